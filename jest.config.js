@@ -1,0 +1,9 @@
+const { writePackagedAssetsModule } = require('./scripts/packagedAssets');
+
+// The packaged-files binding imports the generated module, so it must exist under Jest too.
+writePackagedAssetsModule();
+
+module.exports = {
+  preset: 'jest-expo',
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tests/browser/'],
+};

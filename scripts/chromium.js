@@ -1,0 +1,26 @@
+// Finds the Chromium that browser tests and benchmarks drive: CHROMIUM_PATH, else the first
+// chromium on PATH. Browsers are never downloaded.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (fs.existsSync(configured)) return configured;
+    throw new Error(`CHROMIUM_PATH is ${configured}, but no file is there.`);
+  }
+  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
+    for (const name of NAMES) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser tests. Install it (Debian: `apt-get install chromium`) ' +
+      'or set CHROMIUM_PATH to its executable.',
+  );
+}
+
+module.exports = { findChromium };

@@ -1,0 +1,57 @@
+import type { ComponentType } from 'react';
+
+/** What the web view reports about a failed request; the screen does not read it. */
+export interface LoadFailure {
+  readonly url?: string;
+  readonly description: string;
+}
+
+/** The four page callbacks; the web view starts them on the UI thread and never waits for them. */
+export interface PageHandlers {
+  /** The main frame begins loading a page. */
+  pageStarted(url: string): unknown;
+  /** The main frame has finished loading a page (an HTTP error page counts as finished). */
+  pageFinished(url: string): unknown;
+  /** The web view's visited history changed: navigations, in-page history changes, reloads. */
+  urlChanged(url: string): unknown;
+  /** A request of the page or of any resource it loads failed at the network level. */
+  loadFailed(failure: LoadFailure): unknown;
+}
+
+/** Value of an evaluated script: a boolean, a number, or anything else as text ("" for none). */
+export type ScriptResult = boolean | number | string;
+
+/**
+ * Controller of one embedded web view. It outlives any on-screen view of it: the page, its
+ * history and its settings belong to the controller.
+ */
+export interface EmbeddedWebView {
+  enableScripts(): Promise<void>;
+  /** Replaces the whole user agent, passed unchanged (an empty text included). */
+  useUserAgent(userAgent: string): Promise<void>;
+  useBackgroundColor(color: string): Promise<void>;
+  setPageHandlers(handlers: PageHandlers): Promise<void>;
+  /** A GET navigation of the main frame; also reloads when the URL is the one shown. */
+  load(url: URL): Promise<void>;
+  /** Runs the script in the current document; fails when the page cannot be reached. */
+  runScript(script: string): Promise<void>;
+  /** Runs a script that is one expression and answers its value. */
+  evaluateScript(script: string): Promise<ScriptResult>;
+  pageUrl(): Promise<string | undefined>;
+  hasBackHistory(): Promise<boolean>;
+  navigateBack(): Promise<void>;
+}
+
+export interface WebViewSurfaceProps {
+  controller: EmbeddedWebView;
+}
+
+/** A platform's web view: controllers, and the view that shows a controller's page. */
+export interface EmbeddedWebViewBinding {
+  createWebView(): EmbeddedWebView;
+  /**
+   * Shows the controller's page and claims vertical drags for it. Keep it mounted for the
+   * controller's life: hiding it must not unmount it, since the native view holds the page.
+   */
+  WebViewSurface: ComponentType<WebViewSurfaceProps>;
+}
