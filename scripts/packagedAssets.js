@@ -8,7 +8,13 @@ const path = require('node:path');
 
 const projectRoot = path.resolve(__dirname, '..');
 const assetsDir = path.join(projectRoot, 'assets');
-const moduleFile = path.join(projectRoot, 'src', 'platform', 'packagedFiles', 'packagedAssets.generated.js');
+const moduleFile = path.join(
+  projectRoot,
+  'src',
+  'platform',
+  'packagedFiles',
+  'packagedAssets.generated.js',
+);
 const imageExtensions = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.bmp']);
 
 class PackagedFileMissing extends Error {
@@ -52,7 +58,9 @@ function listImages(dir, prefix) {
 
 // JSON is valid JavaScript except for U+2028 and U+2029 in older engines; escape them.
 function toLiteral(value) {
-  return JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(value)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 /**
@@ -66,7 +74,10 @@ function renderPackagedAssetsModule(envFile = path.join(assetsDir, '.env')) {
   } catch (error) {
     if (!(error instanceof PackagedFileMissing)) throw error;
   }
-  const relativeToModule = path.relative(path.dirname(moduleFile), projectRoot).split(path.sep).join('/');
+  const relativeToModule = path
+    .relative(path.dirname(moduleFile), projectRoot)
+    .split(path.sep)
+    .join('/');
   const images = listImages(assetsDir, 'assets')
     .map((image) => `  ${toLiteral(image)}: require(${toLiteral(`${relativeToModule}/${image}`)}),`)
     .join('\n');

@@ -1,0 +1,56 @@
+import { render } from '@testing-library/react-native';
+
+import { setFrameTitle } from '../platform/frame';
+import { WebViewPage } from '../screen/WebViewPage';
+import { createMyApp, MyApp } from './MyApp';
+
+jest.mock('../platform/frame', () => ({ setFrameTitle: jest.fn() }));
+jest.mock('../screen/WebViewPage', () => ({ WebViewPage: jest.fn(() => null) }));
+
+function lookupOf(entries: Record<string, string>) {
+  const keys: string[] = [];
+  return {
+    keys,
+    valueOr(key: string, fallback: string) {
+      keys.push(key);
+      return key in entries ? entries[key]! : fallback;
+    },
+  };
+}
+
+describe('createMyApp', () => {
+  it.each<[string, Record<string, string>, [string, string, string]]>([
+    ['none of the keys', {}, ['WebView App', 'assets/icon.png', 'https://duckduckgo.com/']],
+    [
+      'all three keys',
+      { APP_NAME: 'سایت من', APP_ICON: 'assets/logo.png', APP_URL: 'https://my.example/' },
+      ['سایت من', 'assets/logo.png', 'https://my.example/'],
+    ],
+    [
+      'empty values, which count as set',
+      { APP_NAME: '', APP_URL: '' },
+      ['', 'assets/icon.png', ''],
+    ],
+  ])('with %s', (_name, entries, [appName, appIcon, url]) => {
+    const lookup = lookupOf(entries);
+    expect(createMyApp(lookup)).toEqual({ appName, appIcon, url });
+    expect(lookup.keys).toEqual(['APP_NAME', 'APP_ICON', 'APP_URL']);
+  });
+
+  it('keeps its fields fixed after creation', () => {
+    const app = createMyApp(lookupOf({}));
+    expect(Object.isFrozen(app)).toBe(true);
+  });
+});
+
+describe('MyApp', () => {
+  it('titles the frame with the name and shows the one screen with the same inputs on every render', () => {
+    const fields = { appName: 'Shop', appIcon: 'assets/icon.png', url: 'https://shop.example/' };
+    const { rerender } = render(<MyApp {...fields} />);
+    rerender(<MyApp {...fields} />);
+    expect(setFrameTitle).toHaveBeenCalledWith('Shop');
+    const screens = jest.mocked(WebViewPage).mock.calls.map(([props]) => props);
+    expect(screens.length).toBeGreaterThanOrEqual(2);
+    for (const props of screens) expect(props).toEqual(fields);
+  });
+});

@@ -1,0 +1,261 @@
+import { CONFIG_FALLBACKS } from '../app/configKeys';
+import type { ConfigLookup } from '../app/EnvConfig';
+import { parseUrl, parseUrlOrUndefined, type Url } from '../app/url';
+import type { ConnectivityMonitor, Subscription } from '../platform/connectivity/types';
+import type { EmbeddedWebView, LoadFailure } from '../platform/webView/types';
+import { atTopAnswer } from '../refresh/atTopAnswer';
+import { AT_TOP_SCRIPT } from '../refresh/atTopScript';
+import { isOnlineVerdict } from './connectivityVerdict';
+import { OneShotSignal } from './oneShotSignal';
+import { buildPagePreparationScript } from './pagePreparationScript';
+import { ViewState } from './ViewState';
+
+/** How long a refresh waits for its page to finish or fail. */
+export const PAGE_LOAD_TIMEOUT_MS = 20_000;
+
+export const PAGE_BACKGROUND = '#ffffff';
+
+/** The screen's inputs, from the configuration. */
+export interface WebViewPageFields {
+  readonly url: string;
+  readonly appName: string;
+  readonly appIcon: string;
+}
+
+/** What the screen needs of the platform; tests hand in fakes. */
+export interface WebViewPageServices {
+  readonly config: ConfigLookup;
+  readonly connectivity: ConnectivityMonitor;
+  createWebView(): EmbeddedWebView;
+}
+
+function ignoreFailure(operation: Promise<unknown>): void {
+  operation.catch(() => {});
+}
+
+/** The web page screen's state: the web view it owns, the visited pages and the screen flags. */
+export class _WebViewPageState extends ViewState {
+  private controller: EmbeddedWebView | undefined;
+  _showSplash = true;
+  _isOnline = true;
+  _connectivitySubscription: Subscription | undefined;
+  readonly _history: Url[] = [];
+  _isRefreshing = false;
+  _pageLoadSignal: OneShotSignal | undefined;
+  /** The configured start URL did not parse, so no page can be shown. */
+  _startUrlRejected = false;
+
+  constructor(
+    readonly widget: WebViewPageFields,
+    private readonly services: WebViewPageServices,
+  ) {
+    super();
+  }
+
+  get _controller(): EmbeddedWebView {
+    if (this.controller === undefined) throw new Error('the web view has not been created');
+    return this.controller;
+  }
+
+  set _controller(webView: EmbeddedWebView) {
+    if (this.controller !== undefined) throw new Error('the web view is already set');
+    this.controller = webView;
+  }
+
+  get hasController(): boolean {
+    return this.controller !== undefined;
+  }
+
+  /** Sets the web view up and starts the first load; waits for none of it. */
+  create(): void {
+    this.markAlive();
+    const userAgent = this.services.config.valueOr(
+      'APP_USER_AGENT',
+      CONFIG_FALLBACKS.APP_USER_AGENT,
+    );
+    const webView = this.services.createWebView();
+    ignoreFailure(webView.enableScripts());
+    ignoreFailure(webView.useUserAgent(userAgent));
+    ignoreFailure(webView.useBackgroundColor(PAGE_BACKGROUND));
+    ignoreFailure(
+      webView.setPageHandlers({
+        pageStarted: () => this._onPageStarted(),
+        pageFinished: () => this._onPageFinished(),
+        urlChanged: (url) => this._onUrlChanged(url),
+        loadFailed: (failure) => this._onLoadFailed(failure),
+      }),
+    );
+    try {
+      ignoreFailure(webView.load(parseUrl(this.widget.url)));
+    } catch {
+      this._startUrlRejected = true;
+      this.rerender();
+      return;
+    }
+    this._controller = webView;
+    ignoreFailure(this._initConnectivityWatch());
+    this.rerender();
+  }
+
+  dispose(): void {
+    this._connectivitySubscription?.cancel();
+    this.markDisposed();
+  }
+
+  // Page events.
+
+  async _onPageStarted(): Promise<void> {
+    await this._injectViewportAndCSS();
+  }
+
+  async _onPageFinished(): Promise<void> {
+    await this._injectViewportAndCSS();
+    try {
+      const current = await this._controller.pageUrl();
+      if (typeof current === 'string') this._record(current);
+    } catch {
+      // The page is still reported as finished; only its recording is lost.
+    }
+    this._completePageLoadSignal();
+    this._endLoading();
+  }
+
+  _onUrlChanged(url: string): void {
+    this._record(url);
+  }
+
+  _onLoadFailed(_failure: LoadFailure): void {
+    this._completePageLoadSignal();
+    this._endLoading();
+  }
+
+  private _endLoading(): void {
+    if (!this.isAlive) return;
+    this.setState(() => {
+      this._showSplash = false;
+      this._isRefreshing = false;
+    });
+  }
+
+  private _completePageLoadSignal(): void {
+    const signal = this._pageLoadSignal;
+    this._pageLoadSignal = undefined;
+    signal?.complete();
+  }
+
+  /** Appends a visited http(s) page, unless it is the page recorded last. */
+  _record(text: string): void {
+    if (text === '') return;
+    const url = parseUrlOrUndefined(text);
+    if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:')) return;
+    if (this._history.at(-1)?.href === url.href) return;
+    this._history.push(url);
+  }
+
+  /** The page that a refresh or a retry loads again. */
+  private _lastPageOrStart(): Url {
+    return this._history.at(-1) ?? parseUrl(this.widget.url);
+  }
+
+  async _injectViewportAndCSS(): Promise<void> {
+    const hideClass = this.services.config.valueOr(
+      'WEBVIEW_HIDE_CLASS',
+      CONFIG_FALLBACKS.WEBVIEW_HIDE_CLASS,
+    );
+    try {
+      await this._controller.runScript(buildPagePreparationScript(hideClass));
+    } catch {
+      // A page that cannot be prepared is shown as it is.
+    }
+  }
+
+  /** Answers whether a back press may leave the app: only when the web view cannot go back. */
+  async _onWillPop(): Promise<boolean> {
+    try {
+      if (await this._controller.hasBackHistory()) {
+        await this._controller.navigateBack();
+        return false;
+      }
+      return true;
+    } catch {
+      return true;
+    }
+  }
+
+  // Connectivity.
+
+  private readonly _applyKinds = (kinds: Parameters<typeof isOnlineVerdict>[0]): void => {
+    if (!this.isAlive) return;
+    this.setState(() => {
+      this._isOnline = isOnlineVerdict(kinds);
+    });
+  };
+
+  async _checkConnectivity(): Promise<void> {
+    this._applyKinds(await this.services.connectivity.currentKinds());
+  }
+
+  async _initConnectivityWatch(): Promise<void> {
+    await this._checkConnectivity();
+    const subscription = this.services.connectivity.kindsChanged(this._applyKinds);
+    if (this.isDisposed) {
+      // Disposed while the first query was pending: nothing is left to follow the network for.
+      subscription.cancel();
+      return;
+    }
+    this._connectivitySubscription = subscription;
+  }
+
+  /** The offline screen's retry: once the network is back, reloads the last page under the splash. */
+  async _retry(): Promise<void> {
+    await this._checkConnectivity();
+    if (!this._isOnline) return;
+    await this._controller.load(this._lastPageOrStart());
+    if (!this.isAlive) return;
+    this.setState(() => {
+      this._showSplash = true;
+    });
+  }
+
+  // Pull-to-refresh.
+
+  async _isAtTop(): Promise<boolean> {
+    try {
+      return atTopAnswer(await this._controller.evaluateScript(AT_TOP_SCRIPT));
+    } catch {
+      return false;
+    }
+  }
+
+  /** Reloads the last page and waits, at most 20 s, for it to finish or fail. */
+  async _refreshTop(): Promise<void> {
+    if (this._isRefreshing) return;
+    if (!(await this._isAtTop())) return;
+    const target = this._lastPageOrStart();
+    // No alive check: a refresh whose screen has gone fails here, before anything loads.
+    this.setState(() => {
+      this._isRefreshing = true;
+    });
+    this._pageLoadSignal = new OneShotSignal();
+    try {
+      await this._controller.load(target);
+    } catch {
+      await this._controller.load(parseUrl(this.widget.url));
+    }
+    // Read the field only now: a page event during the load may already have cleared it.
+    const signal = this._pageLoadSignal as OneShotSignal | undefined;
+    if (signal !== undefined) await signal.wait(PAGE_LOAD_TIMEOUT_MS);
+    if (this.isAlive) {
+      this.setState(() => {
+        this._isRefreshing = false;
+      });
+    }
+    this._pageLoadSignal = undefined;
+  }
+
+  // Stable callbacks for the views.
+  readonly isAtTop = (): Promise<boolean> => this._isAtTop();
+  readonly refreshTop = (): Promise<void> => this._refreshTop();
+  readonly onWillPop = (): Promise<boolean> => this._onWillPop();
+  readonly retry = (): void => ignoreFailure(this._retry());
+}
