@@ -1,0 +1,249 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import config from '../../playwright.config';
+import { AT_TOP_SCRIPT } from '../../src/refresh/atTopScript';
+
+// Chromium keeps script scroll offsets whole unless this is on; phones report fractions.
+const FRACTIONAL_SCROLL = '--enable-blink-features=FractionalScrollOffsetsForWebAPI';
+const launchOptions = config.use?.launchOptions ?? {};
+test.use({
+  launchOptions: { ...launchOptions, args: [...(launchOptions.args ?? []), FRACTIONAL_SCROLL] },
+});
+
+const TALL_PAGE = '<!doctype html><html><body style="margin: 0; height: 5000px"></body></html>';
+
+function atTop(page: Page): Promise<unknown> {
+  return page.evaluate(AT_TOP_SCRIPT);
+}
+
+function box(overflowY: string, extra: number, id = 'box'): string {
+  return (
+    `<div id="${id}" style="overflow-y: ${overflowY}; height: 100px">` +
+    `<div style="height: ${100 + extra}px"></div></div>`
+  );
+}
+
+/** Scrolls the element by `by` and answers the offset it really took. */
+function scrollBox(page: Page, id: string, by: number): Promise<number> {
+  return page.evaluate(
+    ([id, by]) => {
+      const el = document.getElementById(id)!;
+      el.scrollBy(0, by);
+      return el.scrollTop;
+    },
+    [id, by] as const,
+  );
+}
+
+test.describe('window', () => {
+  const cases: { by: number; expected: boolean }[] = [
+    { by: 0, expected: true },
+    { by: 0.4, expected: true },
+    { by: 0.5, expected: false },
+    { by: 1, expected: false },
+    { by: 300, expected: false },
+  ];
+
+  for (const { by, expected } of cases) {
+    test(`scrolled by ${by} px: ${expected}`, async ({ page }) => {
+      await page.setContent(TALL_PAGE);
+      const scrollY = await page.evaluate((by) => {
+        window.scrollBy(0, by);
+        return window.scrollY;
+      }, by);
+      expect(scrollY).toBeCloseTo(by, 5);
+      expect(await atTop(page)).toBe(expected);
+    });
+  }
+});
+
+test.describe('inner containers', () => {
+  const cases: { name: string; overflowY: string; extra: number; by: number; expected: boolean }[] =
+    [
+      {
+        name: '2 px taller, scrolled by 1: no container',
+        overflowY: 'auto',
+        extra: 2,
+        by: 1,
+        expected: true,
+      },
+      { name: '3 px taller, scrolled by 1', overflowY: 'auto', extra: 3, by: 1, expected: false },
+      { name: '3 px taller, at its top', overflowY: 'auto', extra: 3, by: 0, expected: true },
+      {
+        name: '3 px taller, scrolled by 0.4: not rounded',
+        overflowY: 'auto',
+        extra: 3,
+        by: 0.4,
+        expected: false,
+      },
+      { name: '3 px taller, scrolled by 1', overflowY: 'scroll', extra: 3, by: 1, expected: false },
+      {
+        name: '2 px taller, scrolled by 1: no container',
+        overflowY: 'scroll',
+        extra: 2,
+        by: 1,
+        expected: true,
+      },
+      {
+        name: 'scrolled by 50: passed over',
+        overflowY: 'hidden',
+        extra: 300,
+        by: 50,
+        expected: true,
+      },
+    ];
+
+  for (const { name, overflowY, extra, by, expected } of cases) {
+    test(`overflow ${overflowY}, ${name}: ${expected}`, async ({ page }) => {
+      await page.setContent(`<!doctype html><body>${box(overflowY, extra)}</body>`);
+      expect(await scrollBox(page, 'box', by)).toBeCloseTo(by, 5);
+      expect(await atTop(page)).toBe(expected);
+    });
+  }
+
+  test('overflow visible with a scroll offset is passed over', async ({ page }) => {
+    // Chromium never scrolls a visible box, so the offset is one the element reports.
+    await page.setContent(`<!doctype html><body>${box('visible', 300)}</body>`);
+    await page.evaluate(() =>
+      Object.defineProperty(document.getElementById('box'), 'scrollTop', { value: 50 }),
+    );
+    expect(await atTop(page)).toBe(true);
+    await page.evaluate(() => {
+      document.getElementById('box')!.style.overflowY = 'auto';
+    });
+    expect(await atTop(page)).toBe(false);
+  });
+
+  test('a scrolled container after one at its top, deep in the page', async ({ page }) => {
+    await page.setContent(
+      `<!doctype html><body>${box('auto', 50, 'first')}<section><div>${box('scroll', 50, 'deep')}</div></section></body>`,
+    );
+    expect(await atTop(page)).toBe(true);
+    await scrollBox(page, 'deep', 10);
+    expect(await atTop(page)).toBe(false);
+  });
+
+  test('the scan stops at the first scrolled container', async ({ page }) => {
+    await page.setContent(
+      `<!doctype html><body><p>before</p>${box('auto', 50, 'first')}<p id="after">after</p></body>`,
+    );
+    await scrollBox(page, 'first', 10);
+    await page.evaluate(() => {
+      const original = window.getComputedStyle;
+      const read: string[] = [];
+      Object.assign(window, { read });
+      window.getComputedStyle = (el, pseudo) => {
+        read.push(el.id || el.tagName);
+        return original(el, pseudo);
+      };
+    });
+    expect(await atTop(page)).toBe(false);
+    expect(await page.evaluate('window.read')).toEqual(['P', 'first']);
+  });
+});
+
+test.describe('document', () => {
+  /** A box that the page makes its scrolling element, scrolled by `by`; answers its offset. */
+  const scrolledRoot = (by: number) => `
+    const el = document.createElement('div');
+    el.style.cssText = 'overflow: hidden; height: 100px';
+    el.innerHTML = '<div style="height: 400px"></div>';
+    document.body.appendChild(el);
+    el.scrollBy(0, ${by});
+    Object.defineProperty(document, 'scrollingElement', { value: el });
+    el.scrollTop;`;
+
+  const cases: { name: string; setUp: string; offset?: number; expected: boolean }[] = [
+    {
+      name: 'scrolling element scrolled by 0.4',
+      setUp: scrolledRoot(0.4),
+      offset: 0.4,
+      expected: true,
+    },
+    {
+      name: 'scrolling element scrolled by 0.5',
+      setUp: scrolledRoot(0.5),
+      offset: 0.5,
+      expected: false,
+    },
+    {
+      name: 'scrolling element scrolled by 40',
+      setUp: scrolledRoot(40),
+      offset: 40,
+      expected: false,
+    },
+    {
+      // As in engines without document.scrollingElement.
+      name: 'no scrolling element, root element scrolled',
+      setUp: `
+        Object.defineProperty(document, 'scrollingElement', { value: null });
+        Object.defineProperty(document.documentElement, 'scrollTop', { value: 7 });
+        document.documentElement.scrollTop;`,
+      offset: 7,
+      expected: false,
+    },
+    {
+      name: 'no body, at the top',
+      setUp: 'document.body.remove(); window.scrollY;',
+      offset: 0,
+      expected: true,
+    },
+    {
+      name: 'no body, window scrolled',
+      setUp: `
+        document.documentElement.style.height = '5000px';
+        document.body.remove();
+        window.scrollBy(0, 20);
+        window.scrollY;`,
+      offset: 20,
+      expected: false,
+    },
+    { name: 'no element at all', setUp: 'document.documentElement.remove();', expected: true },
+  ];
+
+  for (const { name, setUp, offset, expected } of cases) {
+    test(`${name}: ${expected}`, async ({ page }) => {
+      await page.setContent(TALL_PAGE);
+      const scrolled = await page.evaluate(setUp);
+      if (offset !== undefined) expect(scrolled).toBeCloseTo(offset, 5);
+      expect(await atTop(page)).toBe(expected);
+    });
+  }
+});
+
+test.describe('errors in the page', () => {
+  const cases: { name: string; setUp: string }[] = [
+    {
+      name: 'getComputedStyle throws',
+      setUp: `window.getComputedStyle = () => { throw new Error('broken'); };`,
+    },
+    {
+      name: 'window.scrollY throws',
+      setUp: `Object.defineProperty(window, 'scrollY', { get() { throw new Error('broken'); } });`,
+    },
+    {
+      name: 'the body cannot be searched',
+      setUp: `document.body.querySelectorAll = () => { throw new Error('broken'); };`,
+    },
+  ];
+
+  for (const { name, setUp } of cases) {
+    test(`${name}: false, and nothing is thrown`, async ({ page }) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await page.setContent(`<!doctype html><body><p>text</p></body>`);
+      expect(await atTop(page)).toBe(true);
+      await page.evaluate(setUp);
+      expect(await atTop(page)).toBe(false);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test('is one expression: a wrapping evaluation gets its value', async ({ page }) => {
+  await page.setContent(TALL_PAGE);
+  const wrapped = `JSON.stringify({ id: 'r1', value: ${AT_TOP_SCRIPT} })`;
+  expect(await page.evaluate(wrapped)).toBe('{"id":"r1","value":true}');
+  await page.evaluate(() => window.scrollBy(0, 10));
+  expect(await page.evaluate(wrapped)).toBe('{"id":"r1","value":false}');
+});
