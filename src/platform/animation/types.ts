@@ -1,22 +1,43 @@
+import type { Animated } from 'react-native';
+
 /**
  * An animation driver: its value runs from 0 to 1 over `durationMs` with linear timing.
- * After dispose() it neither ticks nor runs an end action.
+ * After dispose() it neither ticks nor runs an end action, and every other call does nothing.
  */
 export interface AnimationDriver {
   readonly durationMs: number;
-  /** Current value, 0 to 1. */
-  readonly value: number;
+  /** The value as an animated node, for platform views to read (never to listen to). */
+  readonly animatedValue: Animated.Value;
   /** Runs from the current value to 1; `onEnd` runs only if this run reaches its end. */
   forward(onEnd?: () => void): void;
   /** Runs from 0 to 1 again and again, without end. */
   repeat(): void;
   /** Stops the run where it is; its pending end action never runs. */
   stop(): void;
-  /** Sets the value back to 0 (and tells the listeners). */
+  /** Stops the run (its end action never runs) and sets the value to 0, telling the listeners. */
   reset(): void;
-  addListener(listener: (value: number) => void): void;
-  removeListener(listener: (value: number) => void): void;
+  /**
+   * Called by a view that starts to read `animatedValue`. Animated stops a value's animation
+   * when the last view reading it goes away, so a repeating driver starts its run again.
+   */
+  viewAttached(): void;
   dispose(): void;
 }
 
-export type AnimationDriverFactory = (durationMs: number) => AnimationDriver;
+export type DriverListener = (value: number) => void;
+
+/** A driver ticked on the JavaScript thread: each listener sees every frame's value. */
+export interface ListenedAnimationDriver extends AnimationDriver {
+  addListener(listener: DriverListener): void;
+  removeListener(listener: DriverListener): void;
+}
+
+export interface AnimationDrivers {
+  /** A driver for state: its listeners see every tick. */
+  listened(durationMs: number): ListenedAnimationDriver;
+  /**
+   * A driver that only views read. On phones it runs on the native driver, without JavaScript
+   * per frame, which is why nothing may listen to it.
+   */
+  viewOnly(durationMs: number): AnimationDriver;
+}

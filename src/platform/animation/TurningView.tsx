@@ -1,0 +1,22 @@
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { AnimationDriver } from './types';
+
+/** Turns its content clockwise about its centre by the driver's value in full turns. */
+export function TurningView({
+  driver,
+  style,
+  children,
+}: {
+  driver: AnimationDriver;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const rotate = useMemo(
+    () => driver.animatedValue.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+    [driver],
+  );
+  useEffect(() => driver.viewAttached(), [driver]);
+  return <Animated.View style={[style, { transform: [{ rotate }] }]}>{children}</Animated.View>;
+}

@@ -1,0 +1,183 @@
+import { act, render } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
+
+import { animationDrivers } from './index';
+import { TurningView } from './TurningView';
+import type { ListenedAnimationDriver } from './types';
+
+// The linter resolves './index' to the web file, so the web binding comes in through Jest.
+const { animationDrivers: webAnimationDrivers } =
+  jest.requireActual<typeof import('./index.web')>('./index.web');
+
+const nativeAnimated = NativeModules.NativeAnimatedModule as {
+  startAnimatingNode: jest.Mock;
+  stopAnimation: jest.Mock;
+  startListeningToAnimatedNodeValue: jest.Mock;
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function watched(driver: ListenedAnimationDriver) {
+  const values: number[] = [];
+  const ends: string[] = [];
+  driver.addListener((value) => values.push(value));
+  return { values, ends, last: () => values[values.length - 1] };
+}
+
+describe('listened driver', () => {
+  it('runs linearly to exactly 1 in its duration, then runs the end action once', () => {
+    const driver = animationDrivers.listened(160);
+    const seen = watched(driver);
+    driver.forward(() => seen.ends.push('end'));
+    jest.advanceTimersByTime(80);
+    expect(seen.last()).toBeCloseTo(0.5, 1);
+    expect(seen.ends).toEqual([]);
+    jest.advanceTimersByTime(100);
+    expect(seen.last()).toBe(1);
+    expect(seen.ends).toEqual(['end']);
+    expect(seen.values).toEqual([...seen.values].sort((a, b) => a - b));
+  });
+
+  it.each([
+    ['stop', (driver: ListenedAnimationDriver) => driver.stop()],
+    ['reset', (driver: ListenedAnimationDriver) => driver.reset()],
+    ['dispose', (driver: ListenedAnimationDriver) => driver.dispose()],
+  ])('%s during a run drops its end action', (_name, interrupt) => {
+    const driver = animationDrivers.listened(160);
+    const seen = watched(driver);
+    driver.forward(() => seen.ends.push('end'));
+    jest.advanceTimersByTime(50);
+    interrupt(driver);
+    const valuesAtInterrupt = seen.values.length;
+    jest.advanceTimersByTime(500);
+    expect(seen.ends).toEqual([]);
+    expect(seen.values.length).toBeLessThanOrEqual(valuesAtInterrupt);
+  });
+
+  it('tells the listeners of a reset, and a disposed driver nothing at all', () => {
+    const driver = animationDrivers.listened(160);
+    const seen = watched(driver);
+    driver.forward();
+    jest.advanceTimersByTime(50);
+    driver.reset();
+    expect(seen.last()).toBe(0);
+    driver.dispose();
+    const count = seen.values.length;
+    driver.forward(() => seen.ends.push('end'));
+    driver.reset();
+    jest.advanceTimersByTime(500);
+    expect(seen.values.length).toBe(count);
+    expect(seen.ends).toEqual([]);
+  });
+
+  it('ends only the newest of two runs', () => {
+    const driver = animationDrivers.listened(160);
+    const seen = watched(driver);
+    driver.forward(() => seen.ends.push('first'));
+    jest.advanceTimersByTime(100);
+    driver.reset();
+    driver.forward(() => seen.ends.push('second'));
+    jest.advanceTimersByTime(500);
+    expect(seen.ends).toEqual(['second']);
+  });
+
+  it('stops telling a removed listener', () => {
+    const driver = animationDrivers.listened(160);
+    const values: number[] = [];
+    const listener = (value: number) => values.push(value);
+    driver.addListener(listener);
+    driver.forward();
+    jest.advanceTimersByTime(50);
+    driver.removeListener(listener);
+    const count = values.length;
+    jest.advanceTimersByTime(500);
+    expect(values.length).toBe(count);
+  });
+});
+
+describe('view-only driver on phones', () => {
+  it('repeats on the native driver, linearly, with no value sent back per frame', () => {
+    const driver = animationDrivers.viewOnly(1000);
+    driver.repeat();
+    expect(nativeAnimated.startAnimatingNode).toHaveBeenCalledTimes(1);
+    const config = nativeAnimated.startAnimatingNode.mock.calls[0][2];
+    expect(config).toMatchObject({ type: 'frames', toValue: 1, iterations: -1 });
+    expect(config.frames[Math.floor(config.frames.length / 2)]).toBeCloseTo(0.5, 1);
+    render(
+      <TurningView driver={driver}>
+        <></>
+      </TurningView>,
+    );
+    jest.advanceTimersByTime(3000);
+    expect(nativeAnimated.startListeningToAnimatedNodeValue).not.toHaveBeenCalled();
+    expect(driver.animatedValue.hasListeners()).toBe(false);
+  });
+
+  it('runs again for a new view after Animated stopped it when the last view went away', async () => {
+    const driver = animationDrivers.viewOnly(1000);
+    driver.repeat();
+    const first = render(
+      <TurningView driver={driver}>
+        <></>
+      </TurningView>,
+    );
+    first.unmount();
+    jest.runAllTicks();
+    await act(async () => {});
+    const stops = nativeAnimated.stopAnimation.mock.calls.length;
+    expect(stops).toBeGreaterThan(0);
+    const starts = nativeAnimated.startAnimatingNode.mock.calls.length;
+    render(
+      <TurningView driver={driver}>
+        <></>
+      </TurningView>,
+    );
+    expect(nativeAnimated.startAnimatingNode).toHaveBeenCalledTimes(starts + 1);
+    driver.dispose();
+    expect(nativeAnimated.stopAnimation.mock.calls.length).toBeGreaterThan(stops);
+  });
+
+  it('does not start again for a new view once stopped or disposed', () => {
+    const driver = animationDrivers.viewOnly(1000);
+    driver.repeat();
+    driver.stop();
+    driver.viewAttached();
+    const disposed = animationDrivers.viewOnly(1000);
+    disposed.repeat();
+    disposed.dispose();
+    disposed.viewAttached();
+    disposed.repeat();
+    expect(nativeAnimated.startAnimatingNode).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('view-only driver on the web', () => {
+  it('runs in JavaScript, without asking for the missing native driver', () => {
+    const warn = jest.spyOn(console, 'warn');
+    const driver = webAnimationDrivers.viewOnly(100);
+    render(
+      <TurningView driver={driver}>
+        <></>
+      </TurningView>,
+    );
+    // Sampling the value here is the test's own business: nothing in the app listens to it.
+    const values: number[] = [];
+    driver.animatedValue.addListener(({ value }) => values.push(value));
+    act(() => {
+      driver.repeat();
+      jest.advanceTimersByTime(125);
+    });
+    expect(nativeAnimated.startAnimatingNode).not.toHaveBeenCalled();
+    expect(Math.max(...values)).toBeGreaterThan(0.95);
+    expect(values[values.length - 1]).toBeCloseTo(0.25, 1);
+    expect(warn).not.toHaveBeenCalled();
+    driver.dispose();
+  });
+});

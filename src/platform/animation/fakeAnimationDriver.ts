@@ -1,0 +1,123 @@
+import { Animated } from 'react-native';
+
+import type { AnimationDrivers, DriverListener, ListenedAnimationDriver } from './types';
+
+interface Run {
+  readonly repeating: boolean;
+  readonly onEnd: (() => void) | undefined;
+  readonly startValue: number;
+  /** Counted in milliseconds, so that a run ends exactly on its last frame. */
+  elapsedMs: number;
+}
+
+/** A driver for tests: it moves only when the test advances its clock. */
+export class FakeAnimationDriver implements ListenedAnimationDriver {
+  readonly animatedValue = new Animated.Value(0);
+  value = 0;
+  disposed = false;
+  viewAttachments = 0;
+  private run: Run | undefined;
+  private readonly listeners = new Set<DriverListener>();
+
+  constructor(readonly durationMs: number) {}
+
+  get isRunning(): boolean {
+    return this.run !== undefined;
+  }
+
+  get isRepeating(): boolean {
+    return this.run?.repeating ?? false;
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  forward(onEnd?: () => void): void {
+    if (this.disposed) return;
+    this.run = { repeating: false, onEnd, startValue: this.value, elapsedMs: 0 };
+  }
+
+  repeat(): void {
+    if (this.disposed) return;
+    this.setValue(0);
+    this.run = { repeating: true, onEnd: undefined, startValue: 0, elapsedMs: 0 };
+  }
+
+  stop(): void {
+    this.run = undefined;
+  }
+
+  reset(): void {
+    if (this.disposed) return;
+    this.run = undefined;
+    this.setValue(0);
+  }
+
+  viewAttached(): void {
+    this.viewAttachments += 1;
+  }
+
+  addListener(listener: DriverListener): void {
+    if (!this.disposed) this.listeners.add(listener);
+  }
+
+  removeListener(listener: DriverListener): void {
+    this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.run = undefined;
+    this.listeners.clear();
+  }
+
+  /** One frame `ms` after the previous one; a run that reaches 1 ends with its end action. */
+  tick(ms: number): void {
+    const run = this.run;
+    if (run === undefined) return;
+    run.elapsedMs += ms;
+    const next = run.startValue + (run.elapsedMs / this.durationMs) * (1 - run.startValue);
+    if (run.repeating) {
+      this.setValue((run.elapsedMs % this.durationMs) / this.durationMs);
+      return;
+    }
+    this.setValue(Math.min(next, 1));
+    if (next < 1 || this.run !== run) return;
+    this.run = undefined;
+    run.onEnd?.();
+  }
+
+  private setValue(value: number): void {
+    this.value = value;
+    this.animatedValue.setValue(value);
+    for (const listener of [...this.listeners]) listener(value);
+  }
+}
+
+/** Hands out fake drivers and ticks every one of them, frame by frame. */
+export class FakeAnimationDrivers implements AnimationDrivers {
+  readonly created: FakeAnimationDriver[] = [];
+
+  listened(durationMs: number): FakeAnimationDriver {
+    return this.make(durationMs);
+  }
+
+  viewOnly(durationMs: number): FakeAnimationDriver {
+    return this.make(durationMs);
+  }
+
+  /** Advances the clock by `ms` in frames of `frameMs`. */
+  advance(ms: number, frameMs = 16): void {
+    for (let elapsed = 0; elapsed < ms; elapsed += frameMs) {
+      const step = Math.min(frameMs, ms - elapsed);
+      for (const driver of this.created) driver.tick(step);
+    }
+  }
+
+  private make(durationMs: number): FakeAnimationDriver {
+    const driver = new FakeAnimationDriver(durationMs);
+    this.created.push(driver);
+    return driver;
+  }
+}

@@ -1,0 +1,72 @@
+import type { PointerObserver, TouchEventPoints } from './types';
+
+const MOUSE = 'mouse';
+
+/**
+ * Turns raw touch and mouse events into the observer's terms. Movement is per pointer, since
+ * that pointer's previous event; a pointer that did not go down on the view is passed over.
+ */
+export class PointerTracker {
+  private readonly lastY = new Map<number | string, number>();
+
+  constructor(private readonly observer: PointerObserver) {}
+
+  touchStart(event: TouchEventPoints): void {
+    this.forEachChanged(event, (id, pageY) => this.down(id, pageY));
+  }
+
+  touchMove(event: TouchEventPoints): void {
+    this.forEachChanged(event, (id, pageY) => this.move(id, pageY));
+  }
+
+  touchEnd(event: TouchEventPoints): void {
+    this.forEachChanged(event, (id) => this.release(id, false));
+  }
+
+  touchCancel(event: TouchEventPoints): void {
+    this.forEachChanged(event, (id) => this.release(id, true));
+  }
+
+  mouseDown(pageY: number): void {
+    this.down(MOUSE, pageY);
+  }
+
+  mouseMove(pageY: number): void {
+    this.move(MOUSE, pageY);
+  }
+
+  mouseUp(): void {
+    this.release(MOUSE, false);
+  }
+
+  private down(id: number | string, pageY: number): void {
+    this.lastY.set(id, pageY);
+    this.observer.down(pageY);
+  }
+
+  private move(id: number | string, pageY: number): void {
+    const previous = this.lastY.get(id);
+    if (previous === undefined) return;
+    this.lastY.set(id, pageY);
+    this.observer.move(pageY - previous);
+  }
+
+  private release(id: number | string, cancelled: boolean): void {
+    if (!this.lastY.delete(id)) return;
+    if (cancelled) this.observer.cancel();
+    else this.observer.up();
+  }
+
+  private forEachChanged(
+    event: TouchEventPoints,
+    handle: (id: number | string, pageY: number) => void,
+  ): void {
+    const touches = event.changedTouches;
+    if (touches === undefined) return;
+    // A DOM TouchList is array-like but not an array.
+    for (let i = 0; i < touches.length; i += 1) {
+      const touch = touches[i];
+      if (touch !== undefined) handle(touch.identifier, touch.pageY);
+    }
+  }
+}

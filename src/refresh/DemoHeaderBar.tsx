@@ -1,0 +1,67 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TurningView } from '../platform/animation';
+import type { AnimationDriver } from '../platform/animation/types';
+import { PULL_TEXT, REFRESHING_TEXT } from './headerTexts';
+
+/** The arrow's turn, in radians, when nothing has been pulled yet. */
+const ARROW_START_TURN = 0.7;
+
+const ICON_SIZE = 20;
+const ICON_COLOR = '#000000';
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
+
+/** The refresh header's content: an arrow that straightens as the pull grows, or a spinner. */
+export function _DemoHeaderBar({
+  progress,
+  refreshing,
+  spin,
+}: {
+  progress: number;
+  refreshing: boolean;
+  spin: AnimationDriver;
+}) {
+  return (
+    <View style={styles.strip}>
+      <View style={styles.row}>
+        {refreshing ? (
+          <TurningView driver={spin} style={styles.iconBox}>
+            <MaterialIcons name="autorenew" size={ICON_SIZE} color={ICON_COLOR} />
+          </TurningView>
+        ) : (
+          <View
+            style={[
+              styles.iconBox,
+              {
+                opacity: clamp(progress * 0.65 + 0.35, 0, 1),
+                transform: [{ rotate: `${(1 - progress) * ARROW_START_TURN}rad` }],
+              },
+            ]}
+          >
+            <MaterialIcons name="arrow-downward" size={ICON_SIZE} color={ICON_COLOR} />
+          </View>
+        )}
+        <Text style={styles.text} numberOfLines={1}>
+          {refreshing ? REFRESHING_TEXT : PULL_TEXT}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    flex: 1,
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', columnGap: 10, maxWidth: '100%' },
+  iconBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  text: { flexShrink: 1, color: '#000000', fontWeight: '700' },
+});

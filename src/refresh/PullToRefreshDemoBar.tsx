@@ -1,0 +1,99 @@
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { animationDrivers } from '../platform/animation';
+import { usePointerObservation } from '../platform/touch';
+import type { PointerObserver } from '../platform/touch/types';
+import { _DemoHeaderBar } from './DemoHeaderBar';
+import {
+  _PullToRefreshDemoBarState,
+  HEADER_HEIGHT,
+  type PullToRefreshDemoBarWidget,
+} from './PullToRefreshDemoBarState';
+
+const noSubscription = () => () => {};
+const noVersion = () => 0;
+
+// A gesture's work ends where it fails (a failed refresh leaves the pull where it is); no one
+// waits for it and nothing reports it.
+function leaveRunning(work: Promise<void>): void {
+  work.catch(() => {});
+}
+
+/**
+ * Owns the bar's state from mount to unmount. The state is made in an effect, not during
+ * render, since making it starts the spin driver; so the first render has none.
+ */
+function usePullToRefreshDemoBarState(
+  widget: PullToRefreshDemoBarWidget,
+): _PullToRefreshDemoBarState | undefined {
+  const newest = useRef(widget);
+  const [state, setState] = useState<_PullToRefreshDemoBarState>();
+  useLayoutEffect(() => {
+    newest.current = widget;
+    state?.describe(widget);
+  });
+  useEffect(() => {
+    const created = new _PullToRefreshDemoBarState(newest.current, animationDrivers);
+    setState(created);
+    return () => created.dispose();
+  }, []);
+  useSyncExternalStore(state?.subscribe ?? noSubscription, state?.getVersion ?? noVersion);
+  return state;
+}
+
+function pointerObserver(state: _PullToRefreshDemoBarState): PointerObserver {
+  return {
+    down: (screenY) => leaveRunning(state.onPointerDown(screenY)),
+    move: (dy) => state.onPointerMove(dy),
+    up: () => leaveRunning(state.onPointerUp()),
+    cancel: () => state.onPointerCancel(),
+  };
+}
+
+/** The page layer: a change of the pull alone must not render the page again. */
+const PageLayer = memo(function PageLayer({ children }: { children: ReactNode }) {
+  return <View style={styles.page}>{children}</View>;
+});
+
+/** Pull-to-refresh around the page: watches its touches and slides the header in on a pull. */
+function PullToRefreshDemoBar({
+  refreshing,
+  onRefresh,
+  isAtTop,
+  children,
+}: PullToRefreshDemoBarWidget & { children: ReactNode }) {
+  const state = usePullToRefreshDemoBarState({ refreshing, onRefresh, isAtTop });
+  const observer = useMemo(() => state && pointerObserver(state), [state]);
+  const pointerProps = usePointerObservation(observer);
+  const header = state?.headerPlacement(refreshing);
+  return (
+    <View style={styles.bar} {...pointerProps}>
+      <PageLayer>{children}</PageLayer>
+      {state && header && (
+        <View style={[styles.strip, { top: header.offset }]}>
+          <_DemoHeaderBar progress={header.progress} refreshing={refreshing} spin={state._spin} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+// Hooks may run only in functions whose names start with a capital letter.
+export { PullToRefreshDemoBar as _PullToRefreshDemoBar };
+
+const styles = StyleSheet.create({
+  bar: { flex: 1 },
+  page: { flex: 1 },
+  // Touches on the strip go to the page beneath it, and to the bar's handlers all the same.
+  strip: { position: 'absolute', left: 0, right: 0, height: HEADER_HEIGHT, pointerEvents: 'none' },
+});
