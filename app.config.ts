@@ -1,8 +1,18 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import path from 'node:path';
 
-import { CONFIG_FALLBACKS, CONFIG_FILE_PATH } from './src/app/configKeys';
-import { readConfigFile } from './scripts/readConfigFile';
+import { require as tsxRequire } from 'tsx/cjs/api';
+
+// Expo compiles this file on its own and Node cannot load the TypeScript modules it shares
+// with the app, so those come in through tsx.
+const { CONFIG_FALLBACKS, CONFIG_FILE_PATH } = tsxRequire(
+  './src/app/configKeys',
+  __filename,
+) as typeof import('./src/app/configKeys');
+const { readConfigFile } = tsxRequire(
+  './scripts/readConfigFile',
+  __filename,
+) as typeof import('./scripts/readConfigFile');
 
 // The launcher name and icon come from the same file the app reads at run time, so a site
 // owner edits assets/.env and nothing else.

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setFrameTitle } from '../platform/frame';
 import { WebViewPage } from '../screen/WebViewPage';
@@ -24,7 +24,8 @@ export function createMyApp(config: ConfigLookup): MyAppFields {
 export function MyApp({ appName, appIcon, url }: MyAppFields) {
   useEffect(() => setFrameTitle(appName), [appName]);
   return (
-    <SafeAreaProvider>
+    // Known metrics let the first frame render at once instead of after a layout pass.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <WebViewPage url={url} appName={appName} appIcon={appIcon} />
     </SafeAreaProvider>
   );

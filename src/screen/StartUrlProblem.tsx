@@ -19,7 +19,7 @@ export function StartUrlProblem({ url }: { url: string }) {
 
 const styles = StyleSheet.create({
   screen: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     backgroundColor: '#ffffff',
     justifyContent: 'center',
     alignItems: 'center',

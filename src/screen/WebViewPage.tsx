@@ -85,7 +85,9 @@ function Layers({ state, platform }: { state: _WebViewPageState; platform: WebVi
         </_PullToRefreshDemoBar>
       </View>
       {offline && _buildErrorScreen(state)}
-      {state._showSplash && state._isOnline && <SplashScreen appIcon={appIcon} appName={appName} />}
+      {state._showSplash && state._isOnline && (
+        <SplashScreen appIcon={appIcon} appName={appName} config={platform.config} />
+      )}
     </View>
   );
 }

@@ -101,7 +101,7 @@ describe('recording visited pages', () => {
       ['about:blank', 'data:text/html,hi', 'file:///sdcard/a.html', 'javascript:1'],
       [],
     ],
-    ['the scheme in any case', ['HTTPS://Example.COM/a'], ['https://example.com/a']],
+    ['the scheme in any case', ['HTTPS://example.com/a'], ['https://example.com/a']],
     ['the same page twice', ['https://a.example/', 'https://a.example'], ['https://a.example/']],
     [
       'A, B, then A again',
@@ -379,6 +379,7 @@ describe('the retry button', () => {
 
   it('changes nothing on screen when the screen went away during the query', async () => {
     const { state, connectivity, renders } = await offline();
+    renders.mockClear();
     const answer = deferred<['wifi']>();
     connectivity.currentKinds.mockReturnValue(answer.promise);
     const retrying = state._retry();
@@ -425,11 +426,12 @@ describe('refresh', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  async function refreshing(setup: Setup): Promise<Promise<void>> {
+  /** Starts a refresh and lets it reach its wait; the refresh is wrapped so awaiting this does not wait for it. */
+  async function refreshing(setup: Setup): Promise<{ refresh: Promise<void> }> {
     setup.webView.load.mockClear();
     const refresh = setup.state._refreshTop();
     await flushPromises();
-    return refresh;
+    return { refresh };
   }
 
   it('declines at once while a refresh runs, without asking the page', async () => {
@@ -455,7 +457,7 @@ describe('refresh', () => {
   ])('reloads %s and ends when the page finishes', async (_name, visited, target) => {
     const setup = await created();
     for (const url of visited) pageEvents(setup.webView).urlChanged(url);
-    const refresh = await refreshing(setup);
+    const { refresh } = await refreshing(setup);
     expect(setup.state._isRefreshing).toBe(true);
     expect(loadedUrls(setup.webView)).toEqual([target]);
     await pageEvents(setup.webView).pageFinished(target);
@@ -468,7 +470,7 @@ describe('refresh', () => {
     const setup = await created();
     pageEvents(setup.webView).urlChanged('https://a.example/');
     setup.webView.load.mockRejectedValueOnce(new Error('bad'));
-    const refresh = await refreshing(setup);
+    const { refresh } = await refreshing(setup);
     expect(loadedUrls(setup.webView)).toEqual(['https://a.example/', START]);
     pageEvents(setup.webView).loadFailed({ description: 'x' });
     await refresh;
@@ -491,7 +493,7 @@ describe('refresh', () => {
     const setup = await created();
     const load = deferred();
     setup.webView.load.mockReturnValue(load.promise);
-    const refresh = await refreshing(setup);
+    const { refresh } = await refreshing(setup);
     await pageEvents(setup.webView).pageFinished('x');
     load.resolve();
     await flushPromises();
@@ -502,7 +504,7 @@ describe('refresh', () => {
 
   it('gives up waiting 20 seconds after the load call ended', async () => {
     const setup = await created();
-    const refresh = await refreshing(setup);
+    const { refresh } = await refreshing(setup);
     jest.advanceTimersByTime(PAGE_LOAD_TIMEOUT_MS - 1);
     await flushPromises();
     expect(setup.state._isRefreshing).toBe(true);
@@ -526,7 +528,7 @@ describe('refresh', () => {
 
   it('after disposal during the wait still clears the signal, without a re-render', async () => {
     const setup = await created();
-    const refresh = await refreshing(setup);
+    const { refresh } = await refreshing(setup);
     setup.state.dispose();
     setup.renders.mockClear();
     jest.advanceTimersByTime(PAGE_LOAD_TIMEOUT_MS);

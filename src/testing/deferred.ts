@@ -16,6 +16,6 @@ export function deferred<T = void>(): Deferred<T> {
 }
 
 /** Lets every already-settled promise continuation run. */
-export async function flushPromises(rounds = 10): Promise<void> {
+export async function flushPromises(rounds = 100): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await Promise.resolve();
 }

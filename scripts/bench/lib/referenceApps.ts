@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+const projectRoot = path.resolve(__dirname, '..', '..', '..');
+
+/** The smallest Expo app: one component. */
+const BARE_APP = `import { registerRootComponent } from 'expo';
+import { Text } from 'react-native';
+
+function App() {
+  return <Text>Hello</Text>;
+}
+
+registerRootComponent(App);
+`;
+
+/** Only what the app needs from the platform: a web view, NetInfo and three Material icons. */
+const LIBRARIES_APP = `import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import NetInfo from '@react-native-community/netinfo';
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { WebView } from 'react-native-webview';
+__EXTRA_IMPORTS__
+function App() {
+  const [online, setOnline] = useState(true);
+  useEffect(() => NetInfo.addEventListener((state) => setOnline(state.isConnected !== false)), []);
+  return (
+    <View style={{ flex: 1 }}>
+      <WebView source={{ uri: __START_URL__ }} style={{ flex: 1 }} />
+      <MaterialIcons name="autorenew" size={20} />
+      <MaterialIcons name="arrow-downward" size={20} />
+      {online ? null : <MaterialIcons name="wifi-off" size={20} />}
+    </View>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+export interface ReferenceApp {
+  readonly name: string;
+  readonly source: string;
+}
+
+export const REFERENCE_APPS = {
+  bare: { name: 'bare', source: BARE_APP },
+  libraries: {
+    name: 'libraries',
+    source: LIBRARIES_APP.replace('__EXTRA_IMPORTS__', '').replace(
+      '__START_URL__',
+      "'https://example.com/'",
+    ),
+  },
+  /** The libraries app with the URL parser that the app imports, to show that parser's share. */
+  librariesAndUrlParser: {
+    name: 'libraries-and-url-parser',
+    source: LIBRARIES_APP.replace(
+      '__EXTRA_IMPORTS__',
+      "import { URL as WhatwgUrl } from 'react-native-url-polyfill';\n",
+    ).replace('__START_URL__', "new WhatwgUrl('https://example.com/').href"),
+  },
+} satisfies Record<string, ReferenceApp>;
+
+/**
+ * Writes the app as an Expo project in `parentDir` over the packages installed here (its
+ * node_modules is a link to this project's), and returns the project folder.
+ */
+export function writeReferenceApp(parentDir: string, app: ReferenceApp): string {
+  const dir = path.join(parentDir, app.name);
+  fs.mkdirSync(dir, { recursive: true });
+  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({ name: app.name, private: true, main: 'index.js' }),
+    'app.json': JSON.stringify({
+      expo: { name: app.name, slug: app.name, web: { bundler: 'metro', output: 'single' } },
+    }),
+    'babel.config.js':
+      "module.exports = (api) => {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n",
+    'index.js': app.source,
+  };
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
+  return dir;
+}

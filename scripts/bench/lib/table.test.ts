@@ -1,0 +1,24 @@
+import { END_MARKER, renderTable, replaceBetweenMarkers, START_MARKER } from './table';
+
+describe('the benchmark table', () => {
+  it('pads its columns and escapes the column bar', () => {
+    expect(renderTable([{ figure: 'a|b', ours: '1 ms', reference: '20 ms', ratio: '0.05' }])).toBe(
+      [
+        '| figure | ours | reference (same run) | ratio |',
+        '| ------ | ---- | -------------------- | ----- |',
+        '| a\\|b   | 1 ms | 20 ms                | 0.05  |',
+      ].join('\n'),
+    );
+  });
+
+  it('replaces only what stands between the markers', () => {
+    const document = `# Title\n\n${START_MARKER}\nold\n${END_MARKER}\n\nRows explained.\n`;
+    expect(replaceBetweenMarkers(document, 'new')).toBe(
+      `# Title\n\n${START_MARKER}\n\nnew\n\n${END_MARKER}\n\nRows explained.\n`,
+    );
+  });
+
+  it('refuses a document without the markers, leaving it to the caller unchanged', () => {
+    expect(() => replaceBetweenMarkers('# Title\n', 'new')).toThrow(START_MARKER);
+  });
+});

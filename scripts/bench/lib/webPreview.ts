@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+import { parseEnvText } from '../../../src/app/envFormat';
+import { buildWebApp } from '../../preview/build';
+import { demoConfigText } from '../../preview/demoConfig';
+import { startPreviewServer } from '../../preview/server';
+import { writeBenchSite } from './benchSite';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium } = require('../../chromium') as { findChromium(): string };
+
+/** The app name of the demo configuration: the splash shows it until the first page is in. */
+export const DEMO_APP_NAME = parseEnvText(demoConfigText('http://127.0.0.1')).get('APP_NAME')!;
+
+/** A phone-sized window that takes touches. */
+export const PHONE_CONTEXT = { viewport: { width: 390, height: 844 }, hasTouch: true } as const;
+
+export interface PreviewSession {
+  /** Such as http://127.0.0.1:43123, without a trailing slash. */
+  readonly origin: string;
+  /** The app itself, under the demo configuration. */
+  readonly appUrl: string;
+  /** The start URL of the demo configuration. */
+  readonly startUrl: string;
+  /** A bare page holding one iframe of the start URL: what the app is measured against. */
+  readonly bareFrameUrl: string;
+  /** A generated page of that many elements below its body. */
+  elementsPageUrl(count: number): string;
+  readonly browser: Browser;
+  newPhoneContext(): Promise<BrowserContext>;
+}
+
+interface PreviewBuild {
+  readonly port: number;
+  readonly appDir: string;
+  readonly siteDir: string;
+}
+
+let building: Promise<PreviewBuild> | undefined;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function originOf(port: number): string {
+  return `http://127.0.0.1:${port}`;
+}
+
+// The start URL names the origin, so the build is bound to one port; every benchmark of this
+// run serves it on that port in turn.
+async function buildOnce(): Promise<PreviewBuild> {
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pocketsite-bench-preview-'));
+  process.once('exit', () => fs.rmSync(workDir, { recursive: true, force: true }));
+  const port = await freePort();
+  const envFile = path.join(workDir, 'demo.env');
+  fs.writeFileSync(envFile, demoConfigText(originOf(port)));
+  const siteDir = path.join(workDir, 'site');
+  writeBenchSite(siteDir, `${originOf(port)}/demo/`);
+  const appDir = path.join(workDir, 'app');
+  await buildWebApp({ envFile, outDir: appDir, output: 'ignore' });
+  return { port, appDir, siteDir };
+}
+
+/**
+ * Serves the web preview of the app (built once per run, with the demo configuration, plus
+ * the benchmark's own pages at /site/) and a Chromium to look at it, for the length of `work`.
+ */
+export async function withPreview<T>(work: (session: PreviewSession) => Promise<T>): Promise<T> {
+  building ??= buildOnce();
+  const build = await building;
+  const server = await startPreviewServer({
+    appDir: build.appDir,
+    siteDir: build.siteDir,
+    port: build.port,
+  });
+  try {
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    });
+    try {
+      const { origin } = server;
+      return await work({
+        origin,
+        appUrl: `${origin}/`,
+        startUrl: `${origin}/demo/`,
+        bareFrameUrl: `${origin}/site/bare-frame.html`,
+        elementsPageUrl: (count) => `${origin}/site/elements-${count}.html`,
+        browser,
+        newPhoneContext: () => browser.newContext(PHONE_CONTEXT),
+      });
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await server.close();
+  }
+}

@@ -1,0 +1,110 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { BackButton } from '../platform/backButton/types';
+import { flushPromises } from '../testing/deferred';
+import { createFakeConnectivity } from '../testing/fakeConnectivity';
+import { createFakeWebView, loadedUrls, pageEvents } from '../testing/fakeWebView';
+import { WebViewPage, type WebViewPagePlatform } from './WebViewPage';
+
+const OFFLINE_TEXT = 'اینترنت متصل نیست';
+
+function setUp(url = 'https://site.example/') {
+  const webView = createFakeWebView();
+  const connectivity = createFakeConnectivity();
+  const surfaceRenders = jest.fn();
+  let shouldLeave: (() => Promise<boolean>) | undefined;
+  const cancelBack = jest.fn();
+  const backButton: BackButton = {
+    intercept(handler) {
+      shouldLeave = handler;
+      return { cancel: cancelBack };
+    },
+  };
+  const platform: WebViewPagePlatform = {
+    config: { valueOr: (_key, fallback) => fallback },
+    connectivity,
+    createWebView: () => webView,
+    WebViewSurface: ({ controller }) => {
+      surfaceRenders(controller);
+      return <Text>page</Text>;
+    },
+    backButton,
+  };
+  const view = render(
+    <WebViewPage url={url} appName="نام برنامه" appIcon="assets/icon.png" platform={platform} />,
+  );
+  return {
+    webView,
+    connectivity,
+    surfaceRenders,
+    cancelBack,
+    view,
+    pressBack: () => shouldLeave!(),
+  };
+}
+
+async function settle() {
+  await act(async () => {
+    await flushPromises();
+  });
+}
+
+describe('WebViewPage', () => {
+  it('shows the page under the splash until the first page finishes', async () => {
+    const { webView, surfaceRenders } = setUp();
+    await settle();
+    expect(screen.getByText('page')).toBeTruthy();
+    expect(screen.getByText('نام برنامه')).toBeTruthy();
+    expect(surfaceRenders).toHaveBeenLastCalledWith(webView);
+    await act(() => pageEvents(webView).pageFinished('x') as Promise<void>);
+    expect(screen.queryByText('نام برنامه')).toBeNull();
+    expect(screen.getByText('page')).toBeTruthy();
+  });
+
+  it('replaces page and splash by the offline screen and brings the splash back with the network', async () => {
+    const { connectivity } = setUp();
+    await settle();
+    act(() => connectivity.change(['none']));
+    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    expect(screen.queryByText('نام برنامه')).toBeNull();
+    act(() => connectivity.change(['wifi']));
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    expect(screen.getByText('نام برنامه')).toBeTruthy();
+  });
+
+  it('keeps the one web view while offline, so the page is not loaded again', async () => {
+    const { webView, connectivity, surfaceRenders } = setUp();
+    await settle();
+    act(() => connectivity.change(['none']));
+    act(() => connectivity.change(['wifi']));
+    expect(new Set(surfaceRenders.mock.calls.map(([controller]) => controller))).toEqual(
+      new Set([webView]),
+    );
+    expect(loadedUrls(webView)).toEqual(['https://site.example/']);
+  });
+
+  it('asks the screen at every back press, also while offline', async () => {
+    const { webView, connectivity, pressBack } = setUp();
+    await settle();
+    act(() => connectivity.change(['none']));
+    webView.hasBackHistory.mockResolvedValueOnce(true);
+    await expect(pressBack()).resolves.toBe(false);
+    await expect(pressBack()).resolves.toBe(true);
+  });
+
+  it('explains a start URL that does not parse, naming the key to fix', async () => {
+    setUp('site.example');
+    await settle();
+    expect(screen.getByText('APP_URL=site.example')).toBeTruthy();
+    expect(screen.queryByText('page')).toBeNull();
+  });
+
+  it('stops intercepting the back button and following the network when it goes away', async () => {
+    const { view, cancelBack, connectivity } = setUp();
+    await settle();
+    view.unmount();
+    expect(cancelBack).toHaveBeenCalled();
+    expect(connectivity.subscriberCount).toBe(0);
+  });
+});
