@@ -1,0 +1,110 @@
+import { uuid } from 'expo-modules-core';
+
+import { MESSAGE_KIND } from './nativeScripts';
+import type { ScriptResult } from './types';
+
+/** How long a script request waits for its page's answer. */
+export const SCRIPT_TIME_LIMIT_MS = 10_000;
+
+/** Longer messages are dropped unread: no answer the app asks for comes near it. */
+export const MESSAGE_LIMIT = 64 * 1024;
+
+/** Why a script request ended without an answer. */
+export type UnreachableReason = 'timeout' | 'page-changed' | 'view-gone' | 'scripts-disabled';
+
+const REASON_TEXT: Record<UnreachableReason, string> = {
+  timeout: 'the page did not answer in time',
+  'page-changed': 'a new page started before the script had run',
+  'view-gone': "the web view's content process ended",
+  'scripts-disabled': 'scripts are not enabled',
+};
+
+export class WebViewUnreachable extends Error {
+  constructor(readonly reason: UnreachableReason) {
+    super(`The web view cannot be reached: ${REASON_TEXT[reason]}`);
+    this.name = 'WebViewUnreachable';
+  }
+}
+
+/**
+ * 122 random bits from the platform's secure generator (Expo's native UUID v4: Java's
+ * SecureRandom, Foundation's UUID), so a page cannot guess an id it has not been shown.
+ */
+export function unguessableId(): string {
+  return uuid.v4().replace(/-/g, '');
+}
+
+export type PageMessage =
+  | { readonly kind: 'value'; readonly id: string; readonly value: ScriptResult }
+  | { readonly kind: 'done'; readonly id: string }
+  | { readonly kind: 'resource'; readonly url: string };
+
+function resultOf(type: unknown, value: unknown): ScriptResult | undefined {
+  if (type === 'boolean' && typeof value === 'boolean') return value;
+  if (type === 'number' && typeof value === 'number' && Number.isFinite(value)) return value;
+  if (type === 'text' && typeof value === 'string') return value;
+  return undefined;
+}
+
+/** Reads a page's message; anything oversize, unparsable or of another shape gives undefined. */
+export function parsePageMessage(data: unknown): PageMessage | undefined {
+  if (typeof data !== 'string' || data.length > MESSAGE_LIMIT) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
+  const { k: kind, i: id, t: type, v: value } = parsed as Record<string, unknown>;
+  if (kind === MESSAGE_KIND.resource) {
+    return typeof value === 'string' ? { kind, url: value } : undefined;
+  }
+  if (typeof id !== 'string' || id === '') return undefined;
+  if (kind === MESSAGE_KIND.done) return { kind, id };
+  if (kind !== MESSAGE_KIND.value) return undefined;
+  const result = resultOf(type, value);
+  return result === undefined ? undefined : { kind, id, value: result };
+}
+
+interface Pending {
+  readonly settle: (value: ScriptResult) => void;
+  readonly fail: (error: WebViewUnreachable) => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+/** Script requests awaiting their page's answer, each under its own unguessable id. */
+export class PendingScripts {
+  private readonly pending = new Map<string, Pending>();
+
+  /** Opens a request; its promise gives the page's value, or "" when the page sent none. */
+  open(): { id: string; answer: Promise<ScriptResult> } {
+    const id = unguessableId();
+    const answer = new Promise<ScriptResult>((resolve, reject) => {
+      const timer = setTimeout(
+        () => this.end(id)?.fail(new WebViewUnreachable('timeout')),
+        SCRIPT_TIME_LIMIT_MS,
+      );
+      this.pending.set(id, { settle: resolve, fail: reject, timer });
+    });
+    return { id, answer };
+  }
+
+  /** Settles the request that the answer names; answers to unknown ids change nothing. */
+  answer(message: Exclude<PageMessage, { kind: 'resource' }>): void {
+    const request = this.end(message.id);
+    request?.settle(message.kind === 'value' ? message.value : '');
+  }
+
+  failAll(reason: UnreachableReason): void {
+    for (const id of [...this.pending.keys()]) this.end(id)?.fail(new WebViewUnreachable(reason));
+  }
+
+  private end(id: string): Pending | undefined {
+    const request = this.pending.get(id);
+    if (request === undefined) return undefined;
+    this.pending.delete(id);
+    clearTimeout(request.timer);
+    return request;
+  }
+}

@@ -1,0 +1,294 @@
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNativeEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { parseUrlOrUndefined } from '../../app/url';
+import {
+  parsePageMessage,
+  PendingScripts,
+  unguessableId,
+  WebViewUnreachable,
+} from './nativeChannel';
+import {
+  bootstrapScript,
+  doneScriptText,
+  evaluateScriptText,
+  navigateScriptText,
+  runScriptText,
+} from './nativeScripts';
+import type { EmbeddedWebView, PageHandlers, ScriptResult } from './types';
+
+/** What the controller needs of a mounted native view. */
+export interface NativeViewHandle {
+  injectJavaScript(script: string): void;
+  goBack(): void;
+  reload(): void;
+}
+
+export interface NativeSource {
+  readonly uri: string;
+  readonly method?: 'GET';
+}
+
+/** Everything the surface renders; a new object whenever any of it changes. */
+export interface SurfaceState {
+  /** The native view's key: a new one makes a new native view. */
+  readonly generation: number;
+  readonly source: NativeSource | undefined;
+  readonly scriptsEnabled: boolean;
+  readonly userAgent: string | undefined;
+  readonly backgroundColor: string | undefined;
+  readonly bootstrap: string;
+}
+
+export interface NativeControllerOptions {
+  /**
+   * Android replaces the document with its own error page when a main-frame load fails, and
+   * that page is no place to run scripts; iOS keeps the previous document.
+   */
+  readonly errorPageReplacesDocument: boolean;
+}
+
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+function originOf(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  const origin = parseUrlOrUndefined(text)?.origin;
+  // Opaque origins ("null") cannot be told apart, so they never match.
+  return origin === undefined || origin === 'null' ? undefined : origin;
+}
+
+/**
+ * The phone's web view controller. It owns the page's settings, handlers and pending work;
+ * the surface renders one native view for it and hands over the view's handle when mounted.
+ */
+export class NativeWebViewController implements EmbeddedWebView {
+  private surface: SurfaceState;
+  private readonly listeners = new Set<() => void>();
+  private readonly channelKey = `__pocketsite_${unguessableId()}`;
+  private readonly scripts = new PendingScripts();
+  private readonly queue: ((view: NativeViewHandle) => void)[] = [];
+  private view: NativeViewHandle | undefined;
+  private everMounted = false;
+  private handlers: PageHandlers | undefined;
+  private currentUrl: string | undefined;
+  private lastLoadedUrl: string | undefined;
+  private canGoBack = false;
+  /** The main-frame URL whose failure Android's error page shows, until another URL is shown. */
+  private failedUrl: string | undefined;
+
+  constructor(private readonly options: NativeControllerOptions) {
+    this.surface = {
+      generation: 0,
+      source: undefined,
+      scriptsEnabled: false,
+      userAgent: undefined,
+      backgroundColor: undefined,
+      bootstrap: bootstrapScript(this.channelKey),
+    };
+  }
+
+  // For the surface.
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSurfaceState = (): SurfaceState => this.surface;
+
+  /** The surface's ref callback: commands wait for a mounted view and then run in order. */
+  readonly attach = (view: NativeViewHandle | null): void => {
+    this.view = view ?? undefined;
+    if (this.view === undefined) return;
+    this.everMounted = true;
+    for (const command of this.queue.splice(0)) command(this.view);
+  };
+
+  private change(update: Partial<SurfaceState>): void {
+    this.surface = { ...this.surface, ...update };
+    for (const listener of this.listeners) listener();
+  }
+
+  private command(run: (view: NativeViewHandle) => void): void {
+    if (this.view === undefined) this.queue.push(run);
+    else run(this.view);
+  }
+
+  // EmbeddedWebView.
+
+  /** iOS reads this only when it makes a native view, so it belongs before the first render. */
+  async enableScripts(): Promise<void> {
+    this.change({ scriptsEnabled: true });
+  }
+
+  /**
+   * Passed on unchanged; an empty text makes both platforms send their own default agent.
+   * A text that no HTTP header can carry is refused, and the agent in force stays.
+   */
+  async useUserAgent(userAgent: string): Promise<void> {
+    if (/[\0\r\n]/.test(userAgent)) {
+      throw new TypeError('A user agent cannot hold a line break or a NUL character');
+    }
+    this.change({ userAgent });
+  }
+
+  async useBackgroundColor(color: string): Promise<void> {
+    this.change({ backgroundColor: color });
+  }
+
+  async setPageHandlers(handlers: PageHandlers): Promise<void> {
+    this.handlers = handlers;
+  }
+
+  load(url: URL): Promise<void> {
+    const href = url.href;
+    if (!SCHEME.test(href)) throw new TypeError(`Cannot load "${href}": a URL needs a scheme`);
+    if (/^javascript:/i.test(href)) {
+      throw new TypeError(`Cannot load "${href}": a javascript: URL is no navigation`);
+    }
+    this.lastLoadedUrl = href;
+    // Until a native view exists, the load only decides which page it opens with.
+    if (this.surface.source === undefined || !this.everMounted) this.setSource(href);
+    else this.command((view) => this.navigate(view, href));
+    return Promise.resolve();
+  }
+
+  runScript(script: string): Promise<void> {
+    return this.request(runScriptText(script)).then(() => undefined);
+  }
+
+  evaluateScript(script: string): Promise<ScriptResult> {
+    return this.request((id) => evaluateScriptText(this.channelKey, id, script));
+  }
+
+  async pageUrl(): Promise<string | undefined> {
+    return this.currentUrl;
+  }
+
+  async hasBackHistory(): Promise<boolean> {
+    return this.canGoBack;
+  }
+
+  async navigateBack(): Promise<void> {
+    this.command((view) => view.goBack());
+  }
+
+  private request(script: string | ((id: string) => string)): Promise<ScriptResult> {
+    if (!this.surface.scriptsEnabled) {
+      return Promise.reject(new WebViewUnreachable('scripts-disabled'));
+    }
+    const { id, answer } = this.scripts.open();
+    const text = typeof script === 'string' ? script : script(id);
+    const done = doneScriptText(this.channelKey, id);
+    this.command((view) => {
+      view.injectJavaScript(text);
+      view.injectJavaScript(done);
+    });
+    return answer;
+  }
+
+  /**
+   * A later load: a main-frame GET through the page, which also reloads the URL shown and
+   * keeps the history. Android's error page gets native loads instead.
+   */
+  private navigate(view: NativeViewHandle, href: string): void {
+    if (this.options.errorPageReplacesDocument && this.failedUrl !== undefined) {
+      if (href === this.failedUrl) view.reload();
+      else this.setSource(href);
+      return;
+    }
+    view.injectJavaScript(navigateScriptText(href));
+  }
+
+  /**
+   * Both native sides load a source only when the prop changes and its URL is not the one
+   * shown, so a source equal to the previous prop differs from it in form alone.
+   */
+  private setSource(href: string): void {
+    const previous = this.surface.source;
+    const sameAsBefore = previous?.uri === href && previous.method === undefined;
+    this.change({ source: sameAsBefore ? { uri: href, method: 'GET' } : { uri: href } });
+  }
+
+  // Native events, wired by the surface.
+
+  private noteState(event: WebViewNativeEvent): void {
+    this.currentUrl = event.url;
+    this.canGoBack = event.canGoBack;
+    if (this.failedUrl !== undefined && event.url !== this.failedUrl) this.failedUrl = undefined;
+  }
+
+  readonly onLoadStart = ({ nativeEvent }: WebViewNavigationEvent): void => {
+    this.noteState(nativeEvent);
+    this.scripts.failAll('page-changed');
+    this.handlers?.pageStarted(nativeEvent.url);
+  };
+
+  readonly onLoad = ({ nativeEvent }: WebViewNavigationEvent): void => {
+    this.noteState(nativeEvent);
+    // iOS reports history.pushState and friends as a finish with a navigation type.
+    if ((nativeEvent as Partial<WebViewNavigation>).navigationType !== undefined) return;
+    this.handlers?.pageFinished(nativeEvent.url);
+  };
+
+  readonly onNavigationStateChange = (navigation: WebViewNavigation): void => {
+    this.noteState(navigation);
+    this.handlers?.urlChanged(navigation.url ?? '');
+  };
+
+  readonly onError = (event: WebViewErrorEvent): void => {
+    // Keeps the library from covering the page with its own error view.
+    event.preventDefault();
+    const { url, description } = event.nativeEvent;
+    this.noteState(event.nativeEvent);
+    if (this.options.errorPageReplacesDocument) this.failedUrl = url;
+    this.handlers?.loadFailed({ url, description });
+  };
+
+  /** Android's report of a sub-resource refused for its TLS certificate. */
+  readonly onLoadSubResourceError = ({ nativeEvent }: WebViewErrorEvent): void => {
+    this.handlers?.loadFailed({ url: nativeEvent.url, description: nativeEvent.description });
+  };
+
+  readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
+    const pageOrigin = originOf(this.currentUrl);
+    if (pageOrigin === undefined || originOf(nativeEvent.url) !== pageOrigin) return;
+    const message = parsePageMessage(nativeEvent.data);
+    if (message === undefined) return;
+    if (message.kind === 'resource') {
+      this.handlers?.loadFailed({ url: message.url, description: 'a resource of the page failed' });
+    } else {
+      this.scripts.answer(message);
+    }
+  };
+
+  /**
+   * Navigation is not intercepted. Only a form's resubmission is refused: iOS asks here, while
+   * Android never resends and reports no navigation type.
+   */
+  readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean =>
+    request.navigationType !== 'formresubmit';
+
+  /**
+   * The native view's renderer died (Android) or its content process ended (iOS). That view
+   * cannot be used again: a new one opens the page last shown, without the old history.
+   */
+  readonly onViewGone = (): void => {
+    this.view = undefined;
+    this.scripts.failAll('view-gone');
+    this.canGoBack = false;
+    this.failedUrl = undefined;
+    // iOS reports an empty URL while its view has never shown a page.
+    const page = this.currentUrl || this.lastLoadedUrl;
+    this.change({
+      generation: this.surface.generation + 1,
+      source: page === undefined ? this.surface.source : { uri: page },
+    });
+  };
+}

@@ -1,0 +1,115 @@
+/**
+ * Script texts that the phone binding runs in pages. Every value enters a script as a JSON
+ * literal; script texts from the app are spliced in as code, never handed to eval (a page's
+ * content security policy may forbid it).
+ */
+
+/** Message kinds that pages send to the app. */
+export const MESSAGE_KIND = {
+  value: 'value',
+  done: 'done',
+  resource: 'resource',
+} as const;
+
+/**
+ * Runs at the start of every main-frame document. It captures the native bridge before page
+ * scripts can replace it and publishes, under a name the page cannot guess, a sender that
+ * hands nothing to functions a page could hook. It also reports failing images, scripts,
+ * style sheets and media, whose error events reach the window only in the capture phase.
+ */
+export function bootstrapScript(channelKey: string): string {
+  return `(function () {
+  var key = ${JSON.stringify(channelKey)};
+  var bridge = window.ReactNativeWebView;
+  var handlers = window.webkit && window.webkit.messageHandlers;
+  var target = handlers && handlers.ReactNativeWebView ? handlers.ReactNativeWebView : bridge;
+  if (key in window) return;
+  if (!target || typeof target.postMessage !== 'function') return;
+  var nativePost = target.postMessage;
+  var apply = Reflect.apply;
+  var stringify = JSON.stringify;
+  var create = Object.create;
+  var send = function (kind, id, type, value) {
+    var message = create(null);
+    message.k = kind;
+    message.i = id;
+    message.t = type;
+    message.v = value;
+    apply(nativePost, target, [stringify(message)]);
+  };
+  var timings = performance.getEntriesByName.bind(performance);
+  // A response with an HTTP status is no network failure, even when the element cannot use it.
+  var answered = function (url) {
+    var entries = timings(url);
+    var last = entries[entries.length - 1];
+    return !!last && last.responseStatus > 0;
+  };
+  Object.defineProperty(window, key, { value: send });
+  window.addEventListener('error', function (event) {
+    var element = event.target;
+    if (!element || element === window || element.nodeType !== 1) return;
+    var url = String(element.currentSrc || element.src || element.href || '');
+    if (!answered(url)) send(${JSON.stringify(MESSAGE_KIND.resource)}, '', 'text', url);
+  }, true);
+})();
+true;`;
+}
+
+// The sender published by the bootstrap, or the plain bridge in a document it did not reach.
+function senderExpression(channelKey: string): string {
+  return `window[${JSON.stringify(channelKey)}] || function (k, i, t, v) {
+    window.ReactNativeWebView.postMessage(JSON.stringify({ k: k, i: i, t: t, v: v }));
+  }`;
+}
+
+/** Runs the app's statements in the current document; errors inside them stay in the page. */
+export function runScriptText(script: string): string {
+  return `(function () {
+  try {
+${script}
+  } catch (error) {}
+})();
+true;`;
+}
+
+/**
+ * Evaluates one expression and sends its value: a boolean, a finite number, or any other
+ * value except undefined and null as text. Sends nothing when it throws or has no value.
+ */
+export function evaluateScriptText(channelKey: string, id: string, expression: string): string {
+  const body = expression.replace(/[\s;]+$/, '');
+  return `(function () {
+  var send = ${senderExpression(channelKey)};
+  var id = ${JSON.stringify(id)};
+  var kind = ${JSON.stringify(MESSAGE_KIND.value)};
+  try {
+    var value = (function () {
+      return (
+${body}
+      );
+    })();
+    if (typeof value === 'boolean') send(kind, id, 'boolean', value);
+    else if (typeof value === 'number' && isFinite(value)) send(kind, id, 'number', value);
+    else if (value !== undefined && value !== null) send(kind, id, 'text', String(value));
+  } catch (error) {}
+})();
+true;`;
+}
+
+/**
+ * Injected right after a request's script: injected scripts run in order, so this answer
+ * means the script before it has run, or could not even be parsed.
+ */
+export function doneScriptText(channelKey: string, id: string): string {
+  return `(function () {
+  var send = ${senderExpression(channelKey)};
+  send(${JSON.stringify(MESSAGE_KIND.done)}, ${JSON.stringify(id)}, 'none', null);
+})();
+true;`;
+}
+
+/** A main-frame GET navigation, also to the URL already shown. */
+export function navigateScriptText(url: string): string {
+  return `window.location.assign(${JSON.stringify(url)});
+true;`;
+}

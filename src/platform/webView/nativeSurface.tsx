@@ -1,0 +1,60 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { WebView } from 'react-native-webview';
+
+import { NativeWebViewController, type NativeViewHandle } from './nativeController';
+import type { WebViewSurfaceProps } from './types';
+
+/**
+ * The one native view of a controller. Nothing around it competes for touches (no scroll view,
+ * no responder), so vertical drags that begin on the page go to the page.
+ */
+export function WebViewSurface({ controller }: WebViewSurfaceProps) {
+  if (!(controller instanceof NativeWebViewController)) {
+    throw new TypeError('WebViewSurface shows only controllers made by this binding');
+  }
+  const surface = useSyncExternalStore(controller.subscribe, controller.getSurfaceState);
+  const attach = useCallback(
+    (view: NativeViewHandle | null) => controller.attach(view),
+    [controller],
+  );
+  return (
+    <WebView
+      key={surface.generation}
+      ref={attach}
+      source={surface.source}
+      style={{ backgroundColor: surface.backgroundColor }}
+      javaScriptEnabled={surface.scriptsEnabled}
+      userAgent={surface.userAgent}
+      injectedJavaScriptBeforeContentLoaded={surface.bootstrap}
+      onMessage={controller.onMessage}
+      onLoadStart={controller.onLoadStart}
+      onLoad={controller.onLoad}
+      onNavigationStateChange={controller.onNavigationStateChange}
+      onError={controller.onError}
+      onLoadSubResourceError={controller.onLoadSubResourceError}
+      onShouldStartLoadWithRequest={controller.onShouldStartLoadWithRequest}
+      onRenderProcessGone={controller.onViewGone}
+      onContentProcessDidTerminate={controller.onViewGone}
+      // Every setting below is passed explicitly: the new architecture sends only props that
+      // are given, and some native defaults differ from the library's documented ones.
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      scalesPageToFit
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+      geolocationEnabled={false}
+      mediaCapturePermissionGrantType="deny"
+      allowsProtectedMedia={false}
+      allowsFullscreenVideo
+      webviewDebuggingEnabled={__DEV__}
+      // The app's own pull-to-refresh owns the pull at the top edge.
+      bounces={false}
+      overScrollMode="never"
+    />
+  );
+}
