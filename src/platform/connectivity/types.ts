@@ -2,8 +2,8 @@ import type { Subscription } from '../subscription';
 
 export type { Subscription };
 
-export type ConnectionKind = 'bluetooth' | 'wifi' | 'ethernet' | 'mobile' | 'vpn' | 'other' | 'none';
-
+export type ConnectionKind =
+  'bluetooth' | 'wifi' | 'ethernet' | 'mobile' | 'vpn' | 'other' | 'none';
 
 /**
  * The process-wide network monitor. Lists hold one kind per active transport, in the

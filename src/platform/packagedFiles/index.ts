@@ -14,6 +14,6 @@ export const packagedFiles = {
     throw new PackagedFileMissing(path);
   },
   imageSource(path) {
-    return images[path];
+    return Object.hasOwn(images, path) ? images[path] : undefined;
   },
 } satisfies PackagedFiles;
