@@ -1,0 +1,64 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { writePackagedAssetsModule } from '../packagedAssets';
+
+const projectRoot = path.resolve(__dirname, '..', '..');
+
+/** `expo export` ended with a failure; its own output has said why. */
+export class BuildFailed extends Error {
+  constructor(readonly exitCode: number | null) {
+    super(`the web build failed (expo export ended with ${exitCode ?? 'a signal'})`);
+    this.name = 'BuildFailed';
+  }
+}
+
+export interface BuildOptions {
+  /** The file packaged as the app's assets/.env. */
+  readonly envFile: string;
+  /** Where the export goes; expo empties it first. */
+  readonly outDir: string;
+  /** Stops the build. */
+  readonly signal?: AbortSignal;
+  /** Where expo's progress goes: shown (the default) or kept back. */
+  readonly output?: 'inherit' | 'ignore';
+}
+
+/**
+ * Exports the web app with `envFile` packaged as its configuration. The packaged-files module
+ * lives in the source tree and the bundler writes it from POCKETSITE_ENV_FILE, so it is
+ * written again from assets/.env afterwards: the tree is left as it was, also on failure.
+ */
+export async function buildWebApp({
+  envFile,
+  outDir,
+  signal,
+  output = 'inherit',
+}: BuildOptions): Promise<void> {
+  const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const child = spawn(
+        process.execPath,
+        [cli, 'export', '--platform', 'web', '--output-dir', path.resolve(outDir)],
+        {
+          cwd: projectRoot,
+          env: { ...process.env, CI: '1', POCKETSITE_ENV_FILE: path.resolve(envFile) },
+          stdio: ['ignore', output, output],
+          signal,
+        },
+      );
+      // A stopped build still ends only when expo has exited, so that nothing writes the
+      // module after it has been written back.
+      child.once('error', (error) => {
+        if (child.pid === undefined) reject(error);
+      });
+      child.once('exit', (code) => {
+        if (code === 0) resolve();
+        else reject(signal?.aborted ? signal.reason : new BuildFailed(code));
+      });
+    });
+  } finally {
+    writePackagedAssetsModule(path.join(projectRoot, 'assets', '.env'));
+  }
+}

@@ -1,0 +1,9 @@
+import type { EmbeddedWebViewBinding } from './types';
+import { WebFrameView } from './webFrameView';
+import { WebViewSurface } from './webViewSurface';
+
+/** The web build's web view: an iframe, fully visible to the app for pages of its own origin. */
+export const webViewBinding = {
+  createWebView: () => new WebFrameView(),
+  WebViewSurface,
+} satisfies EmbeddedWebViewBinding;

@@ -1,0 +1,317 @@
+import type { EmbeddedWebView, PageHandlers, ScriptResult } from './types';
+import { frameDocumentClosed, frameDocumentOpened } from './webFrameDocuments';
+import { FrameHistory } from './webFrameHistory';
+import { evaluateInFrame, readableDocument, runInFrame } from './webFrameScripts';
+import { forwardPointerEvents } from './webPointerForwarding';
+
+const HAS_SCHEME = /^[a-z][a-z\d+.-]*:/i;
+
+// The parts of the Navigation API that the binding reads; the DOM types do not have them yet.
+interface FrameNavigation extends EventTarget {
+  readonly currentEntry: { readonly key: string } | null;
+}
+interface NavigateEvent extends Event {
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+}
+
+function navigationOf(frameWindow: Window): FrameNavigation | undefined {
+  return (frameWindow as Window & { navigation?: FrameNavigation }).navigation;
+}
+
+function isAppOrigin(url: string): boolean {
+  try {
+    return new URL(url).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** The listeners on one readable document of the frame, removed together when it goes. */
+class DocumentWatch {
+  private readonly stops: (() => void)[] = [];
+
+  constructor(
+    readonly document: Document,
+    readonly window: Window,
+  ) {}
+
+  listen(
+    target: EventTarget,
+    type: string,
+    listener: (event: Event) => void,
+    options?: AddEventListenerOptions,
+  ): void {
+    target.addEventListener(type, listener, options);
+    this.stops.push(() => target.removeEventListener(type, listener, options));
+  }
+
+  onStop(stop: () => void): void {
+    this.stops.push(stop);
+  }
+
+  stop(): void {
+    for (const stop of this.stops.splice(0)) stop();
+  }
+}
+
+/**
+ * A web view over an iframe. Pages of the app's own origin are fully visible to it: scripts,
+ * page events, failing resources, the URL. Of another origin's page a browser shows the app
+ * only that a document has loaded; its URL is then the one the binding loaded, or the one a
+ * page of the app's origin navigated to.
+ */
+export class WebFrameView implements EmbeddedWebView {
+  private handlers?: PageHandlers;
+  private backgroundColor = '#ffffff';
+  private frame?: HTMLIFrameElement;
+  private stopFrame?: () => void;
+  /** The frame element that the binding's navigations went to; its history is `history`. */
+  private navigatedFrame?: HTMLIFrameElement;
+  private history = new FrameHistory();
+  private watch?: DocumentWatch;
+  /** A load asked for before any frame was on screen. */
+  private pendingUrl?: string;
+  /** Where the frame is going, when known: the binding's own loads and the page's navigations. */
+  private destination?: string;
+  /** Documents already reported, so that a surface shown again does not report them twice. */
+  private readonly committedDocuments = new WeakSet<Document>();
+  private readonly startedDocuments = new WeakSet<Document>();
+
+  /** Scripts run in every frame without a sandbox attribute; the surface sets none. */
+  async enableScripts(): Promise<void> {}
+
+  /**
+   * A browser sends its own user agent for a frame's requests and shows it to the frame's
+   * scripts; a page cannot change either. The web build therefore leaves the agent as it is.
+   */
+  async useUserAgent(_userAgent: string): Promise<void> {}
+
+  async useBackgroundColor(color: string): Promise<void> {
+    this.backgroundColor = color;
+    if (this.frame) this.frame.style.backgroundColor = color;
+  }
+
+  async setPageHandlers(handlers: PageHandlers): Promise<void> {
+    this.handlers = handlers;
+  }
+
+  load(url: URL): Promise<void> {
+    const href = url.href;
+    if (!HAS_SCHEME.test(href)) throw new TypeError(`the URL "${href}" has no scheme`);
+    const frame = this.frame;
+    if (!frame) {
+      this.pendingUrl = href;
+      return Promise.resolve();
+    }
+    try {
+      this.navigate(frame, href);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  async runScript(script: string): Promise<void> {
+    runInFrame(this.frame, script);
+  }
+
+  async evaluateScript(script: string): Promise<ScriptResult> {
+    return evaluateInFrame(this.frame, script);
+  }
+
+  async pageUrl(): Promise<string | undefined> {
+    const watch = this.watch;
+    if (watch && this.committedDocuments.has(watch.document)) return watch.window.location.href;
+    return this.history.currentUrl;
+  }
+
+  async hasBackHistory(): Promise<boolean> {
+    return this.frame !== undefined && this.history.canGoBack;
+  }
+
+  async navigateBack(): Promise<void> {
+    if (!this.frame || !this.history.canGoBack) return;
+    this.history.expectBack();
+    // The app's page itself never adds history entries, so one step back in the joint history
+    // is one step back in the frame.
+    window.history.back();
+  }
+
+  /** The surface shows this frame element now. A new element starts from the last page. */
+  attach(frame: HTMLIFrameElement): void {
+    if (this.frame === frame) return;
+    if (this.frame) this.detach(this.frame);
+    this.frame = frame;
+    frame.style.backgroundColor = this.backgroundColor;
+    const onLoad = () => this.frameLoaded(frame);
+    frame.addEventListener('load', onLoad);
+    this.stopFrame = () => frame.removeEventListener('load', onLoad);
+    if (this.navigatedFrame === frame) {
+      this.watchCurrentDocument();
+      return;
+    }
+    const url = this.pendingUrl ?? this.history.currentUrl;
+    this.pendingUrl = undefined;
+    // The browser drops a removed frame's history entries with it.
+    this.history = new FrameHistory();
+    this.watchCurrentDocument();
+    if (url === undefined) return;
+    try {
+      this.navigate(frame, url);
+    } catch (error) {
+      this.handlers?.loadFailed({ url, description: String(error) });
+    }
+  }
+
+  detach(frame: HTMLIFrameElement): void {
+    if (this.frame !== frame) return;
+    this.stopFrame?.();
+    this.closeWatch();
+    this.frame = undefined;
+  }
+
+  private navigate(frame: HTMLIFrameElement, href: string): void {
+    const frameWindow = frame.contentWindow;
+    if (!frameWindow) throw new TypeError('the web view is not in a document');
+    this.navigatedFrame = frame;
+    this.destination = href;
+    // Assigning the URL shown reloads it, except when it has a fragment: that only scrolls.
+    const shown = readableDocument(frame)?.location.href;
+    if (shown === href && new URL(href).hash !== '') frameWindow.location.reload();
+    else frameWindow.location.href = href;
+  }
+
+  private closeWatch(): void {
+    const watch = this.watch;
+    if (!watch) return;
+    this.watch = undefined;
+    watch.stop();
+    frameDocumentClosed(watch.document);
+  }
+
+  /** Sets listeners up on the frame's document if it is a new one the app can read. */
+  private watchCurrentDocument(): void {
+    const frame = this.frame;
+    if (!frame) return;
+    const document = readableDocument(frame);
+    if (document === this.watch?.document) return;
+    this.closeWatch();
+    const frameWindow = document?.defaultView;
+    if (!document || !frameWindow) return;
+    const watch = new DocumentWatch(document, frameWindow);
+    this.watch = watch;
+    // The next document is in the frame by the task after this one's pagehide, still loading.
+    watch.listen(frameWindow, 'pagehide', () => {
+      if (this.watch === watch) this.closeWatch();
+      setTimeout(() => this.watchCurrentDocument(), 0);
+    });
+    // Until the binding first navigates the frame, it holds the browser's empty document.
+    if (this.navigatedFrame !== frame) return;
+
+    frameDocumentOpened(document);
+    watch.listen(frameWindow, 'error', (event) => this.resourceFailed(watch, event), {
+      capture: true,
+    });
+    watch.onStop(forwardPointerEvents(frame, frameWindow));
+    const navigation = navigationOf(frameWindow);
+    if (navigation) {
+      watch.listen(navigation, 'navigate', (event) => {
+        const { destination } = event as NavigateEvent;
+        if (!destination.sameDocument) this.destination = destination.url;
+      });
+      watch.listen(navigation, 'currententrychange', () => this.committed(frame, watch));
+    } else {
+      const sameDocumentChange = () => {
+        if (frameWindow.location.href !== this.history.currentUrl) this.committed(frame, watch);
+      };
+      watch.listen(frameWindow, 'popstate', sameDocumentChange);
+      watch.listen(frameWindow, 'hashchange', sameDocumentChange);
+    }
+    if (this.committedDocuments.has(document)) return;
+    this.committedDocuments.add(document);
+    this.committed(frame, watch);
+    if (document.readyState === 'loading') {
+      watch.listen(document, 'DOMContentLoaded', () => this.started(watch));
+    } else {
+      this.started(watch);
+    }
+  }
+
+  /** A new document or a same-document change of a readable page. */
+  private committed(frame: HTMLIFrameElement, watch: DocumentWatch): void {
+    const url = watch.window.location.href;
+    this.destination = undefined;
+    this.record(url, navigationOf(watch.window)?.currentEntry?.key);
+    frame.title = watch.document.title;
+    this.handlers?.urlChanged(url);
+  }
+
+  private record(url: string, key: string | undefined): void {
+    this.history.commit({ url, key, historyLength: window.history.length });
+  }
+
+  private started(watch: DocumentWatch): void {
+    if (this.startedDocuments.has(watch.document) || this.watch !== watch) return;
+    this.startedDocuments.add(watch.document);
+    this.handlers?.pageStarted(watch.window.location.href);
+  }
+
+  private frameLoaded(frame: HTMLIFrameElement): void {
+    if (this.frame !== frame || this.navigatedFrame !== frame) return;
+    this.watchCurrentDocument();
+    const watch = this.watch;
+    if (watch) {
+      this.started(watch);
+      frame.title = watch.document.title;
+      this.handlers?.pageFinished(watch.window.location.href);
+      return;
+    }
+    // A document the app cannot read: another origin's page, or the browser's error page for
+    // a load that failed. Only a load that should have stayed in the app's origin tells them
+    // apart.
+    const destination = this.destination;
+    const url = destination ?? this.history.currentUrl ?? frame.src;
+    this.destination = undefined;
+    this.record(url, undefined);
+    frame.title = url;
+    this.handlers?.urlChanged(url);
+    this.handlers?.pageStarted(url);
+    if (destination !== undefined && isAppOrigin(destination)) {
+      this.handlers?.loadFailed({ url, description: 'the page could not be loaded' });
+    } else {
+      this.handlers?.pageFinished(url);
+    }
+  }
+
+  private resourceFailed(watch: DocumentWatch, event: Event): void {
+    // Errors thrown by page scripts reach the window with the window as their target; a
+    // resource that failed to load is an element.
+    const target = event.target as Element | null;
+    if (this.watch !== watch || !target || target.nodeType !== 1) return;
+    const url = resourceUrl(target);
+    if (url !== undefined && answeredWithStatus(watch.window, url)) return;
+    this.handlers?.loadFailed({
+      url,
+      description: `a ${target.localName} of the page failed to load`,
+    });
+  }
+}
+
+/** The absolute URL that an image, script, style sheet, medium or frame element loads. */
+function resourceUrl(element: Element): string | undefined {
+  const { currentSrc, src, href } = element as Element & Record<string, unknown>;
+  for (const url of [currentSrc, src, href]) if (typeof url === 'string' && url !== '') return url;
+  return undefined;
+}
+
+/**
+ * An element also fails on a response it cannot use, such as an image answered with a 404
+ * page; that request did not fail at the network level. Its timing entry tells the two apart,
+ * where the browser gives a status (same-origin resources, or those allowing their timing).
+ */
+function answeredWithStatus(frameWindow: Window, url: string): boolean {
+  const entries = frameWindow.performance.getEntriesByName(url, 'resource') as (PerformanceEntry & {
+    responseStatus?: number;
+  })[];
+  return entries.some((entry) => (entry.responseStatus ?? 0) > 0);
+}

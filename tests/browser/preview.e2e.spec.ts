@@ -1,0 +1,198 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test, type Frame, type Page } from '@playwright/test';
+
+import { freePort, startPreview, type RunningPreview } from './support/previewProcess';
+import { touchDrag } from './support/touch';
+
+// The whole app in the web preview, built once for this file with a configuration and a site
+// of its own. The builds of one file share the packaged-files module, so they run in turn.
+test.describe.configure({ mode: 'serial' });
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+const APP_NAME = 'آزمون پیش‌نمایش';
+const PREPARED_VIEWPORT =
+  'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no';
+const BUILD_TIMEOUT = 240_000;
+
+let work: string;
+let port: number;
+let preview: RunningPreview;
+
+test.beforeAll(async () => {
+  test.setTimeout(BUILD_TIMEOUT);
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-e2e-'));
+  port = await freePort();
+  fs.writeFileSync(
+    path.join(work, 'test.env'),
+    [
+      `APP_NAME="${APP_NAME}"`,
+      `APP_URL=http://127.0.0.1:${port}/demo/`,
+      'APP_VERSION=0.0.1-e2e',
+      'WEBVIEW_HIDE_CLASS=webview-hide',
+      '',
+    ].join('\n'),
+  );
+  fs.mkdirSync(path.join(work, 'site'));
+  fs.writeFileSync(
+    path.join(work, 'site', 'index.html'),
+    '<!doctype html><title>Own site</title><h1 id="title">سایت خودم · My own site</h1>',
+  );
+  preview = await startPreview([
+    '--env',
+    path.join(work, 'test.env'),
+    '--site',
+    path.join(work, 'site'),
+    '--port',
+    String(port),
+  ]);
+  console.log(`web build and start of the preview: ${(preview.startupMs / 1000).toFixed(1)} s`);
+});
+
+test.afterAll(async () => {
+  test.setTimeout(BUILD_TIMEOUT);
+  const { exitCode } = (await preview?.stop()) ?? { exitCode: 0 };
+  fs.rmSync(work, { recursive: true, force: true });
+  expect(exitCode).toBe(0);
+});
+
+/** The page inside the app's web view, once it shows `pathname`. */
+async function webViewPage(page: Page, pathname: string): Promise<Frame> {
+  await expect
+    .poll(() =>
+      page.frames().some((f) => f.parentFrame() && new URL(f.url()).pathname === pathname),
+    )
+    .toBe(true);
+  const frame = page.frames().find((f) => f.parentFrame() !== null)!;
+  await frame.waitForLoadState('load');
+  return frame;
+}
+
+function webViewUrl(page: Page): string | undefined {
+  return page
+    .frames()
+    .find((f) => f.parentFrame() !== null)
+    ?.url();
+}
+
+async function openApp(page: Page): Promise<Frame> {
+  await page.goto(`${preview.origin}/`);
+  return webViewPage(page, '/demo/');
+}
+
+test('the preview serves the app on the given port, named from the given configuration', async ({
+  page,
+}) => {
+  expect(preview.origin).toBe(`http://127.0.0.1:${port}`);
+  const frame = await openApp(page);
+  await expect(page).toHaveTitle(APP_NAME);
+  await expect(frame.locator('#title')).toHaveText('دموی پاکت‌سایت');
+  // The splash has gone: nothing covers the web view.
+  await expect
+    .poll(() => page.evaluate(() => document.elementFromPoint(195, 422)?.tagName))
+    .toBe('IFRAME');
+});
+
+test('every page is prepared for the phone screen', async ({ page }) => {
+  const check = (frame: Frame) =>
+    frame.evaluate(() => ({
+      viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content'),
+      styles: document.querySelectorAll('#mobile-hide-style').length,
+      hidden: Array.from(document.querySelectorAll('.webview-hide')).map(
+        (e) => getComputedStyle(e).display,
+      ),
+      width: document.documentElement.clientWidth,
+    }));
+  const home = await check(await openApp(page));
+  expect(home).toEqual({
+    viewport: PREPARED_VIEWPORT,
+    styles: 1,
+    hidden: ['none', 'none'],
+    width: 390,
+  });
+  await (await webViewPage(page, '/demo/')).locator('#link-inner').click();
+  const inner = await check(await webViewPage(page, '/demo/inner-scroll.html'));
+  expect(inner).toEqual({ ...home, hidden: ['none'] });
+});
+
+test('a link loads in the same web view, and so does a page of the --site folder', async ({
+  page,
+}) => {
+  const frame = await openApp(page);
+  await frame.locator('#link-long').click();
+  const long = await webViewPage(page, '/demo/long.html');
+  await expect(long.locator('#title')).toHaveText('صفحهٔ بلند');
+  expect(page.url()).toBe(`${preview.origin}/`);
+  expect(page.frames()).toHaveLength(2);
+
+  await long.evaluate(() => (location.href = '/site/'));
+  const site = await webViewPage(page, '/site/');
+  await expect(site.locator('#title')).toHaveText('سایت خودم · My own site');
+  await expect
+    .poll(() =>
+      site.evaluate(() => document.querySelector('meta[name="viewport"]')?.getAttribute('content')),
+    )
+    .toBe(PREPARED_VIEWPORT);
+});
+
+test('the pull-to-refresh reloads the last recorded page, an in-page address included', async ({
+  page,
+}) => {
+  const frame = await openApp(page);
+  await frame.locator('#link-history').click();
+  const history = await webViewPage(page, '/demo/history.html');
+  await history.locator('#next-step').click();
+  await expect.poll(() => webViewUrl(page)).toBe(`${preview.origin}/demo/history.html?step=1`);
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
+
+  // A touch drag down from the top of the page: the page keeps its touches, and the app's
+  // pull-to-refresh sees them through the web view.
+  await touchDrag(page, { x: 200, fromY: 80, toY: 260, holdMs: 100 });
+
+  await expect
+    .poll(() => requested.includes(`${preview.origin}/demo/history.html?step=1`))
+    .toBe(true);
+  const reloaded = await webViewPage(page, '/demo/history.html');
+  await expect(reloaded.locator('#where')).toHaveText('/demo/history.html?step=1');
+});
+
+test('Escape walks the web view history back to its first page, and then does nothing', async ({
+  page,
+}) => {
+  const frame = await openApp(page);
+  await frame.locator('#link-history').click();
+  const history = await webViewPage(page, '/demo/history.html');
+  await history.locator('#to-part').click();
+  await expect.poll(() => webViewUrl(page)).toBe(`${preview.origin}/demo/history.html#part`);
+
+  // Escape while the page in the web view has the focus, then while the app has it.
+  await history.locator('body').press('Escape');
+  await expect.poll(() => webViewUrl(page)).toBe(`${preview.origin}/demo/history.html`);
+  await page.locator('body').press('Escape');
+  const home = await webViewPage(page, '/demo/');
+  await expect(home.locator('#title')).toBeVisible();
+
+  const navigations: string[] = [];
+  page.on('framenavigated', (f) => navigations.push(f.url()));
+  await home.locator('body').press('Escape');
+  await page.locator('body').press('Escape');
+  await page.waitForTimeout(500);
+  expect(navigations).toEqual([]);
+  expect(page.url()).toBe(`${preview.origin}/`);
+  expect(webViewUrl(page)).toBe(`${preview.origin}/demo/`);
+});
+
+test('without --env the preview packages the demo configuration for its own port', async ({
+  page,
+}) => {
+  test.setTimeout(BUILD_TIMEOUT);
+  await preview.stop();
+  const demoPort = await freePort();
+  preview = await startPreview(['--port', String(demoPort)]);
+  const frame = await openApp(page);
+  await expect(page).toHaveTitle('پاکت‌سایت');
+  expect(frame.url()).toBe(`http://127.0.0.1:${demoPort}/demo/`);
+  await expect(frame.locator('#title')).toHaveText('دموی پاکت‌سایت');
+});

@@ -1,0 +1,86 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+
+const projectRoot = path.resolve(__dirname, '../../..');
+
+export interface PreviewOutput {
+  readonly exitCode: number | null;
+  readonly stdout: string;
+  readonly stderr: string;
+}
+
+export interface RunningPreview {
+  /** The address the preview printed to open, without a trailing slash. */
+  readonly origin: string;
+  /** Milliseconds from the start of the command to its "open" line: mostly the web build. */
+  readonly startupMs: number;
+  /** Stops it as Ctrl+C or a service manager would, and answers how it ended. */
+  stop(): Promise<PreviewOutput>;
+}
+
+/** Runs `npm run preview -- …args` as one process (tsx's loader in node itself). */
+function spawnPreview(args: readonly string[]): {
+  child: ChildProcess;
+  output: () => Omit<PreviewOutput, 'exitCode'>;
+  exited: Promise<PreviewOutput>;
+} {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/preview.ts', ...args], {
+    cwd: projectRoot,
+    env: { ...process.env, INIT_CWD: projectRoot },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout!.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
+  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
+  const output = () => ({ stdout, stderr });
+  const exited = new Promise<PreviewOutput>((resolve) =>
+    child.once('close', (exitCode) => resolve({ exitCode, stdout, stderr })),
+  );
+  return { child, output, exited };
+}
+
+/** Runs the preview to its end, for command lines that it refuses. */
+export function runPreview(args: readonly string[]): Promise<PreviewOutput> {
+  return spawnPreview(args).exited;
+}
+
+/** Starts the preview and waits until it prints the address to open. */
+export async function startPreview(args: readonly string[]): Promise<RunningPreview> {
+  const started = Date.now();
+  const { child, output, exited } = spawnPreview(args);
+  const origin = await new Promise<string>((resolve, reject) => {
+    const look = () => {
+      const match = /preview: open (http:\/\/\S+?)\/? in a browser/.exec(output().stdout);
+      if (match) {
+        child.stdout!.off('data', look);
+        resolve(match[1]!);
+      }
+    };
+    child.stdout!.on('data', look);
+    void exited.then(({ exitCode, stdout, stderr }) =>
+      reject(new Error(`the preview ended with ${exitCode}:\n${stderr}\n${stdout.slice(-2000)}`)),
+    );
+  });
+  return {
+    origin,
+    startupMs: Date.now() - started,
+    stop: () => {
+      child.kill('SIGTERM');
+      return exited;
+    },
+  };
+}
+
+/** A port that was free a moment ago. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}

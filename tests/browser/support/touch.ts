@@ -1,0 +1,32 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * A one-finger vertical drag through Chromium's touch input, which delivers real touch events
+ * to whatever lies under the finger (a frame's page included). It rests `holdMs` after going
+ * down, as a finger does, and moves in steps of `step` pixels.
+ */
+export async function touchDrag(
+  page: Page,
+  {
+    x,
+    fromY,
+    toY,
+    step = 10,
+    holdMs = 0,
+  }: { x: number; fromY: number; toY: number; step?: number; holdMs?: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await send('touchStart', fromY);
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  const direction = Math.sign(toY - fromY);
+  for (let y = fromY + direction * step; direction * (toY - y) >= 0; y += direction * step) {
+    await send('touchMove', y);
+  }
+  await send('touchEnd', toY);
+  await cdp.detach();
+}
