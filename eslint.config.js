@@ -28,6 +28,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // CommonJS helpers that Metro, Jest and the scripts load in Node.
+    files: ['scripts/**/*.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
+    },
+  },
+  {
     rules: { 'import/no-cycle': 'error' },
   },
 ]);

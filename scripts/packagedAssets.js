@@ -3,6 +3,7 @@
 // an image path known only at run time (APP_ICON) still resolves. Metro and Jest run this
 // whenever they start; during `expo start` it rewrites the module when assets/ changes, so
 // an edit of assets/.env reaches the running app without a restart.
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -15,6 +16,7 @@ const moduleFile = path.join(
   'packagedFiles',
   'packagedAssets.generated.js',
 );
+const overrideDir = path.join(projectRoot, 'node_modules', '.cache', 'pocketsite');
 const imageExtensions = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.bmp']);
 
 class PackagedFileMissing extends Error {
@@ -64,10 +66,13 @@ function toLiteral(value) {
 }
 
 /**
- * The module text. `envFile` overrides assets/.env (the web preview packages another file
- * under that name).
+ * The module text, for a module written at `targetFile`. `envFile` overrides assets/.env (the
+ * web preview packages another file under that name).
  */
-function renderPackagedAssetsModule(envFile = path.join(assetsDir, '.env')) {
+function renderPackagedAssetsModule(
+  envFile = path.join(assetsDir, '.env'),
+  targetFile = moduleFile,
+) {
   let envText;
   try {
     envText = readTextFile(envFile);
@@ -75,7 +80,7 @@ function renderPackagedAssetsModule(envFile = path.join(assetsDir, '.env')) {
     if (!(error instanceof PackagedFileMissing)) throw error;
   }
   const relativeToModule = path
-    .relative(path.dirname(moduleFile), projectRoot)
+    .relative(path.dirname(targetFile), projectRoot)
     .split(path.sep)
     .join('/');
   const images = listImages(assetsDir, 'assets')
@@ -89,11 +94,29 @@ function renderPackagedAssetsModule(envFile = path.join(assetsDir, '.env')) {
   ].join('\n');
 }
 
-/** Writes the module when its text changed, so an unchanged tree triggers no rebuild. */
+function writeIfChanged(file, text) {
+  const current = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
+  if (current !== text) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, text);
+  }
+}
+
+/**
+ * Writes the module and answers its path. With an `envFile` other than assets/.env the module
+ * goes to a file of its own, so that builds with different configurations can run side by side
+ * without touching the one the source tree imports.
+ */
 function writePackagedAssetsModule(envFile = process.env.POCKETSITE_ENV_FILE || undefined) {
-  const text = renderPackagedAssetsModule(envFile && path.resolve(envFile));
-  const current = fs.existsSync(moduleFile) ? fs.readFileSync(moduleFile, 'utf8') : undefined;
-  if (current !== text) fs.writeFileSync(moduleFile, text);
+  if (!envFile) {
+    writeIfChanged(moduleFile, renderPackagedAssetsModule());
+    return moduleFile;
+  }
+  const absoluteEnvFile = path.resolve(envFile);
+  const name = crypto.createHash('sha256').update(absoluteEnvFile).digest('hex').slice(0, 16);
+  const targetFile = path.join(overrideDir, `packagedAssets-${name}.js`);
+  writeIfChanged(targetFile, renderPackagedAssetsModule(absoluteEnvFile, targetFile));
+  return targetFile;
 }
 
 /** Keeps the module current while a development server runs; never holds the process open. */
@@ -101,7 +124,7 @@ function watchPackagedAssets() {
   if (!fs.existsSync(assetsDir)) return;
   const watcher = fs.watch(assetsDir, { recursive: true, persistent: false }, () => {
     try {
-      writePackagedAssetsModule();
+      writePackagedAssetsModule(null);
     } catch {
       // A half-written file during an edit: the next change event writes the module again.
     }
@@ -110,6 +133,7 @@ function watchPackagedAssets() {
 }
 
 module.exports = {
+  moduleFile,
   PackagedFileMissing,
   decodeUtf8,
   readTextFile,

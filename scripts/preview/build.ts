@@ -1,8 +1,6 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { writePackagedAssetsModule } from '../packagedAssets';
-
 const projectRoot = path.resolve(__dirname, '..', '..');
 
 /** `expo export` ended with a failure; its own output has said why. */
@@ -25,40 +23,34 @@ export interface BuildOptions {
 }
 
 /**
- * Exports the web app with `envFile` packaged as its configuration. The packaged-files module
- * lives in the source tree and the bundler writes it from POCKETSITE_ENV_FILE, so it is
- * written again from assets/.env afterwards: the tree is left as it was, also on failure.
+ * Exports the web app with `envFile` packaged as its configuration. The bundler packages it
+ * from POCKETSITE_ENV_FILE into a module of the build's own, so the source tree is untouched
+ * and builds with other configurations may run at the same time.
  */
-export async function buildWebApp({
+export function buildWebApp({
   envFile,
   outDir,
   signal,
   output = 'inherit',
 }: BuildOptions): Promise<void> {
   const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
-  try {
-    await new Promise<void>((resolve, reject) => {
-      const child = spawn(
-        process.execPath,
-        [cli, 'export', '--platform', 'web', '--output-dir', path.resolve(outDir)],
-        {
-          cwd: projectRoot,
-          env: { ...process.env, CI: '1', POCKETSITE_ENV_FILE: path.resolve(envFile) },
-          stdio: ['ignore', output, output],
-          signal,
-        },
-      );
-      // A stopped build still ends only when expo has exited, so that nothing writes the
-      // module after it has been written back.
-      child.once('error', (error) => {
-        if (child.pid === undefined) reject(error);
-      });
-      child.once('exit', (code) => {
-        if (code === 0) resolve();
-        else reject(signal?.aborted ? signal.reason : new BuildFailed(code));
-      });
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [cli, 'export', '--platform', 'web', '--output-dir', path.resolve(outDir)],
+      {
+        cwd: projectRoot,
+        env: { ...process.env, CI: '1', POCKETSITE_ENV_FILE: path.resolve(envFile) },
+        stdio: ['ignore', output, output],
+        signal,
+      },
+    );
+    child.once('error', (error) => {
+      if (child.pid === undefined) reject(error);
     });
-  } finally {
-    writePackagedAssetsModule(path.join(projectRoot, 'assets', '.env'));
-  }
+    child.once('exit', (code) => {
+      if (code === 0) resolve();
+      else reject(signal?.aborted ? signal.reason : new BuildFailed(code));
+    });
+  });
 }
