@@ -1,13 +1,26 @@
 import { registerRootComponent } from 'expo';
-import { Suspense, use } from 'react';
+import { useEffect, useState } from 'react';
 
 import { CONFIG_FILE_PATH } from './configKeys';
 import { EnvConfig } from './EnvConfig';
 import { createMyApp, MyApp, type MyAppFields } from './MyApp';
 
+type StartupPhase =
+  | { phase: 'loading' }
+  | { phase: 'ready'; app: MyAppFields }
+  | { phase: 'failed'; failure: unknown };
+
+/** Shows nothing until MyApp exists; a failed load is rethrown here for the platform to report. */
 function Startup({ app }: { app: Promise<MyAppFields> }) {
-  // A failed load rethrows here, with no view of the app shown: the platform reports it.
-  return <MyApp {...use(app)} />;
+  const [startup, setStartup] = useState<StartupPhase>({ phase: 'loading' });
+  useEffect(() => {
+    app.then(
+      (ready) => setStartup({ phase: 'ready', app: ready }),
+      (failure: unknown) => setStartup({ phase: 'failed', failure }),
+    );
+  }, [app]);
+  if (startup.phase === 'failed') throw startup.failure;
+  return startup.phase === 'ready' ? <MyApp {...startup.app} /> : null;
 }
 
 /**
@@ -18,9 +31,5 @@ export function main(): void {
   const app = EnvConfig.instance
     .loadAsset(CONFIG_FILE_PATH)
     .then(() => createMyApp(EnvConfig.instance));
-  registerRootComponent(() => (
-    <Suspense fallback={null}>
-      <Startup app={app} />
-    </Suspense>
-  ));
+  registerRootComponent(() => <Startup app={app} />);
 }

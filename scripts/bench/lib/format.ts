@@ -16,7 +16,8 @@ export function formatPercentRatio(ours: number, reference: number): string {
 export function formatMsFine(ms: number): string {
   if (ms >= 100) return `${ms.toFixed(0)} ms`;
   if (ms >= 10) return `${ms.toFixed(1)} ms`;
-  return `${ms.toFixed(2)} ms`;
+  if (ms >= 1) return `${ms.toFixed(2)} ms`;
+  return `${ms.toFixed(3)} ms`;
 }
 
 export function formatPlainRatio(ours: number, reference: number): string {

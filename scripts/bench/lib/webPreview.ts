@@ -92,6 +92,9 @@ export async function withPreview<T>(work: (session: PreviewSession) => Promise<
         '--disable-component-update',
         '--disable-sync',
         '--no-first-run',
+        // Lets a benchmark collect garbage before it times a call, so that one call does not
+        // pay for the garbage of another.
+        '--js-flags=--expose-gc',
       ],
     });
     try {
