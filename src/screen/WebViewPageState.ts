@@ -33,6 +33,21 @@ function ignoreFailure(operation: Promise<unknown>): void {
   operation.catch(() => {});
 }
 
+function isWebPage(url: Url): boolean {
+  return url.protocol === 'http:' || url.protocol === 'https:';
+}
+
+/**
+ * The start URL, parsed strictly. Only a web page may start the screen: a javascript: URL
+ * would run in the main frame and file: or data: would show local or inline content, so any
+ * other scheme is refused like text that does not parse.
+ */
+function parseStartUrl(text: string): Url {
+  const url = parseUrl(text);
+  if (!isWebPage(url)) throw new TypeError(`the start URL ${url.href} is no http or https page`);
+  return url;
+}
+
 /** The web page screen's state: the web view it owns, the visited pages and the screen flags. */
 export class _WebViewPageState extends ViewState {
   private controller: EmbeddedWebView | undefined;
@@ -42,7 +57,7 @@ export class _WebViewPageState extends ViewState {
   readonly _history: Url[] = [];
   _isRefreshing = false;
   _pageLoadSignal: OneShotSignal | undefined;
-  /** The configured start URL did not parse, so no page can be shown. */
+  /** The configured start URL is no http or https URL, so no page can be shown. */
   _startUrlRejected = false;
 
   constructor(
@@ -86,7 +101,7 @@ export class _WebViewPageState extends ViewState {
       }),
     );
     try {
-      ignoreFailure(webView.load(parseUrl(this.widget.url)));
+      ignoreFailure(webView.load(parseStartUrl(this.widget.url)));
     } catch {
       this._startUrlRejected = true;
       this.rerender();
@@ -147,7 +162,7 @@ export class _WebViewPageState extends ViewState {
   _record(text: string): void {
     if (text === '') return;
     const url = parseUrlOrUndefined(text);
-    if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:')) return;
+    if (url === undefined || !isWebPage(url)) return;
     if (this._history.at(-1)?.href === url.href) return;
     this._history.push(url);
   }

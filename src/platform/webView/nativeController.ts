@@ -129,13 +129,11 @@ export class NativeWebViewController implements EmbeddedWebView {
 
   /**
    * Passed on unchanged; an empty text makes both platforms send their own default agent.
-   * A text that no HTTP header can carry is refused, and the agent in force stays.
+   * Control characters, which no HTTP header value may hold (a line break would split the
+   * header), become spaces, so the configured agent is still sent.
    */
   async useUserAgent(userAgent: string): Promise<void> {
-    if (/[\0\r\n]/.test(userAgent)) {
-      throw new TypeError('A user agent cannot hold a line break or a NUL character');
-    }
-    this.change({ userAgent });
+    this.change({ userAgent: userAgent.replace(/[\u0000-\u001f\u007f]/g, ' ') });
   }
 
   async useBackgroundColor(color: string): Promise<void> {

@@ -237,12 +237,16 @@ describe('the props of the native view', () => {
     expect(latest().props.userAgent).toBe('');
   });
 
-  it.each(['Agent\nX-Injected: 1', 'Agent\r', 'Agent\0'])(
-    'refuses the user agent %j, which no header can carry, and keeps the one in force',
-    async (userAgent) => {
+  it.each([
+    ['Agent/1\nX-Injected: 1', 'Agent/1 X-Injected: 1'],
+    ['Agent/1\r\n', 'Agent/1  '],
+    ['Agent\0/1\t(x)\u007f', 'Agent /1 (x) '],
+  ])(
+    'sends the user agent %j, which no header can carry as it is, with spaces for its control characters',
+    async (userAgent, sent) => {
       const { controller } = setUp();
-      await expect(controller.useUserAgent(userAgent)).rejects.toThrow(TypeError);
-      expect(latest().props.userAgent).toBe(USER_AGENT);
+      await act(() => controller.useUserAgent(userAgent));
+      expect(latest().props.userAgent).toBe(sent);
     },
   );
 

@@ -98,6 +98,8 @@ export class WebFrameView implements EmbeddedWebView {
   load(url: URL): Promise<void> {
     const href = url.href;
     if (!HAS_SCHEME.test(href)) throw new TypeError(`the URL "${href}" has no scheme`);
+    // Setting a frame's location to a javascript: URL runs it in the current document.
+    if (/^javascript:/i.test(href)) throw new TypeError(`"${href}" is no page to load`);
     const frame = this.frame;
     if (!frame) {
       this.pendingUrl = href;

@@ -30,3 +30,33 @@ export async function touchDrag(
   await send('touchEnd', toY);
   await cdp.detach();
 }
+
+export interface Finger {
+  /** Moves the finger down (or up) to `toY`, in steps of `step` pixels. */
+  moveTo(toY: number, step?: number): Promise<void>;
+  /** Lifts the finger. */
+  up(): Promise<void>;
+}
+
+/** Puts one finger down at (x, y) through Chromium's touch input, to drag it step by step. */
+export async function touchDown(page: Page, x: number, y: number): Promise<Finger> {
+  const cdp = await page.context().newCDPSession(page);
+  let currentY = y;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  return {
+    async moveTo(toY, step = 10) {
+      const direction = Math.sign(toY - currentY);
+      while (direction !== 0 && direction * (toY - currentY) > 0) {
+        currentY = direction > 0 ? Math.min(currentY + step, toY) : Math.max(currentY - step, toY);
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: currentY }],
+        });
+      }
+    },
+    async up() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
