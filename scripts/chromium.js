@@ -23,4 +23,12 @@ function findChromium() {
   );
 }
 
-module.exports = { findChromium };
+/** Keeps a headless Chromium from reaching for the network on its own. */
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+module.exports = { findChromium, CHROMIUM_ARGS };

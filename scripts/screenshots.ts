@@ -11,7 +11,10 @@ import { demoConfigText } from './preview/demoConfig';
 import { startPreviewServer } from './preview/server';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium } = require('./chromium') as { findChromium(): string };
+const { findChromium, CHROMIUM_ARGS } = require('./chromium') as {
+  findChromium(): string;
+  CHROMIUM_ARGS: string[];
+};
 
 const OUT_DIR = path.resolve(__dirname, '..', 'docs', 'screenshots');
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true };
@@ -137,6 +140,7 @@ async function main(): Promise<void> {
     fs.writeFileSync(fontConfigFile, FONT_CONFIG);
     const browser = await chromium.launch({
       executablePath: findChromium(),
+      args: CHROMIUM_ARGS,
       env: { ...process.env, FONTCONFIG_FILE: fontConfigFile },
     });
     try {

@@ -3,26 +3,11 @@ import {
   type FakeAnimationDriver,
 } from '../platform/animation/fakeAnimationDriver';
 import { ViewStateDisposed } from '../screen/ViewState';
+import { deferred } from '../testing/deferred';
 import {
   _PullToRefreshDemoBarState,
   type PullToRefreshDemoBarWidget,
 } from './PullToRefreshDemoBarState';
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: Error): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A bar state over fake drivers, with the screen's two operations as mocks. */
 function bar(options: { atTop?: boolean; refreshing?: boolean } = {}) {

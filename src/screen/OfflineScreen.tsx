@@ -39,7 +39,7 @@ export function OfflineScreen({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#ffffff' },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff' },
   column: { alignItems: 'center' },
   gap: { height: 20 },
   message: { color: '#000000', fontSize: 24 },

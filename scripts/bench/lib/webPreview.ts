@@ -1,17 +1,20 @@
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { parseEnvText } from '../../../src/app/envFormat';
 import { buildWebApp } from '../../preview/build';
+import { freePort } from '../../preview/freePort';
 import { demoConfigText } from '../../preview/demoConfig';
 import { startPreviewServer } from '../../preview/server';
 import { writeBenchSite } from './benchSite';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium } = require('../../chromium') as { findChromium(): string };
+const { findChromium, CHROMIUM_ARGS } = require('../../chromium') as {
+  findChromium(): string;
+  CHROMIUM_ARGS: string[];
+};
 
 /** The app name of the demo configuration: the splash shows it until the first page is in. */
 export const DEMO_APP_NAME = parseEnvText(demoConfigText('http://127.0.0.1')).get('APP_NAME')!;
@@ -41,17 +44,6 @@ interface PreviewBuild {
 }
 
 let building: Promise<PreviewBuild> | undefined;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function originOf(port: number): string {
   return `http://127.0.0.1:${port}`;
@@ -88,10 +80,7 @@ export async function withPreview<T>(work: (session: PreviewSession) => Promise<
     const browser = await chromium.launch({
       executablePath: findChromium(),
       args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
+        ...CHROMIUM_ARGS,
         // Lets a benchmark collect garbage before it times a call, so that one call does not
         // pay for the garbage of another.
         '--js-flags=--expose-gc',
