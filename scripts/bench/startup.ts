@@ -166,7 +166,7 @@ export async function run(): Promise<BenchRow[]> {
         between('reactLoaded', 'firstCommit'),
       ),
       stageRow(
-        'start-up, of it: first commit → the app committed (React holds a Suspense reveal until 300 ms after its fallback)',
+        'start-up, of it: first commit → the app committed (the configuration loaded, MyApp made and mounted)',
         between('firstCommit', 'appCommit'),
       ),
       stageRow(
