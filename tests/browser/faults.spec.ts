@@ -139,7 +139,8 @@ test('a start page that never finishes keeps the splash, until one of its resour
 }) => {
   await hold(page, '**/site/stalled.svg');
   const held = await hold(page, '**/site/held.svg');
-  await page.goto(`${preview.origin}/`);
+  // The app's page counts as loaded only with its frame, whose page is held here.
+  await page.goto(`${preview.origin}/`, { waitUntil: 'commit' });
   await expect.poll(() => held.length).toBe(1);
   await page.waitForTimeout(SETTLE_MS);
   await expect(splash(page)).toBeVisible();
