@@ -37,10 +37,6 @@ export async function run(): Promise<BenchRow[]> {
       writeReferenceApp(workDir, REFERENCE_APPS.libraries),
       'libraries',
     );
-    const withUrlParser = await exported(
-      writeReferenceApp(workDir, REFERENCE_APPS.librariesAndUrlParser),
-      'libraries-and-url-parser',
-    );
 
     const rows: BenchRow[] = PLATFORMS.map((platform) => ({
       figure: `bundle: ${bundleLabel(platform, ours)} (reference: web view, NetInfo, 3 icons; bare app for scale)`,
@@ -54,17 +50,6 @@ export async function run(): Promise<BenchRow[]> {
       reference: `${libraries.fonts.count} × ${formatBytes(libraries.fonts.bytes)}`,
       ratio: formatPercentRatio(ours.fonts.bytes, libraries.fonts.bytes),
     });
-    for (const platform of PLATFORMS) {
-      rows.push({
-        figure: `bundle: ${platform}, the reference with the app's URL parser added (reference: without it)`,
-        ours: formatBytes(withUrlParser.bundles[platform].bytes),
-        reference: formatBytes(libraries.bundles[platform].bytes),
-        ratio: formatPercentRatio(
-          withUrlParser.bundles[platform].bytes,
-          libraries.bundles[platform].bytes,
-        ),
-      });
-    }
     return rows;
   } finally {
     fs.rmSync(workDir, { recursive: true, force: true });

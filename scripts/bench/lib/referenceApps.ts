@@ -21,13 +21,13 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
-__EXTRA_IMPORTS__
+
 function App() {
   const [online, setOnline] = useState(true);
   useEffect(() => NetInfo.addEventListener((state) => setOnline(state.isConnected !== false)), []);
   return (
     <View style={{ flex: 1 }}>
-      <WebView source={{ uri: __START_URL__ }} style={{ flex: 1 }} />
+      <WebView source={{ uri: 'https://example.com/' }} style={{ flex: 1 }} />
       <MaterialIcons name="autorenew" size={20} />
       <MaterialIcons name="arrow-downward" size={20} />
       {online ? null : <MaterialIcons name="wifi-off" size={20} />}
@@ -45,21 +45,7 @@ export interface ReferenceApp {
 
 export const REFERENCE_APPS = {
   bare: { name: 'bare', source: BARE_APP },
-  libraries: {
-    name: 'libraries',
-    source: LIBRARIES_APP.replace('__EXTRA_IMPORTS__', '').replace(
-      '__START_URL__',
-      "'https://example.com/'",
-    ),
-  },
-  /** The libraries app with the URL parser that the app imports, to show that parser's share. */
-  librariesAndUrlParser: {
-    name: 'libraries-and-url-parser',
-    source: LIBRARIES_APP.replace(
-      '__EXTRA_IMPORTS__',
-      "import { URL as WhatwgUrl } from 'react-native-url-polyfill';\n",
-    ).replace('__START_URL__', "new WhatwgUrl('https://example.com/').href"),
-  },
+  libraries: { name: 'libraries', source: LIBRARIES_APP },
 } satisfies Record<string, ReferenceApp>;
 
 /**
