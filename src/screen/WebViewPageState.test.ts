@@ -101,7 +101,7 @@ describe('recording visited pages', () => {
       ['about:blank', 'data:text/html,hi', 'file:///sdcard/a.html', 'javascript:1'],
       [],
     ],
-    ['the scheme in any case', ['HTTPS://example.com/a'], ['https://example.com/a']],
+    ['the scheme and host in any case', ['HTTPS://Example.COM/a'], ['https://example.com/a']],
     ['the same page twice', ['https://a.example/', 'https://a.example'], ['https://a.example/']],
     [
       'A, B, then A again',
