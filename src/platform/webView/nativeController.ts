@@ -21,6 +21,7 @@ import {
   navigateScriptText,
   runScriptText,
 } from './nativeScripts';
+import { loadableHref } from './loadableUrl';
 import type { EmbeddedWebView, PageHandlers, ScriptResult } from './types';
 
 /** What the controller needs of a mounted native view. */
@@ -53,8 +54,6 @@ export interface NativeControllerOptions {
    */
   readonly errorPageReplacesDocument: boolean;
 }
-
-const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
 function originOf(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
@@ -145,11 +144,7 @@ export class NativeWebViewController implements EmbeddedWebView {
   }
 
   load(url: URL): Promise<void> {
-    const href = url.href;
-    if (!SCHEME.test(href)) throw new TypeError(`Cannot load "${href}": a URL needs a scheme`);
-    if (/^javascript:/i.test(href)) {
-      throw new TypeError(`Cannot load "${href}": a javascript: URL is no navigation`);
-    }
+    const href = loadableHref(url);
     this.lastLoadedUrl = href;
     // Until a native view exists, the load only decides which page it opens with.
     if (this.surface.source === undefined || !this.everMounted) this.setSource(href);

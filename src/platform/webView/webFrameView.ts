@@ -1,10 +1,9 @@
+import { loadableHref } from './loadableUrl';
 import type { EmbeddedWebView, PageHandlers, ScriptResult } from './types';
 import { frameDocumentClosed, frameDocumentOpened } from './webFrameDocuments';
 import { FrameHistory } from './webFrameHistory';
 import { evaluateInFrame, readableDocument, runInFrame } from './webFrameScripts';
 import { forwardPointerEvents } from './webPointerForwarding';
-
-const HAS_SCHEME = /^[a-z][a-z\d+.-]*:/i;
 
 // The parts of the Navigation API that the binding reads; the DOM types do not have them yet.
 interface FrameNavigation extends EventTarget {
@@ -96,10 +95,7 @@ export class WebFrameView implements EmbeddedWebView {
   }
 
   load(url: URL): Promise<void> {
-    const href = url.href;
-    if (!HAS_SCHEME.test(href)) throw new TypeError(`the URL "${href}" has no scheme`);
-    // Setting a frame's location to a javascript: URL runs it in the current document.
-    if (/^javascript:/i.test(href)) throw new TypeError(`"${href}" is no page to load`);
+    const href = loadableHref(url);
     const frame = this.frame;
     if (!frame) {
       this.pendingUrl = href;
