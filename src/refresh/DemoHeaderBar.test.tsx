@@ -133,6 +133,6 @@ describe('_DemoHeaderBar', () => {
     const textStyle = StyleSheet.flatten(text!.props.style as TextStyle);
     expect(text!.children).toEqual([PULL_TEXT]);
     expect(textStyle).toMatchObject({ color: '#000000', fontWeight: '700' });
-    expect(textStyle.fontSize).toBeUndefined();
+    expect(textStyle?.fontSize).toBeUndefined();
   });
 });

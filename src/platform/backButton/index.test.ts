@@ -5,7 +5,7 @@ import { backButton } from './index';
 
 function interceptPresses(shouldLeave: () => Promise<boolean>) {
   const remove = jest.fn();
-  let press: (() => boolean | null | undefined) | undefined;
+  let press: ((...event: never[]) => boolean | null | undefined) | undefined;
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     press = handler;
     return { remove };

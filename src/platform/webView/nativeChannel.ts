@@ -1,4 +1,4 @@
-import { uuid } from 'expo-modules-core';
+import { uuid } from 'expo';
 
 import { MESSAGE_KIND } from './nativeScripts';
 import type { ScriptResult } from './types';
