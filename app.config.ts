@@ -1,44 +1,64 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import path from 'node:path';
+import { withPlugins } from 'expo/config-plugins';
 
 import { require as tsxRequire } from 'tsx/cjs/api';
 
 // Expo compiles this file on its own and Node cannot load the TypeScript modules it shares
 // with the app, so those come in through tsx.
-const { CONFIG_FALLBACKS, CONFIG_FILE_PATH } = tsxRequire(
-  './src/app/configKeys',
-  __filename,
-) as typeof import('./src/app/configKeys');
-const { readConfigFile } = tsxRequire(
-  './scripts/readConfigFile',
-  __filename,
-) as typeof import('./scripts/readConfigFile');
+function load<T>(module: string): T {
+  return tsxRequire(module, __filename) as T;
+}
+const { storeSettings } = load<typeof import('./scripts/appConfig/storeSettings')>(
+  './scripts/appConfig/storeSettings',
+);
+const { withLaunchScreen } = load<typeof import('./scripts/appConfig/withLaunchScreen')>(
+  './scripts/appConfig/withLaunchScreen',
+);
+const { withNoBackups } = load<typeof import('./scripts/appConfig/withNoBackups')>(
+  './scripts/appConfig/withNoBackups',
+);
+const { withOtherAppLinks } = load<typeof import('./scripts/appConfig/withOtherAppLinks')>(
+  './scripts/appConfig/withOtherAppLinks',
+);
+const { withoutOverlayPermission } = load<
+  typeof import('./scripts/appConfig/withoutOverlayPermission')
+>('./scripts/appConfig/withoutOverlayPermission');
 
-// The launcher name and icon come from the same file the app reads at run time, so a site
-// owner edits assets/.env and nothing else.
+// The app's name, icon, store identity and version come from the same file the app reads at
+// run time, so a site owner edits assets/.env and nothing else. Build numbers are the hosted
+// build service's (eas.json), so none is set here.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const entries = readConfigFile(path.join(__dirname, CONFIG_FILE_PATH));
-  const name = entries.get('APP_NAME') ?? CONFIG_FALLBACKS.APP_NAME;
-  const icon = entries.get('APP_ICON') ?? CONFIG_FALLBACKS.APP_ICON;
-  return {
-    ...config,
-    name,
-    slug: 'pocketsite',
-    version: '1.0.0',
-    orientation: 'portrait',
-    icon: `./${icon}`,
-    userInterfaceStyle: 'light',
-    android: {
-      package: 'app.pocketsite',
-      adaptiveIcon: { foregroundImage: `./${icon}`, backgroundColor: '#ffffff' },
-      blockedPermissions: [
-        'android.permission.CAMERA',
-        'android.permission.RECORD_AUDIO',
-        'android.permission.ACCESS_FINE_LOCATION',
-        'android.permission.ACCESS_COARSE_LOCATION',
-      ],
+  const store = storeSettings(process.env);
+  const icon = `./${store.icon}`;
+  return withPlugins(
+    {
+      ...config,
+      name: store.name,
+      slug: 'pocketsite',
+      version: store.version,
+      orientation: 'portrait',
+      icon,
+      userInterfaceStyle: 'light',
+      android: {
+        package: store.appId,
+        adaptiveIcon: { foregroundImage: icon, backgroundColor: '#ffffff' },
+        allowBackup: false,
+        // Nothing in the app uses these; the web view would grant pages the camera and the
+        // microphone if the app held them.
+        blockedPermissions: [
+          'android.permission.CAMERA',
+          'android.permission.RECORD_AUDIO',
+          'android.permission.ACCESS_FINE_LOCATION',
+          'android.permission.ACCESS_COARSE_LOCATION',
+          'android.permission.READ_EXTERNAL_STORAGE',
+          'android.permission.WRITE_EXTERNAL_STORAGE',
+          'android.permission.VIBRATE',
+        ],
+      },
+      ios: { bundleIdentifier: store.appId, supportsTablet: true },
+      web: { bundler: 'metro', output: 'single', favicon: icon },
+      ...(store.projectId !== undefined && { extra: { eas: { projectId: store.projectId } } }),
     },
-    ios: { bundleIdentifier: 'app.pocketsite', supportsTablet: true },
-    web: { bundler: 'metro', output: 'single', favicon: `./${icon}` },
-  };
+    [[withLaunchScreen, store.iconFile], withOtherAppLinks, withNoBackups, withoutOverlayPermission],
+  );
 };

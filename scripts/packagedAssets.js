@@ -58,6 +58,11 @@ function listImages(dir, prefix) {
     });
 }
 
+/** The paths the app can show images from, such as "assets/icon.png". */
+function packagedImagePaths(root = projectRoot) {
+  return listImages(path.join(root, 'assets'), 'assets');
+}
+
 // JSON is valid JavaScript except for U+2028 and U+2029 in older engines; escape them.
 function toLiteral(value) {
   return JSON.stringify(value)
@@ -83,7 +88,7 @@ function renderPackagedAssetsModule(
     .relative(path.dirname(targetFile), projectRoot)
     .split(path.sep)
     .join('/');
-  const images = listImages(assetsDir, 'assets')
+  const images = packagedImagePaths()
     .map((image) => `  ${toLiteral(image)}: require(${toLiteral(`${relativeToModule}/${image}`)}),`)
     .join('\n');
   return [
@@ -133,7 +138,9 @@ function watchPackagedAssets() {
 }
 
 module.exports = {
+  projectRoot,
   moduleFile,
+  packagedImagePaths,
   PackagedFileMissing,
   decodeUtf8,
   readTextFile,

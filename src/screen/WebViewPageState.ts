@@ -8,6 +8,7 @@ import { AT_TOP_SCRIPT } from '../refresh/atTopScript';
 import { isOnlineVerdict } from './connectivityVerdict';
 import { OneShotSignal } from './oneShotSignal';
 import { buildPagePreparationScript } from './pagePreparationScript';
+import { isWebPage, parseStartUrl } from './startUrl';
 import { ViewState } from './ViewState';
 
 /** How long a refresh waits for its page to finish or fail. */
@@ -31,21 +32,6 @@ export interface WebViewPageServices {
 
 function ignoreFailure(operation: Promise<unknown>): void {
   operation.catch(() => {});
-}
-
-function isWebPage(url: Url): boolean {
-  return url.protocol === 'http:' || url.protocol === 'https:';
-}
-
-/**
- * The start URL, parsed strictly. Only a web page may start the screen: a javascript: URL
- * would run in the main frame and file: or data: would show local or inline content, so any
- * other scheme is refused like text that does not parse.
- */
-function parseStartUrl(text: string): Url {
-  const url = parseUrl(text);
-  if (!isWebPage(url)) throw new TypeError(`the start URL ${url.href} is no http or https page`);
-  return url;
 }
 
 /** The web page screen's state: the web view it owns, the visited pages and the screen flags. */

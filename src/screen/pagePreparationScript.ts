@@ -11,7 +11,7 @@ const HIDE_RULE_AFTER_CLASS = ' { display: none !important; visibility: hidden !
 
 // A CSS identifier without escapes; non-ASCII characters are identifier characters. It matches
 // exactly the texts that CSS.escape returns unchanged, without depending on the page having it.
-const CLASS_NAME = /^(?:--|-?[A-Za-z_\u0080-\uFFFF])[-\w\u0080-\uFFFF]*$/;
+export const CLASS_NAME = /^(?:--|-?[A-Za-z_\u0080-\uFFFF])[-\w\u0080-\uFFFF]*$/;
 
 /**
  * The style sheet the preparation adds: the html and body rules, and the hiding rule when a hide

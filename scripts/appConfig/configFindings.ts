@@ -1,0 +1,126 @@
+import leven from 'leven';
+
+import { CONFIG_FALLBACKS, CONFIG_KEYS } from '../../src/app/configKeys';
+import { CLASS_NAME } from '../../src/screen/pagePreparationScript';
+import { parseStartUrl } from '../../src/screen/startUrl';
+import { projectRoot } from '../packagedAssets';
+import { iconProblem } from './iconFile';
+import {
+  appIdProblem,
+  BUILD_KEYS,
+  DEVELOPMENT_APP_ID,
+  FALLBACK_STORE_VERSION,
+  isStoreVersion,
+} from './storeIdentity';
+
+export type Severity = 'error' | 'warning';
+
+export interface Finding {
+  readonly severity: Severity;
+  readonly key: string;
+  readonly text: string;
+}
+
+/** Every key that the app or its build reads. */
+export const KNOWN_KEYS: readonly string[] = [...CONFIG_KEYS, ...Object.keys(BUILD_KEYS)];
+
+// Further than this from every known key, a key reads as the owner's own (a value that other
+// lines take through references), not as a misspelt one.
+const TYPO_DISTANCE = 3;
+
+function valueOf(entries: ReadonlyMap<string, string>, key: keyof typeof CONFIG_FALLBACKS) {
+  return entries.get(key) ?? CONFIG_FALLBACKS[key];
+}
+
+function startUrlFindings(url: string): Finding[] {
+  let scheme: string;
+  try {
+    scheme = parseStartUrl(url).protocol;
+  } catch {
+    const text = `"${url}" is no http or https address, so the app shows its "bad address" screen instead of the site; write a full address such as https://example.com/`;
+    return [{ severity: 'error', key: 'APP_URL', text }];
+  }
+  if (scheme !== 'http:') return [];
+  const text =
+    'an http:// start page loads only in Android development builds: release builds on Android and every iOS build refuse unencrypted pages (iOS allows only local network addresses); use https://';
+  return [{ severity: 'warning', key: 'APP_URL', text }];
+}
+
+function iconFindings(icon: string, root: string): Finding[] {
+  const problem = iconProblem(icon, root);
+  return problem === undefined ? [] : [{ severity: 'error', key: 'APP_ICON', text: problem }];
+}
+
+function appIdFindings(id: string | undefined): Finding[] {
+  if (id === undefined) {
+    const text = `not set: development builds use ${DEVELOPMENT_APP_ID}, and a store build stops until it is set`;
+    return [{ severity: 'warning', key: 'APP_ID', text }];
+  }
+  const problem = appIdProblem(id);
+  return problem === undefined ? [] : [{ severity: 'error', key: 'APP_ID', text: `"${id}" ${problem}` }];
+}
+
+function versionFindings(version: string | undefined): Finding[] {
+  if (version === undefined || version === '' || isStoreVersion(version)) return [];
+  const text = `"${version}" is no store version (one to three numbers separated by dots, such as 1.2.0): the stores get ${FALLBACK_STORE_VERSION}, the splash shows the text as written`;
+  return [{ severity: 'warning', key: 'APP_VERSION', text }];
+}
+
+function projectIdFindings(projectId: string | undefined): Finding[] {
+  const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+  if (projectId === undefined || uuid.test(projectId)) return [];
+  const text = `"${projectId}" is no project id: copy the id that "eas init" prints (a UUID)`;
+  return [{ severity: 'warning', key: 'EAS_PROJECT_ID', text }];
+}
+
+function hideClassFindings(hideClass: string): Finding[] {
+  if (hideClass === '' || CLASS_NAME.test(hideClass)) return [];
+  const withoutDot = hideClass.replace(/^\./, '');
+  const hint = withoutDot !== hideClass && CLASS_NAME.test(withoutDot)
+    ? `; write the class without the dot: ${withoutDot}`
+    : '';
+  const text = `"${hideClass}" is no CSS class name, so pages hide nothing${hint}`;
+  return [{ severity: 'warning', key: 'WEBVIEW_HIDE_CLASS', text }];
+}
+
+function nearestKnownKey(key: string): string | undefined {
+  let nearest: string | undefined;
+  let best = TYPO_DISTANCE + 1;
+  for (const known of KNOWN_KEYS) {
+    const distance = leven(key, known);
+    if (distance < best) [nearest, best] = [known, distance];
+  }
+  return nearest;
+}
+
+function unknownKeyFindings(entries: ReadonlyMap<string, string>): Finding[] {
+  return [...entries.keys()]
+    .filter((key) => !KNOWN_KEYS.includes(key))
+    .map((key) => {
+      const nearest = nearestKnownKey(key);
+      const text = nearest === undefined
+        ? 'unknown key: neither the app nor the build reads it'
+        : `unknown key: neither the app nor the build reads it; did you mean ${nearest}?`;
+      return { severity: 'warning', key, text };
+    });
+}
+
+/**
+ * What is wrong or doubtful in a configuration: errors for what the app or its build cannot use,
+ * warnings for what works otherwise than the owner likely meant. Icons are looked up among the
+ * packaged files of the project at `root`.
+ */
+export function configFindings(
+  entries: ReadonlyMap<string, string>,
+  root: string = projectRoot,
+): Finding[] {
+  return [
+    ...appIdFindings(entries.get('APP_ID')),
+    ...startUrlFindings(valueOf(entries, 'APP_URL')),
+    ...iconFindings(valueOf(entries, 'APP_ICON'), root),
+    ...versionFindings(entries.get('APP_VERSION')),
+    ...projectIdFindings(entries.get('EAS_PROJECT_ID')),
+    ...hideClassFindings(valueOf(entries, 'WEBVIEW_HIDE_CLASS')),
+    ...unknownKeyFindings(entries),
+  ];
+}

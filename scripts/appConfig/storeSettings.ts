@@ -1,0 +1,71 @@
+import path from 'node:path';
+
+import { CONFIG_FALLBACKS, CONFIG_FILE_PATH } from '../../src/app/configKeys';
+import { projectRoot } from '../packagedAssets';
+import { readForReport } from '../configReport';
+import { configFindings, type Finding } from './configFindings';
+import {
+  DEVELOPMENT_APP_ID,
+  FALLBACK_STORE_VERSION,
+  isStoreBuild,
+  isStoreVersion,
+} from './storeIdentity';
+
+/**
+ * Stops a build with its message alone: the Expo CLI prints an error named ConfigError without
+ * a stack trace.
+ */
+export class BuildStopped extends Error {
+  override name = 'ConfigError';
+}
+
+/** What the build makes of assets/.env. */
+export interface StoreSettings {
+  readonly name: string;
+  /** The icon's path among the packaged files, and its file. */
+  readonly icon: string;
+  readonly iconFile: string;
+  readonly appId: string;
+  readonly version: string;
+  readonly projectId: string | undefined;
+}
+
+function stop(lines: readonly string[]): never {
+  throw new BuildStopped(lines.map((line) => `${CONFIG_FILE_PATH}: ${line}`).join('\n'));
+}
+
+/**
+ * Reads the project's configuration for a build. Any build stops at an icon or id it cannot
+ * use; a store build also at every other error and without an id of its own.
+ */
+export function storeSettings(
+  environment: NodeJS.ProcessEnv,
+  root: string = projectRoot,
+): StoreSettings {
+  const reading = readForReport(path.join(root, CONFIG_FILE_PATH));
+  if ('error' in reading) stop([`${reading.detail} (${reading.error})`]);
+  const { entries } = reading;
+  const storeBuild = isStoreBuild(environment);
+  const stops: Finding[] = configFindings(entries, root).filter(
+    ({ severity, key }) => severity === 'error' && (storeBuild || key === 'APP_ICON' || key === 'APP_ID'),
+  );
+  const appId = entries.get('APP_ID');
+  if (storeBuild && appId === undefined) {
+    stops.unshift({
+      severity: 'error',
+      key: 'APP_ID',
+      text: 'a store build needs the app\'s own id, such as APP_ID=com.example.site',
+    });
+  }
+  if (stops.length > 0) stop(stops.map(({ key, text }) => `${key}: ${text}`));
+  const icon = entries.get('APP_ICON') ?? CONFIG_FALLBACKS.APP_ICON;
+  const version = entries.get('APP_VERSION') ?? '';
+  return {
+    name: entries.get('APP_NAME') ?? CONFIG_FALLBACKS.APP_NAME,
+    icon,
+    iconFile: path.resolve(root, icon),
+    appId: appId ?? DEVELOPMENT_APP_ID,
+    version: isStoreVersion(version) ? version : FALLBACK_STORE_VERSION,
+    projectId: entries.get('EAS_PROJECT_ID'),
+  };
+}
