@@ -59,6 +59,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       web: { bundler: 'metro', output: 'single', favicon: icon },
       ...(store.projectId !== undefined && { extra: { eas: { projectId: store.projectId } } }),
     },
-    [[withLaunchScreen, store.iconFile], withOtherAppLinks, withNoBackups, withoutOverlayPermission],
+    [
+      [withLaunchScreen, store.iconFile],
+      withOtherAppLinks,
+      withNoBackups,
+      withoutOverlayPermission,
+    ],
   );
 };

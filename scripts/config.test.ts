@@ -7,8 +7,14 @@ const root = path.join(__dirname, '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 
 function runConfig(...args: string[]) {
+  return runConfigFrom(root, ...args);
+}
+
+// npm runs the command in the project folder and names the caller's folder in INIT_CWD.
+function runConfigFrom(callerFolder: string, ...args: string[]) {
   const result = spawnSync(tsx, [path.join(__dirname, 'config.ts'), ...args], {
     cwd: root,
+    env: { ...process.env, INIT_CWD: callerFolder },
     encoding: 'utf8',
   });
   return { status: result.status, stdout: result.stdout, stderr: result.stderr };
@@ -27,7 +33,7 @@ function fileOf(name: string, text: string): string {
 }
 
 describe('npm run config', () => {
-  it('shows the six keys with their source, then every entry in file order', () => {
+  it('shows the keys with their source, every entry in file order, then the findings', () => {
     const file = fileOf(
       'site.env',
       'APP_NAME = My Site\nZ_EXTRA="a\\nb"\nAPP_VERSION=\nAPP_NAME=later\n',
@@ -43,10 +49,15 @@ describe('npm run config', () => {
         '  APP_VERSION        = ""                         (from the file)',
         '  APP_USER_AGENT     = "PocketSite/1.0"           (fallback)',
         '  WEBVIEW_HIDE_CLASS = "webview-hide"             (fallback)',
+        '  APP_ID             = "app.pocketsite"           (fallback, development builds only)',
+        '  EAS_PROJECT_ID     = none                       (not set)',
         '  Entries in file order: 3',
         '    "APP_NAME" = "My Site"',
         '    "Z_EXTRA" = "a\\nb"',
         '    "APP_VERSION" = ""',
+        '  Errors and warnings: 2',
+        '    warning APP_ID: not set: development builds use app.pocketsite, and a store build stops until it is set',
+        '    warning Z_EXTRA: unknown key: neither the app nor the build reads it',
         '',
         '',
       ].join('\n'),
@@ -72,10 +83,14 @@ describe('npm run config', () => {
     );
     const result = runConfig('--json', ...files);
     expect(result.status).toBe(0);
+    const unknown = (key: string) =>
+      `{"severity": "warning", "key": "${key}", "text": "unknown key: neither the app nor the build reads it"}`;
+    const noId = `{"severity": "warning", "key": "APP_ID", "text": "not set: development builds use app.pocketsite, and a store build stops until it is set"}`;
     expect(result.stdout.split('\n')).toEqual([
       ...files.map(
         (file, index) =>
-          `{"file": ${JSON.stringify(file)}, "entries": [["N", "${index}"], ["REF", "${index}"]]}`,
+          `{"file": ${JSON.stringify(file)}, "entries": [["N", "${index}"], ["REF", "${index}"]], ` +
+          `"findings": [${noId}, ${unknown('N')}, ${unknown('REF')}]}`,
       ),
       '',
     ]);
@@ -89,20 +104,54 @@ describe('npm run config', () => {
     expect(result.status).toBe(1);
     expect(result.stderr).toBe('');
     const lines = result.stdout.split('\n');
-    expect(lines).toEqual([
+    expect(lines.map((line) => line.replace(/, "findings": .*}$/, '}'))).toEqual([
       `{"file": ${JSON.stringify(odd)}, "entries": [["A", "x\\u0085y\\nz\\u2028"], ["B", "p\\u2028q"]]}`,
       '{"file": "no/such.env", "error": "ConfigFileMissing"}',
       `{"file": ${JSON.stringify(empty)}, "error": "ConfigFileEmpty"}`,
       `{"file": ${JSON.stringify(bom)}, "entries": []}`,
       '',
     ]);
-    expect(JSON.parse(lines[0]!)).toEqual({
+    expect(JSON.parse(lines[0]!)).toMatchObject({
       file: odd,
       entries: [
         ['A', 'x\u0085y\nz\u2028'],
         ['B', 'p\u2028q'],
       ],
     });
+  });
+
+  it("fails a file with errors, names them in both forms, and reads files from the caller's folder", () => {
+    const caller = fs.mkdtempSync(path.join(dir, 'caller-'));
+    fs.writeFileSync(
+      path.join(caller, 'site.env'),
+      'APP_URL=example.com\nAPP_ICON=assets/missing.png\nAPP_NMAE=Typo\n',
+    );
+    const text = runConfigFrom(caller, 'site.env');
+    expect(text.status).toBe(1);
+    expect(text.stdout).toContain('  Errors and warnings: 4\n');
+    expect(text.stdout).toContain('    error   APP_ICON: assets/missing.png does not exist\n');
+    expect(text.stdout).toContain('    warning APP_NMAE: unknown key');
+    const json = runConfigFrom(caller, '--json', 'site.env', path.join(root, 'assets', '.env'));
+    expect(json.status).toBe(1);
+    const [site, project] = json.stdout
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line));
+    expect(site.file).toBe('site.env');
+    expect(
+      site.findings.map((finding: { severity: string; key: string }) => [
+        finding.severity,
+        finding.key,
+      ]),
+    ).toEqual([
+      ['warning', 'APP_ID'],
+      ['error', 'APP_URL'],
+      ['error', 'APP_ICON'],
+      ['warning', 'APP_NMAE'],
+    ]);
+    expect(
+      project.findings.filter((finding: { severity: string }) => finding.severity === 'error'),
+    ).toEqual([]);
   });
 
   it.each<[string, string[]]>([

@@ -1,3 +1,6 @@
+import path from 'node:path';
+
+import { configFindings } from './appConfig/configFindings';
 import { errorLine, jsonLine, readForReport, textReport } from './configReport';
 
 // npm run config -- [--json] FILE...: reads each file with the app's own reader. Files are
@@ -5,11 +8,16 @@ import { errorLine, jsonLine, readForReport, textReport } from './configReport';
 
 const USAGE = [
   'usage: npm run config -- [--json] FILE...',
-  'Reads each configuration file as the app does. Without --json: the six keys with the value',
-  'the app will use and where it comes from, then every entry. With --json: one line per file,',
-  '{"file": PATH, "entries": [[KEY, VALUE], ...]} or {"file": PATH, "error": NAME}.',
-  'Exit status: 0 when every file loaded, 1 otherwise, 2 for a wrong call.',
+  'Reads each configuration file as the app and its build do, and checks it. Without --json: the',
+  'keys with the value that will be used and where it comes from, every entry, then the errors',
+  'and warnings. With --json: one line per file, {"file": PATH, "entries": [[KEY, VALUE], ...],',
+  '"findings": [{"severity": "error" or "warning", "key": KEY, "text": TEXT}, ...]} or',
+  '{"file": PATH, "error": NAME}. FILE paths are taken from the folder the command runs in.',
+  'Exit status: 0 when every file loaded without errors, 1 otherwise, 2 for a wrong call.',
 ].join('\n');
+
+// npm runs scripts in the project folder and names the caller's folder in INIT_CWD.
+const callerFolder = process.env.INIT_CWD ?? process.cwd();
 
 type Call = { readonly json: boolean; readonly files: readonly string[] } | 'help' | string;
 
@@ -38,15 +46,18 @@ function main(args: readonly string[]): number {
     return 2;
   }
   // Written file by file, so reports and errors keep the order of the arguments.
-  let allLoaded = true;
+  let allGood = true;
   for (const file of call.files) {
-    const reading = readForReport(file);
-    if ('error' in reading) allLoaded = false;
-    if (call.json) process.stdout.write(`${jsonLine(reading)}\n`);
+    const reading = { ...readForReport(path.resolve(callerFolder, file)), file };
+    const findings = 'error' in reading ? [] : configFindings(reading.entries);
+    if ('error' in reading || findings.some(({ severity }) => severity === 'error')) {
+      allGood = false;
+    }
+    if (call.json) process.stdout.write(`${jsonLine(reading, findings)}\n`);
     else if ('error' in reading) process.stderr.write(`${errorLine(reading)}\n`);
-    else process.stdout.write(`${textReport(reading.file, reading.entries)}\n\n`);
+    else process.stdout.write(`${textReport(reading.file, reading.entries, findings)}\n\n`);
   }
-  return allLoaded ? 0 : 1;
+  return allGood ? 0 : 1;
 }
 
 process.exitCode = main(process.argv.slice(2));

@@ -1,5 +1,7 @@
 import { CONFIG_FALLBACKS, CONFIG_KEYS } from '../src/app/configKeys';
 import { ConfigFileEmpty, ConfigFileMissing } from '../src/app/EnvConfigErrors';
+import type { Finding } from './appConfig/configFindings';
+import { DEVELOPMENT_APP_ID } from './appConfig/storeIdentity';
 import { readConfigFile } from './readConfigFile';
 
 /** Why a file gave no entries; ConfigFileUnreadable covers every read failure but absence. */
@@ -41,11 +43,21 @@ function json(value: string): string {
   });
 }
 
-/** One line: {"file": PATH, "entries": [[KEY, VALUE], ...]} or {"file": PATH, "error": NAME}. */
-export function jsonLine(reading: ConfigReading): string {
+function jsonFinding({ severity, key, text }: Finding): string {
+  return `{"severity": ${json(severity)}, "key": ${json(key)}, "text": ${json(text)}}`;
+}
+
+/**
+ * One line: {"file": PATH, "entries": [[KEY, VALUE], ...], "findings": [FINDING, ...]} or
+ * {"file": PATH, "error": NAME}.
+ */
+export function jsonLine(reading: ConfigReading, findings: readonly Finding[] = []): string {
   if ('error' in reading) return `{"file": ${json(reading.file)}, "error": ${json(reading.error)}}`;
   const entries = [...reading.entries].map(([key, value]) => `[${json(key)}, ${json(value)}]`);
-  return `{"file": ${json(reading.file)}, "entries": [${entries.join(', ')}]}`;
+  return (
+    `{"file": ${json(reading.file)}, "entries": [${entries.join(', ')}], ` +
+    `"findings": [${findings.map(jsonFinding).join(', ')}]}`
+  );
 }
 
 /** The one-line error of a file that did not load. */
@@ -53,15 +65,56 @@ export function errorLine(reading: ConfigFailed): string {
   return `${reading.file}: ${reading.detail} (${reading.error})`;
 }
 
-/** The six keys as the app will see them, then every entry in file order. */
-export function textReport(file: string, entries: ReadonlyMap<string, string>): string {
-  const keyWidth = Math.max(...CONFIG_KEYS.map((key) => key.length));
-  const shown = CONFIG_KEYS.map((key) => json(entries.get(key) ?? CONFIG_FALLBACKS[key]));
-  const valueWidth = Math.max(...shown.map((value) => value.length));
-  const keys = CONFIG_KEYS.map((key, index) => {
-    const source = entries.has(key) ? 'from the file' : 'fallback';
-    return `  ${key.padEnd(keyWidth)} = ${shown[index]!.padEnd(valueWidth)}  (${source})`;
-  });
+interface KeyLine {
+  readonly key: string;
+  readonly value: string;
+  readonly source: string;
+}
+
+function keyLines(entries: ReadonlyMap<string, string>): KeyLine[] {
+  const fromFile = (key: string) => {
+    const value = entries.get(key);
+    return value === undefined ? undefined : { key, value: json(value), source: 'from the file' };
+  };
+  return [
+    ...CONFIG_KEYS.map(
+      (key) => fromFile(key) ?? { key, value: json(CONFIG_FALLBACKS[key]), source: 'fallback' },
+    ),
+    fromFile('APP_ID') ?? {
+      key: 'APP_ID',
+      value: json(DEVELOPMENT_APP_ID),
+      source: 'fallback, development builds only',
+    },
+    fromFile('EAS_PROJECT_ID') ?? { key: 'EAS_PROJECT_ID', value: 'none', source: 'not set' },
+  ];
+}
+
+/**
+ * The keys as the app and its build will see them, then every entry in file order, then the
+ * errors and warnings.
+ */
+export function textReport(
+  file: string,
+  entries: ReadonlyMap<string, string>,
+  findings: readonly Finding[] = [],
+): string {
+  const lines = keyLines(entries);
+  const keyWidth = Math.max(...lines.map(({ key }) => key.length));
+  const valueWidth = Math.max(...lines.map(({ value }) => value.length));
+  const keys = lines.map(
+    ({ key, value, source }) =>
+      `  ${key.padEnd(keyWidth)} = ${value.padEnd(valueWidth)}  (${source})`,
+  );
   const all = [...entries].map(([key, value]) => `    ${json(key)} = ${json(value)}`);
-  return [file, ...keys, `  Entries in file order: ${entries.size}`, ...all].join('\n');
+  const found = findings.map(
+    ({ severity, key, text }) => `    ${severity.padEnd(7)} ${key}: ${text}`,
+  );
+  return [
+    file,
+    ...keys,
+    `  Entries in file order: ${entries.size}`,
+    ...all,
+    `  Errors and warnings: ${findings.length}`,
+    ...found,
+  ].join('\n');
 }

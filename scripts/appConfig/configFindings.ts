@@ -57,7 +57,9 @@ function appIdFindings(id: string | undefined): Finding[] {
     return [{ severity: 'warning', key: 'APP_ID', text }];
   }
   const problem = appIdProblem(id);
-  return problem === undefined ? [] : [{ severity: 'error', key: 'APP_ID', text: `"${id}" ${problem}` }];
+  return problem === undefined
+    ? []
+    : [{ severity: 'error', key: 'APP_ID', text: `"${id}" ${problem}` }];
 }
 
 function versionFindings(version: string | undefined): Finding[] {
@@ -76,9 +78,10 @@ function projectIdFindings(projectId: string | undefined): Finding[] {
 function hideClassFindings(hideClass: string): Finding[] {
   if (hideClass === '' || CLASS_NAME.test(hideClass)) return [];
   const withoutDot = hideClass.replace(/^\./, '');
-  const hint = withoutDot !== hideClass && CLASS_NAME.test(withoutDot)
-    ? `; write the class without the dot: ${withoutDot}`
-    : '';
+  const hint =
+    withoutDot !== hideClass && CLASS_NAME.test(withoutDot)
+      ? `; write the class without the dot: ${withoutDot}`
+      : '';
   const text = `"${hideClass}" is no CSS class name, so pages hide nothing${hint}`;
   return [{ severity: 'warning', key: 'WEBVIEW_HIDE_CLASS', text }];
 }
@@ -98,9 +101,10 @@ function unknownKeyFindings(entries: ReadonlyMap<string, string>): Finding[] {
     .filter((key) => !KNOWN_KEYS.includes(key))
     .map((key) => {
       const nearest = nearestKnownKey(key);
-      const text = nearest === undefined
-        ? 'unknown key: neither the app nor the build reads it'
-        : `unknown key: neither the app nor the build reads it; did you mean ${nearest}?`;
+      const text =
+        nearest === undefined
+          ? 'unknown key: neither the app nor the build reads it'
+          : `unknown key: neither the app nor the build reads it; did you mean ${nearest}?`;
       return { severity: 'warning', key, text };
     });
 }

@@ -30,4 +30,3 @@ export function iconProblem(icon: string, root = projectRoot): string | undefine
   if (!startsWithPngSignature(file)) return `${icon} is not a PNG image`;
   return undefined;
 }
-

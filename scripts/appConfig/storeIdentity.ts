@@ -44,7 +44,8 @@ const RESERVED_SEGMENTS = new Set(
  */
 export function appIdProblem(id: string): string | undefined {
   const segments = id.split('.');
-  if (segments.length < 2) return 'needs at least two parts separated by dots, such as com.example.site';
+  if (segments.length < 2)
+    return 'needs at least two parts separated by dots, such as com.example.site';
   const bad = segments.find((segment) => !/^[A-Za-z][A-Za-z0-9]*$/.test(segment));
   if (bad !== undefined) {
     return `part "${bad}" must start with a letter and hold only letters A-Z and digits`;

@@ -47,14 +47,15 @@ export function storeSettings(
   const { entries } = reading;
   const storeBuild = isStoreBuild(environment);
   const stops: Finding[] = configFindings(entries, root).filter(
-    ({ severity, key }) => severity === 'error' && (storeBuild || key === 'APP_ICON' || key === 'APP_ID'),
+    ({ severity, key }) =>
+      severity === 'error' && (storeBuild || key === 'APP_ICON' || key === 'APP_ID'),
   );
   const appId = entries.get('APP_ID');
   if (storeBuild && appId === undefined) {
     stops.unshift({
       severity: 'error',
       key: 'APP_ID',
-      text: 'a store build needs the app\'s own id, such as APP_ID=com.example.site',
+      text: "a store build needs the app's own id, such as APP_ID=com.example.site",
     });
   }
   if (stops.length > 0) stop(stops.map(({ key, text }) => `${key}: ${text}`));

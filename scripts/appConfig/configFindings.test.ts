@@ -1,0 +1,132 @@
+import fs from 'node:fs';
+
+import { configFindings, type Severity } from './configFindings';
+import { makeTestProject } from './testProject';
+
+let root: string;
+beforeAll(() => {
+  root = makeTestProject();
+});
+afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+const GOOD = { APP_ID: 'com.example.site' };
+
+function findingsOf(values: Record<string, string>) {
+  return configFindings(new Map(Object.entries({ ...GOOD, ...values })), root).map(
+    ({ severity, key, text }) => [severity, key, text] as const,
+  );
+}
+
+describe('the configuration check', () => {
+  it('finds nothing in a sound file, and names a missing id as a warning', () => {
+    expect(findingsOf({ APP_ICON: 'assets/brand/logo.png', APP_VERSION: '2.10.3' })).toEqual([]);
+    expect(configFindings(new Map(), root).map(({ severity, key }) => [severity, key])).toEqual([
+      ['warning', 'APP_ID'],
+    ]);
+  });
+
+  it.each<[string, Record<string, string>, Severity, string, string]>([
+    // Start URLs the app refuses, and one it loads only in development builds.
+    ['no scheme', { APP_URL: 'example.com' }, 'error', 'APP_URL', 'no http or https address'],
+    ['a script URL', { APP_URL: 'javascript:alert(1)' }, 'error', 'APP_URL', 'bad address'],
+    [
+      'another scheme',
+      { APP_URL: 'ftp://example.com/' },
+      'error',
+      'APP_URL',
+      'https://example.com/',
+    ],
+    [
+      'cleartext',
+      { APP_URL: 'http://example.com/' },
+      'warning',
+      'APP_URL',
+      'Android development builds',
+    ],
+    // Icons that cannot become launcher icon, launch screen and splash.
+    [
+      'a missing icon',
+      { APP_ICON: 'assets/nothing.png' },
+      'error',
+      'APP_ICON',
+      'assets/nothing.png does not exist',
+    ],
+    [
+      'an icon outside assets/',
+      { APP_ICON: 'outside.png' },
+      'error',
+      'APP_ICON',
+      'is not a packaged file',
+    ],
+    [
+      'an icon path not as packaged',
+      { APP_ICON: './assets/icon.png' },
+      'error',
+      'APP_ICON',
+      'is not a packaged file',
+    ],
+    [
+      'an SVG icon',
+      { APP_ICON: 'assets/brand/logo-svg.png' },
+      'error',
+      'APP_ICON',
+      'is not a PNG image',
+    ],
+    // Ids that are not both an Android application id and an iOS bundle identifier.
+    ['a one-part id', { APP_ID: 'site' }, 'error', 'APP_ID', 'at least two parts'],
+    ['an id with "_"', { APP_ID: 'com.my_site' }, 'error', 'APP_ID', 'part "my_site"'],
+    ['an id with "-"', { APP_ID: 'com.my-site' }, 'error', 'APP_ID', 'part "my-site"'],
+    [
+      'an id part with a digit first',
+      { APP_ID: 'com.1site' },
+      'error',
+      'APP_ID',
+      'start with a letter',
+    ],
+    ['an id with a keyword', { APP_ID: 'com.example.new' }, 'error', 'APP_ID', 'reserved word'],
+    ['an empty id part', { APP_ID: 'com..site' }, 'error', 'APP_ID', 'part ""'],
+    // Versions the stores refuse.
+    [
+      'a worded version',
+      { APP_VERSION: '1.0 beta' },
+      'warning',
+      'APP_VERSION',
+      'the stores get 1.0.0',
+    ],
+    ['four numbers', { APP_VERSION: '1.2.3.4' }, 'warning', 'APP_VERSION', 'no store version'],
+    // Hide classes that hide nothing, typos and project ids.
+    [
+      'a selector',
+      { WEBVIEW_HIDE_CLASS: '.desktop-only' },
+      'warning',
+      'WEBVIEW_HIDE_CLASS',
+      'without the dot: desktop-only',
+    ],
+    [
+      'two classes',
+      { WEBVIEW_HIDE_CLASS: 'a b' },
+      'warning',
+      'WEBVIEW_HIDE_CLASS',
+      'pages hide nothing',
+    ],
+    ['a misspelt key', { APP_NMAE: 'x' }, 'warning', 'APP_NMAE', 'did you mean APP_NAME?'],
+    ['a lower-case key', { app_url: 'x' }, 'warning', 'app_url', 'unknown key'],
+    [
+      'a project id',
+      { EAS_PROJECT_ID: 'my-project' },
+      'warning',
+      'EAS_PROJECT_ID',
+      'no project id',
+    ],
+  ])('reports %s', (_name, values, severity, key, text) => {
+    const findings = findingsOf(values);
+    expect(findings).toHaveLength(1);
+    expect(findings[0]).toEqual([severity, key, expect.stringContaining(text)]);
+  });
+
+  it('leaves an empty hide class, an empty version and far-off keys of the owner without a guess', () => {
+    expect(findingsOf({ WEBVIEW_HIDE_CLASS: '', APP_VERSION: '', SITE_HOST: 'x' })).toEqual([
+      ['warning', 'SITE_HOST', 'unknown key: neither the app nor the build reads it'],
+    ]);
+  });
+});

@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { storeSettings } from './storeSettings';
+import { makeTestProject } from './testProject';
+
+let root: string;
+beforeAll(() => {
+  root = makeTestProject();
+});
+afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+const STORE = { POCKETSITE_STORE_BUILD: '1' };
+
+function settingsFor(envText: string, environment: NodeJS.ProcessEnv = {}) {
+  fs.writeFileSync(path.join(root, 'assets', '.env'), envText);
+  return storeSettings(environment, root);
+}
+
+function stopOf(envText: string, environment: NodeJS.ProcessEnv = {}): string {
+  try {
+    settingsFor(envText, environment);
+  } catch (error) {
+    expect(error).toMatchObject({ name: 'ConfigError' });
+    return (error as Error).message;
+  }
+  throw new Error('the build went on');
+}
+
+describe('the build settings from assets/.env', () => {
+  it('takes name, icon, id, store version and project from the file', () => {
+    const settings = settingsFor(
+      'APP_NAME=سایت من\nAPP_ICON=assets/brand/logo.png\nAPP_ID=com.example.site\nAPP_VERSION=2.1\n' +
+        'EAS_PROJECT_ID=0f0e0d0c-0b0a-4908-8706-050403020100\n',
+      STORE,
+    );
+    expect(settings).toEqual({
+      name: 'سایت من',
+      icon: 'assets/brand/logo.png',
+      iconFile: path.join(root, 'assets', 'brand', 'logo.png'),
+      appId: 'com.example.site',
+      version: '2.1',
+      projectId: '0f0e0d0c-0b0a-4908-8706-050403020100',
+    });
+  });
+
+  it('lets a development build go on without an id, with a bad start URL and a worded version', () => {
+    const settings = settingsFor('APP_URL=example.com\nAPP_VERSION=1.0 beta\n');
+    expect([settings.appId, settings.version, settings.name]).toEqual([
+      'app.pocketsite',
+      '1.0.0',
+      'WebView App',
+    ]);
+  });
+
+  it.each<[string, string, NodeJS.ProcessEnv, string]>([
+    [
+      'a store build without an id',
+      'APP_NAME=x\n',
+      STORE,
+      'assets/.env: APP_ID: a store build needs',
+    ],
+    [
+      'a store build with a bad start URL',
+      'APP_ID=com.example.site\nAPP_URL=example.com\n',
+      STORE,
+      'assets/.env: APP_URL: "example.com" is no http',
+    ],
+    [
+      'any build with a missing icon',
+      'APP_ICON=assets/gone.png\n',
+      {},
+      'assets/.env: APP_ICON: assets/gone.png does not exist',
+    ],
+    [
+      'any build with an SVG icon',
+      'APP_ICON=assets/brand/logo-svg.png\n',
+      {},
+      'assets/.env: APP_ICON: assets/brand/logo-svg.png is not a PNG image',
+    ],
+    [
+      'any build with a bad id',
+      'APP_ID=site\n',
+      {},
+      'assets/.env: APP_ID: "site" needs at least two parts',
+    ],
+    ['an empty file', '', {}, 'assets/.env: the file holds no characters (ConfigFileEmpty)'],
+  ])('stops %s with one line per problem', (_name, envText, environment, line) => {
+    const message = stopOf(envText, environment);
+    expect(message.split('\n')).toEqual([expect.stringContaining(line)]);
+    expect(message.startsWith(line)).toBe(true);
+  });
+
+  it('names every problem of a store build, the missing id first', () => {
+    const lines = stopOf('APP_URL=example.com\nAPP_ICON=outside.png\n', STORE).split('\n');
+    expect(lines.map((line) => line.split(':')[1])).toEqual([' APP_ID', ' APP_URL', ' APP_ICON']);
+  });
+
+  it.each([[''], ['0']])('treats POCKETSITE_STORE_BUILD=%p as a development build', (value) => {
+    expect(settingsFor('APP_NAME=x\n', { POCKETSITE_STORE_BUILD: value }).appId).toBe(
+      'app.pocketsite',
+    );
+  });
+});
