@@ -20,9 +20,9 @@ const { withNoBackups } = load<typeof import('./scripts/appConfig/withNoBackups'
 const { withOtherAppLinks } = load<typeof import('./scripts/appConfig/withOtherAppLinks')>(
   './scripts/appConfig/withOtherAppLinks',
 );
-const { withoutOverlayPermission } = load<
-  typeof import('./scripts/appConfig/withoutOverlayPermission')
->('./scripts/appConfig/withoutOverlayPermission');
+const { withReleaseManifest } = load<typeof import('./scripts/appConfig/withReleaseManifest')>(
+  './scripts/appConfig/withReleaseManifest',
+);
 
 // The app's name, icon, store identity and version come from the same file the app reads at
 // run time, so a site owner edits assets/.env and nothing else. Build numbers are the hosted
@@ -59,11 +59,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       web: { bundler: 'metro', output: 'single', favicon: icon },
       ...(store.projectId !== undefined && { extra: { eas: { projectId: store.projectId } } }),
     },
-    [
-      [withLaunchScreen, store.iconFile],
-      withOtherAppLinks,
-      withNoBackups,
-      withoutOverlayPermission,
-    ],
+    [[withLaunchScreen, store.iconFile], withOtherAppLinks, withNoBackups, withReleaseManifest],
   );
 };

@@ -20,7 +20,10 @@ export const FALLBACK_STORE_VERSION = '1.0.0';
 /** Set (to any text but "" or "0") for a build meant for a store; eas.json sets it. */
 export const STORE_BUILD_VARIABLE = 'POCKETSITE_STORE_BUILD';
 
-export function isStoreBuild(environment: NodeJS.ProcessEnv): boolean {
+/** The environment variables of a build. */
+export type BuildEnvironment = Readonly<Record<string, string | undefined>>;
+
+export function isStoreBuild(environment: BuildEnvironment): boolean {
   const value = environment[STORE_BUILD_VARIABLE];
   return value !== undefined && value !== '' && value !== '0';
 }

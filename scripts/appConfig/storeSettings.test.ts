@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { BuildEnvironment } from './storeIdentity';
 import { storeSettings } from './storeSettings';
 import { makeTestProject } from './testProject';
 
@@ -12,12 +13,12 @@ afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
 const STORE = { POCKETSITE_STORE_BUILD: '1' };
 
-function settingsFor(envText: string, environment: NodeJS.ProcessEnv = {}) {
+function settingsFor(envText: string, environment: BuildEnvironment = {}) {
   fs.writeFileSync(path.join(root, 'assets', '.env'), envText);
   return storeSettings(environment, root);
 }
 
-function stopOf(envText: string, environment: NodeJS.ProcessEnv = {}): string {
+function stopOf(envText: string, environment: BuildEnvironment = {}): string {
   try {
     settingsFor(envText, environment);
   } catch (error) {
@@ -53,7 +54,7 @@ describe('the build settings from assets/.env', () => {
     ]);
   });
 
-  it.each<[string, string, NodeJS.ProcessEnv, string]>([
+  it.each<[string, string, BuildEnvironment, string]>([
     [
       'a store build without an id',
       'APP_NAME=x\n',

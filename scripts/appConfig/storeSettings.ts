@@ -5,6 +5,7 @@ import { projectRoot } from '../packagedAssets';
 import { readForReport } from '../configReport';
 import { configFindings, type Finding } from './configFindings';
 import {
+  type BuildEnvironment,
   DEVELOPMENT_APP_ID,
   FALLBACK_STORE_VERSION,
   isStoreBuild,
@@ -39,7 +40,7 @@ function stop(lines: readonly string[]): never {
  * use; a store build also at every other error and without an id of its own.
  */
 export function storeSettings(
-  environment: NodeJS.ProcessEnv,
+  environment: BuildEnvironment,
   root: string = projectRoot,
 ): StoreSettings {
   const reading = readForReport(path.join(root, CONFIG_FILE_PATH));
