@@ -24,6 +24,7 @@ module.exports = {
       testPathIgnorePatterns: [
         '/node_modules/',
         '<rootDir>/tests/browser/',
+        '<rootDir>/tests/prebuild/',
         ...webBindingTestPaths,
       ],
     },
