@@ -203,7 +203,7 @@ describe('the props of the native view', () => {
     ['setBuiltInZoomControls', true],
     ['setDisplayZoomControls', false],
     ['scalesPageToFit', true],
-    // Local files, mixed content, permissions, full screen, debugging.
+    // Local files, mixed content, permissions, cookies of other sites, full screen, debugging.
     ['allowFileAccess', false],
     ['allowFileAccessFromFileURLs', false],
     ['allowUniversalAccessFromFileURLs', false],
@@ -211,6 +211,7 @@ describe('the props of the native view', () => {
     ['geolocationEnabled', false],
     ['mediaCapturePermissionGrantType', 'deny'],
     ['allowsProtectedMedia', false],
+    ['thirdPartyCookiesEnabled', false],
     ['allowsFullscreenVideo', true],
     ['webviewDebuggingEnabled', __DEV__],
     // The pull at the top edge belongs to the app.

@@ -50,6 +50,8 @@ export function WebViewSurface({ controller }: WebViewSurfaceProps) {
       geolocationEnabled={false}
       mediaCapturePermissionGrantType="deny"
       allowsProtectedMedia={false}
+      // As iOS's WebKit does: frames of other sites get no cookies of their own (ads, trackers).
+      thirdPartyCookiesEnabled={false}
       allowsFullscreenVideo
       webviewDebuggingEnabled={__DEV__}
       // The app's own pull-to-refresh owns the pull at the top edge.
