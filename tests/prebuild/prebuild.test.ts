@@ -32,6 +32,7 @@ let project: string;
 let android: string;
 let ios: string;
 let main: Manifest;
+let namesBefore: string[];
 
 const readManifest = (file: string) => AndroidConfig.Manifest.readAndroidManifestAsync(file);
 const res = (...parts: string[]) => path.join(android, 'app', 'src', 'main', 'res', ...parts);
@@ -92,6 +93,7 @@ describe('a store build generated from assets/.env', () => {
       `APP_ID=${APP_ID}`,
       `APP_VERSION=${VERSION}`,
     ]);
+    namesBefore = fs.readdirSync(project);
     const run = expoCli(project, ['prebuild', '--no-install', '--clean'], STORE_BUILD);
     assert.equal(run.status, 0, run.output);
     android = path.join(project, 'android');
@@ -106,6 +108,22 @@ describe('a store build generated from assets/.env', () => {
     main = await readManifest(path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'));
   });
   after(() => fs.rmSync(project, { recursive: true, force: true }));
+
+  it('writes the native folders and files git ignores, and changes no tracked file', () => {
+    const added = fs.readdirSync(project).filter((name) => !namesBefore.includes(name));
+    assert.deepEqual(added.filter((name) => name !== '.expo').sort(), ['android', 'ios']);
+    const ignored = fs.readFileSync(path.join(repoRoot, '.gitignore'), 'utf8').split('\n');
+    for (const name of added)
+      assert.ok(
+        ignored.some((line) => [name, `/${name}`, `${name}/`].includes(line)),
+        name,
+      );
+    const tracked = ['package.json', 'app.config.ts', 'eas.json'];
+    for (const file of tracked) {
+      const original = fs.readFileSync(path.join(repoRoot, file), 'utf8');
+      assert.equal(fs.readFileSync(path.join(project, file), 'utf8'), original, file);
+    }
+  });
 
   it('names the app and gives it the store identity and version on both platforms', async () => {
     const strings = await readResources('values', 'strings.xml');
