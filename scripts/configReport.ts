@@ -51,7 +51,7 @@ function jsonFinding({ severity, key, text }: Finding): string {
  * One line: {"file": PATH, "entries": [[KEY, VALUE], ...], "findings": [FINDING, ...]} or
  * {"file": PATH, "error": NAME}.
  */
-export function jsonLine(reading: ConfigReading, findings: readonly Finding[] = []): string {
+export function jsonLine(reading: ConfigReading, findings: readonly Finding[]): string {
   if ('error' in reading) return `{"file": ${json(reading.file)}, "error": ${json(reading.error)}}`;
   const entries = [...reading.entries].map(([key, value]) => `[${json(key)}, ${json(value)}]`);
   return (
@@ -96,7 +96,7 @@ function keyLines(entries: ReadonlyMap<string, string>): KeyLine[] {
 export function textReport(
   file: string,
   entries: ReadonlyMap<string, string>,
-  findings: readonly Finding[] = [],
+  findings: readonly Finding[],
 ): string {
   const lines = keyLines(entries);
   const keyWidth = Math.max(...lines.map(({ key }) => key.length));
