@@ -22,7 +22,7 @@ export interface Finding {
 }
 
 /** Every key that the app or its build reads. */
-export const KNOWN_KEYS: readonly string[] = [...CONFIG_KEYS, ...Object.keys(BUILD_KEYS)];
+const KNOWN_KEYS: readonly string[] = [...CONFIG_KEYS, ...BUILD_KEYS];
 
 // Further than this from every known key, a key reads as the owner's own (a value that other
 // lines take through references), not as a misspelt one.

@@ -1,15 +1,9 @@
 /**
- * The keys of assets/.env that only the build reads: the stores' identity of the app. The app
- * itself never reads them, so they are not among its configuration keys.
+ * The keys of assets/.env that only the build reads, for the stores: APP_ID, Android's
+ * application id and iOS's bundle identifier in one, and EAS_PROJECT_ID, the hosted build
+ * service's project, which keeps the build numbers. The app itself never reads them.
  */
-export const BUILD_KEYS = {
-  /** Android's application id and iOS's bundle identifier, one name for both stores. */
-  APP_ID: 'APP_ID',
-  /** The hosted build service's project, which keeps the build numbers. */
-  EAS_PROJECT_ID: 'EAS_PROJECT_ID',
-} as const;
-
-export type BuildKey = keyof typeof BUILD_KEYS;
+export const BUILD_KEYS = ['APP_ID', 'EAS_PROJECT_ID'] as const;
 
 /** The id of builds without APP_ID: good for development builds, refused for store builds. */
 export const DEVELOPMENT_APP_ID = 'app.pocketsite';
@@ -18,7 +12,7 @@ export const DEVELOPMENT_APP_ID = 'app.pocketsite';
 export const FALLBACK_STORE_VERSION = '1.0.0';
 
 /** Set (to any text but "" or "0") for a build meant for a store; eas.json sets it. */
-export const STORE_BUILD_VARIABLE = 'POCKETSITE_STORE_BUILD';
+const STORE_BUILD_VARIABLE = 'POCKETSITE_STORE_BUILD';
 
 /** The environment variables of a build. */
 export type BuildEnvironment = Readonly<Record<string, string | undefined>>;

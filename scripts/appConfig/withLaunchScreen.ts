@@ -14,7 +14,7 @@ import path from 'node:path';
 // resources, written here; no module at run time is needed.
 
 /** The icon's edge in dp (Android) and points (iOS), as on the app's splash. */
-export const LAUNCH_ICON_SIZE = 150;
+const LAUNCH_ICON_SIZE = 150;
 const WHITE = '#FFFFFF';
 const BACKGROUND_COLOR = 'splashscreen_background';
 const LOGO = 'splashscreen_logo';

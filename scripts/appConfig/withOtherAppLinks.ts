@@ -5,7 +5,7 @@ import { withAndroidManifest, withInfoPlist, type ConfigPlugin } from 'expo/conf
  * maps. The web view passes links it does not load itself to the phone only when the phone says
  * it can open them, and both platforms answer that only for schemes the app declares.
  */
-export const OTHER_APP_SCHEMES = ['tel', 'mailto', 'sms', 'geo'] as const;
+const OTHER_APP_SCHEMES = ['tel', 'mailto', 'sms', 'geo'] as const;
 
 // React Native asks Android with a VIEW intent for the link, so that is what the queries name.
 const withAndroidQueries: ConfigPlugin = (config) =>
