@@ -127,7 +127,11 @@ describe('a user agent holding a line break', () => {
       expect(config.valueOr('APP_USER_AGENT', '')).toBe(agent);
       expect(config.valueOr('APP_VERSION', '')).toBe('2');
 
-      const controller = new NativeWebViewController({ errorPageReplacesDocument: true });
+      const controller = new NativeWebViewController({
+        errorPageReplacesDocument: true,
+        bridge: 'android',
+        openInBrowser: () => undefined,
+      });
       const state = new _WebViewPageState(
         { url: 'https://site.example/', appName: 'Site', appIcon: 'assets/icon.png' },
         { config, connectivity: createFakeConnectivity(), createWebView: () => controller },

@@ -16,6 +16,13 @@ export const PAGE_LOAD_TIMEOUT_MS = 20_000;
 
 export const PAGE_BACKGROUND = '#ffffff';
 
+/**
+ * How many visited pages `_history` keeps, the latest last; older ones are dropped. Only the
+ * latest is ever loaded again, and a page that changes its URL without end must not fill
+ * the memory.
+ */
+export const HISTORY_LIMIT = 50;
+
 /** The screen's inputs, from the configuration. */
 export interface WebViewPageFields {
   readonly url: string;
@@ -131,7 +138,8 @@ export class _WebViewPageState extends ViewState {
   }
 
   private _endLoading(): void {
-    if (!this.isAlive) return;
+    // A page may report failing resources by the thousand; only a change shows on screen.
+    if (!this.isAlive || (!this._showSplash && !this._isRefreshing)) return;
     this.setState(() => {
       this._showSplash = false;
       this._isRefreshing = false;
@@ -144,13 +152,17 @@ export class _WebViewPageState extends ViewState {
     signal?.complete();
   }
 
-  /** Appends a visited http(s) page, unless it is the page recorded last. */
+  /**
+   * Appends a visited http(s) page, unless it is the page recorded last. A URL longer than
+   * any page uses is not read.
+   */
   _record(text: string): void {
     if (text === '') return;
     const url = parseUrlOrUndefined(text);
     if (url === undefined || !isWebPage(url)) return;
     if (this._history.at(-1)?.href === url.href) return;
     this._history.push(url);
+    if (this._history.length > HISTORY_LIMIT) this._history.shift();
   }
 
   /** The page that a refresh or a retry loads again. */
@@ -246,7 +258,7 @@ export class _WebViewPageState extends ViewState {
     // Read the field only now: a page event during the load may already have cleared it.
     const signal = this._pageLoadSignal as OneShotSignal | undefined;
     if (signal !== undefined) await signal.wait(PAGE_LOAD_TIMEOUT_MS);
-    if (this.isAlive) {
+    if (this.isAlive && this._isRefreshing) {
       this.setState(() => {
         this._isRefreshing = false;
       });

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { NativeWebViewController } from './nativeController';
 import { WebViewSurface } from './nativeSurface';
@@ -7,6 +7,11 @@ import type { EmbeddedWebViewBinding } from './types';
 /** The phones' web view, over react-native-webview. */
 export const webViewBinding = {
   createWebView: () =>
-    new NativeWebViewController({ errorPageReplacesDocument: Platform.OS === 'android' }),
+    new NativeWebViewController({
+      errorPageReplacesDocument: Platform.OS === 'android',
+      bridge: Platform.OS === 'ios' ? 'ios' : 'android',
+      // A browser that cannot be opened leaves the page as it is.
+      openInBrowser: (url) => void Linking.openURL(url).catch(() => {}),
+    }),
   WebViewSurface,
 } satisfies EmbeddedWebViewBinding;

@@ -5,6 +5,7 @@ import type {
   WebViewNativeEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { parseUrlOrUndefined } from '../../app/url';
@@ -20,6 +21,8 @@ import {
   evaluateScriptText,
   navigateScriptText,
   runScriptText,
+  type ChannelScripts,
+  type PageBridge,
 } from './nativeScripts';
 import { loadableHref } from './loadableUrl';
 import type { EmbeddedWebView, PageHandlers, ScriptResult } from './types';
@@ -45,6 +48,8 @@ export interface SurfaceState {
   readonly userAgent: string | undefined;
   readonly backgroundColor: string | undefined;
   readonly bootstrap: string;
+  /** The web content kept dying, so no native view is shown until the next load. */
+  readonly stopped: boolean;
 }
 
 export interface NativeControllerOptions {
@@ -53,13 +58,50 @@ export interface NativeControllerOptions {
    * that page is no place to run scripts; iOS keeps the previous document.
    */
   readonly errorPageReplacesDocument: boolean;
+  /** The library's bridge that pages post through on this platform. */
+  readonly bridge: PageBridge;
+  /** Shows a web page in the phone's browser. */
+  openInBrowser(url: string): void;
 }
 
-function originOf(text: string | undefined): string | undefined {
-  if (text === undefined) return undefined;
-  const origin = parseUrlOrUndefined(text)?.origin;
+/**
+ * A native view that dies this many times within DEATH_WINDOW_MS is not made again: a page
+ * that kills its renderer as it loads would otherwise make views without end.
+ */
+export const DEATH_LIMIT = 3;
+export const DEATH_WINDOW_MS = 60_000;
+
+// The scheme and the authority, which alone make an origin; a long authority is no host name.
+const ORIGIN_PART = /^[a-z][a-z\d+.-]*:(?:\/\/[^/?#\\]{0,1024}(?=[/?#\\]|$))?/i;
+
+/**
+ * The origin of a URL that the web view reported (its own serialisation), read from the URL's
+ * start alone, so that a long path, query or fragment costs nothing.
+ */
+function originOf(text: string): string | undefined {
+  const head = ORIGIN_PART.exec(text)?.[0];
+  const origin = head === undefined ? undefined : parseUrlOrUndefined(head)?.origin;
   // Opaque origins ("null") cannot be told apart, so they never match.
   return origin === undefined || origin === 'null' ? undefined : origin;
+}
+
+/** The origin of the URL asked for last: a page's messages ask for the same one again and again. */
+class OriginOfLast {
+  private text: string | undefined;
+  private origin: string | undefined;
+
+  of(text: string): string | undefined {
+    if (text !== this.text) {
+      this.text = text;
+      this.origin = originOf(text);
+    }
+    return this.origin;
+  }
+}
+
+function isWebPageUrl(text: string): boolean {
+  const protocol = parseUrlOrUndefined(text)?.protocol;
+  return protocol === 'http:' || protocol === 'https:';
 }
 
 /**
@@ -69,7 +111,7 @@ function originOf(text: string | undefined): string | undefined {
 export class NativeWebViewController implements EmbeddedWebView {
   private surface: SurfaceState;
   private readonly listeners = new Set<() => void>();
-  private readonly channelKey = `__pocketsite_${unguessableId()}`;
+  private readonly channel: ChannelScripts;
   private readonly scripts = new PendingScripts();
   private readonly queue: ((view: NativeViewHandle) => void)[] = [];
   private view: NativeViewHandle | undefined;
@@ -80,15 +122,21 @@ export class NativeWebViewController implements EmbeddedWebView {
   private canGoBack = false;
   /** The main-frame URL whose failure Android's error page shows, until another URL is shown. */
   private failedUrl: string | undefined;
+  private readonly pageOrigin = new OriginOfLast();
+  private readonly senderOrigin = new OriginOfLast();
+  /** When the latest native views died, oldest first. */
+  private deaths: number[] = [];
 
   constructor(private readonly options: NativeControllerOptions) {
+    this.channel = { key: `__pocketsite_${unguessableId()}`, bridge: options.bridge };
     this.surface = {
       generation: 0,
       source: undefined,
       scriptsEnabled: false,
       userAgent: undefined,
       backgroundColor: undefined,
-      bootstrap: bootstrapScript(this.channelKey),
+      bootstrap: bootstrapScript(this.channel),
+      stopped: false,
     };
   }
 
@@ -146,8 +194,9 @@ export class NativeWebViewController implements EmbeddedWebView {
   load(url: URL): Promise<void> {
     const href = loadableHref(url);
     this.lastLoadedUrl = href;
+    if (this.surface.stopped) this.remake(href);
     // Until a native view exists, the load only decides which page it opens with.
-    if (this.surface.source === undefined || !this.everMounted) this.setSource(href);
+    else if (this.surface.source === undefined || !this.everMounted) this.setSource(href);
     else this.command((view) => this.navigate(view, href));
     return Promise.resolve();
   }
@@ -157,7 +206,7 @@ export class NativeWebViewController implements EmbeddedWebView {
   }
 
   evaluateScript(script: string): Promise<ScriptResult> {
-    return this.request((id) => evaluateScriptText(this.channelKey, id, script));
+    return this.request((id) => evaluateScriptText(this.channel, id, script));
   }
 
   async pageUrl(): Promise<string | undefined> {
@@ -176,9 +225,10 @@ export class NativeWebViewController implements EmbeddedWebView {
     if (!this.surface.scriptsEnabled) {
       return Promise.reject(new WebViewUnreachable('scripts-disabled'));
     }
+    if (this.surface.stopped) return Promise.reject(new WebViewUnreachable('view-gone'));
     const { id, answer } = this.scripts.open();
     const text = typeof script === 'string' ? script : script(id);
-    const done = doneScriptText(this.channelKey, id);
+    const done = doneScriptText(this.channel, id);
     this.command((view) => {
       view.injectJavaScript(text);
       view.injectJavaScript(done);
@@ -250,8 +300,11 @@ export class NativeWebViewController implements EmbeddedWebView {
   };
 
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
-    const pageOrigin = originOf(this.currentUrl);
-    if (pageOrigin === undefined || originOf(nativeEvent.url) !== pageOrigin) return;
+    const page = this.currentUrl;
+    const pageOrigin = page === undefined ? undefined : this.pageOrigin.of(page);
+    if (pageOrigin === undefined) return;
+    const sender = nativeEvent.url;
+    if (sender !== page && this.senderOrigin.of(sender) !== pageOrigin) return;
     const message = parsePageMessage(nativeEvent.data);
     if (message === undefined) return;
     if (message.kind === 'resource') {
@@ -269,6 +322,15 @@ export class NativeWebViewController implements EmbeddedWebView {
     request.navigationType !== 'formresubmit';
 
   /**
+   * A page opened a new window (a link with a target, or window.open). The main view keeps
+   * its page; a web page opens in the phone's browser, and any other scheme nowhere.
+   */
+  readonly onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent): void => {
+    const { targetUrl } = nativeEvent;
+    if (isWebPageUrl(targetUrl)) this.options.openInBrowser(targetUrl);
+  };
+
+  /**
    * The native view's renderer died (Android) or its content process ended (iOS). That view
    * cannot be used again: a new one opens the page last shown, without the old history.
    */
@@ -279,9 +341,22 @@ export class NativeWebViewController implements EmbeddedWebView {
     this.failedUrl = undefined;
     // iOS reports an empty URL while its view has never shown a page.
     const page = this.currentUrl || this.lastLoadedUrl;
+    const now = Date.now();
+    this.deaths = [...this.deaths.filter((time) => now - time < DEATH_WINDOW_MS), now];
+    if (this.deaths.length >= DEATH_LIMIT) {
+      this.change({ generation: this.surface.generation + 1, stopped: true });
+      this.handlers?.loadFailed({ url: page, description: "the page's web content keeps ending" });
+      return;
+    }
+    this.remake(page);
+  };
+
+  /** A new native view, opening the page given (or the last source). */
+  private remake(page: string | undefined): void {
     this.change({
       generation: this.surface.generation + 1,
       source: page === undefined ? this.surface.source : { uri: page },
+      stopped: false,
     });
-  };
+  }
 }

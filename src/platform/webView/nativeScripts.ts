@@ -11,18 +11,44 @@ export const MESSAGE_KIND = {
   resource: 'resource',
 } as const;
 
+/** Which of the library's bridges the page posts through: each platform has its own. */
+export type PageBridge = 'android' | 'ios';
+
+/** A controller's channel: its sender's name and the bridge of its platform. */
+export interface ChannelScripts {
+  readonly key: string;
+  readonly bridge: PageBridge;
+}
+
+// iOS's native message handler, which no page script can replace; Android's injected object.
+const BRIDGE_EXPRESSION: Record<PageBridge, string> = {
+  ios: 'window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.ReactNativeWebView',
+  android: 'window.ReactNativeWebView',
+};
+
+// iOS hands a page's alert, confirm and prompt to the library, which shows alert boxes of its
+// own; these answers (acknowledged, cancelled, empty text) keep them from ever being asked.
+const DIALOG_ANSWERS = `window.alert = function () {};
+  window.confirm = function () { return false; };
+  window.prompt = function () { return ''; };`;
+
 /**
- * Runs at the start of every main-frame document. It captures the native bridge before page
+ * Runs at the start of documents. In the main frame it captures the native bridge before page
  * scripts can replace it and publishes, under a name the page cannot guess, a sender that
  * hands nothing to functions a page could hook. It also reports failing images, scripts,
- * style sheets and media, whose error events reach the window only in the capture phase.
+ * style sheets and media, whose error events reach the window only in the capture phase. On
+ * iOS, where it runs in every frame, it first answers the page's script dialogs.
+ *
+ * Every function that the app runs in a page is in strict mode: a page function that one of
+ * them calls then finds no caller to read the app's source (and a request's id) from.
  */
-export function bootstrapScript(channelKey: string): string {
+export function bootstrapScript({ key, bridge }: ChannelScripts): string {
   return `(function () {
-  var key = ${JSON.stringify(channelKey)};
-  var bridge = window.ReactNativeWebView;
-  var handlers = window.webkit && window.webkit.messageHandlers;
-  var target = handlers && handlers.ReactNativeWebView ? handlers.ReactNativeWebView : bridge;
+  'use strict';
+  ${bridge === 'ios' ? DIALOG_ANSWERS : ''}
+  if (window !== window.top) return;
+  var key = ${JSON.stringify(key)};
+  var target = ${BRIDGE_EXPRESSION[bridge]};
   if (key in window) return;
   if (!target || typeof target.postMessage !== 'function') return;
   var nativePost = target.postMessage;
@@ -55,16 +81,17 @@ export function bootstrapScript(channelKey: string): string {
 true;`;
 }
 
-// The sender published by the bootstrap, or the plain bridge in a document it did not reach.
-function senderExpression(channelKey: string): string {
+// The sender published by the bootstrap, or the platform's bridge in a document it did not reach.
+function senderExpression(channelKey: string, bridge: PageBridge): string {
   return `window[${JSON.stringify(channelKey)}] || function (k, i, t, v) {
-    window.ReactNativeWebView.postMessage(JSON.stringify({ k: k, i: i, t: t, v: v }));
+    ${BRIDGE_EXPRESSION[bridge]}.postMessage(JSON.stringify({ k: k, i: i, t: t, v: v }));
   }`;
 }
 
 /** Runs the app's statements in the current document; errors inside them stay in the page. */
 export function runScriptText(script: string): string {
   return `(function () {
+  'use strict';
   try {
 ${script}
   } catch (error) {}
@@ -76,10 +103,15 @@ true;`;
  * Evaluates one expression and sends its value: a boolean, a finite number, or any other
  * value except undefined and null as text. Sends nothing when it throws or has no value.
  */
-export function evaluateScriptText(channelKey: string, id: string, expression: string): string {
+export function evaluateScriptText(
+  channel: ChannelScripts,
+  id: string,
+  expression: string,
+): string {
   const body = expression.replace(/[\s;]+$/, '');
   return `(function () {
-  var send = ${senderExpression(channelKey)};
+  'use strict';
+  var send = ${senderExpression(channel.key, channel.bridge)};
   var id = ${JSON.stringify(id)};
   var kind = ${JSON.stringify(MESSAGE_KIND.value)};
   try {
@@ -100,9 +132,10 @@ true;`;
  * Injected right after a request's script: injected scripts run in order, so this answer
  * means the script before it has run, or could not even be parsed.
  */
-export function doneScriptText(channelKey: string, id: string): string {
+export function doneScriptText(channel: ChannelScripts, id: string): string {
   return `(function () {
-  var send = ${senderExpression(channelKey)};
+  'use strict';
+  var send = ${senderExpression(channel.key, channel.bridge)};
   send(${JSON.stringify(MESSAGE_KIND.done)}, ${JSON.stringify(id)}, 'none', null);
 })();
 true;`;

@@ -6,11 +6,21 @@ import { flushPromises } from '../../testing/deferred';
 import { createFakeWebView } from '../../testing/fakeWebView';
 import { webViewBinding } from './index';
 import { MESSAGE_LIMIT, SCRIPT_TIME_LIMIT_MS, WebViewUnreachable } from './nativeChannel';
-import { NativeWebViewController } from './nativeController';
+import {
+  DEATH_LIMIT,
+  DEATH_WINDOW_MS,
+  NativeWebViewController,
+  type NativeControllerOptions,
+} from './nativeController';
+import type { PageBridge } from './nativeScripts';
 import { WebViewSurface } from './nativeSurface';
 import type { LoadFailure } from './types';
 
-/** A page's script world, standing in for the document that the native view shows. */
+/**
+ * A page's script world, standing in for the document that the native view shows, with the
+ * library's bridge of the platform: iOS's native message handler (and the library's script
+ * object that posts to it), Android's injected object.
+ */
 class FakePage {
   readonly posted: string[] = [];
   readonly assigned: string[] = [];
@@ -19,10 +29,22 @@ class FakePage {
   readonly context: vm.Context = vm.createContext({});
   private readonly errorListeners: ((event: { target: unknown }) => void)[] = [];
 
-  constructor(readonly url: string) {
-    vm.runInContext('this.window = this', this.context);
+  constructor(
+    readonly url: string,
+    bridge: PageBridge = mockNative.bridge,
+  ) {
+    vm.runInContext('this.window = this; this.top = this;', this.context);
+    const nativeBridge = { postMessage: (data: unknown) => this.posted.push(String(data)) };
+    Object.assign(
+      this.context,
+      bridge === 'ios'
+        ? {
+            webkit: { messageHandlers: { ReactNativeWebView: nativeBridge } },
+            ReactNativeWebView: { postMessage: (data: unknown) => nativeBridge.postMessage(data) },
+          }
+        : { ReactNativeWebView: nativeBridge },
+    );
     Object.assign(this.context, {
-      ReactNativeWebView: { postMessage: (data: unknown) => this.posted.push(String(data)) },
       location: { assign: (target: string) => this.assigned.push(target) },
       performance: {
         getEntriesByName: (name: string) => this.timings.filter((entry) => entry.name === name),
@@ -69,6 +91,7 @@ const mockNative = {
   mounts: [] as MockMount[],
   page: undefined as FakePage | undefined,
   calls: [] as string[],
+  bridge: 'ios' as PageBridge,
   create(): MockMount {
     const handle: MockHandle = {
       injectJavaScript: jest.fn((script: string) => {
@@ -157,10 +180,15 @@ function createHandlers() {
   };
 }
 
+const openInBrowser = jest.fn((_url: string) => undefined);
+
+function controllerOptions(android = false): NativeControllerOptions {
+  mockNative.bridge = android ? 'android' : 'ios';
+  return { errorPageReplacesDocument: android, bridge: mockNative.bridge, openInBrowser };
+}
+
 function setUp(options: { android?: boolean; mount?: boolean } = {}) {
-  const controller = new NativeWebViewController({
-    errorPageReplacesDocument: options.android ?? false,
-  });
+  const controller = new NativeWebViewController(controllerOptions(options.android));
   const handlers = createHandlers();
   void controller.enableScripts();
   void controller.useUserAgent(USER_AGENT);
@@ -187,6 +215,7 @@ beforeEach(() => {
   mockNative.mounts = [];
   mockNative.page = undefined;
   mockNative.calls = [];
+  openInBrowser.mockClear();
 });
 
 afterEach(() => {
@@ -252,7 +281,7 @@ describe('the props of the native view', () => {
   );
 
   it('keeps scripts off until they are enabled, and refuses script requests meanwhile', async () => {
-    const controller = new NativeWebViewController({ errorPageReplacesDocument: false });
+    const controller = new NativeWebViewController(controllerOptions());
     void controller.load(parseUrl(SITE));
     render(<WebViewSurface controller={controller} />);
     expect(latest().props.javaScriptEnabled).toBe(false);

@@ -17,6 +17,7 @@ export function WebViewSurface({ controller }: WebViewSurfaceProps) {
     (view: NativeViewHandle | null) => controller.attach(view),
     [controller],
   );
+  if (surface.stopped) return null;
   return (
     <WebView
       key={surface.generation}
@@ -26,6 +27,9 @@ export function WebViewSurface({ controller }: WebViewSurfaceProps) {
       javaScriptEnabled={surface.scriptsEnabled}
       userAgent={surface.userAgent}
       injectedJavaScriptBeforeContentLoaded={surface.bootstrap}
+      // iOS: the bootstrap also answers script dialogs in frames. Android runs it in the main
+      // frame whatever this says.
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       onMessage={controller.onMessage}
       onLoadStart={controller.onLoadStart}
       onLoad={controller.onLoad}
@@ -33,6 +37,7 @@ export function WebViewSurface({ controller }: WebViewSurfaceProps) {
       onError={controller.onError}
       onLoadSubResourceError={controller.onLoadSubResourceError}
       onShouldStartLoadWithRequest={controller.onShouldStartLoadWithRequest}
+      onOpenWindow={controller.onOpenWindow}
       onRenderProcessGone={controller.onViewGone}
       onContentProcessDidTerminate={controller.onViewGone}
       // Every setting below is passed explicitly: the new architecture sends only props that
