@@ -1,15 +1,21 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
+import { AT_TOP_SCRIPT } from '../../src/refresh/atTopScript';
 import {
   bootstrapScript,
   doneScriptText,
   evaluateScriptText,
+  type ChannelScripts,
+  type PageBridge,
 } from '../../src/platform/webView/nativeScripts';
 
 // The page-side half of the phone binding's message channel, in a real browser engine: the
-// bridge stands in for react-native-webview's window.ReactNativeWebView, and the bootstrap
-// runs at document start as iOS runs it.
+// bridge stands in for react-native-webview's (Android's window.ReactNativeWebView, or iOS's
+// message handler under window.webkit), and the bootstrap runs at document start as iOS runs
+// it, in every frame.
 const CHANNEL_KEY = '__pocketsite_test';
+const ANDROID: ChannelScripts = { key: CHANNEL_KEY, bridge: 'android' };
+const IOS: ChannelScripts = { key: CHANNEL_KEY, bridge: 'ios' };
 const SITE = 'https://site.test';
 const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
@@ -42,17 +48,24 @@ const PAGES: Record<string, string> = {
     <img src="/ok.png"><img src="/abort.png"><img src="/missing.png">
   </body></html>`,
   '/plain.html': '<!doctype html><html><head></head><body><p>plain</p></body></html>',
+  '/long.html': '<!doctype html><html><head></head><body style="height: 6000px"></body></html>',
+  '/framed.html':
+    '<!doctype html><html><head></head><body><iframe src="/plain.html"></iframe></body></html>',
 };
 
-async function open(page: Page, path: string): Promise<void> {
-  await page.addInitScript(() => {
+async function open(page: Page, path: string, channel = ANDROID): Promise<void> {
+  await page.addInitScript((bridge: PageBridge) => {
     const posted: string[] = [];
-    Object.assign(window, {
-      postedForTest: posted,
-      ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
-    });
-  });
-  await page.addInitScript(bootstrapScript(CHANNEL_KEY));
+    const nativeBridge = { postMessage: (data: string) => void posted.push(data) };
+    Object.assign(
+      window,
+      { postedForTest: posted },
+      bridge === 'ios'
+        ? { webkit: { messageHandlers: { ReactNativeWebView: nativeBridge } } }
+        : { ReactNativeWebView: nativeBridge },
+    );
+  }, channel.bridge);
+  await page.addInitScript(bootstrapScript(channel));
   await page.route(`${SITE}/**`, serve);
   await page.goto(`${SITE}${path}`, { waitUntil: 'load' });
 }
@@ -106,8 +119,8 @@ test('answers a request with its id, out of reach of page scripts that hook the 
       .ReactNativeWebView;
     bridge.postMessage = (data: string) => void seen.push(data);
   });
-  await page.evaluate(evaluateScriptText(CHANNEL_KEY, 'secret-id', 'document.title.length + 41'));
-  await page.evaluate(doneScriptText(CHANNEL_KEY, 'secret-id'));
+  await page.evaluate(evaluateScriptText(ANDROID, 'secret-id', 'document.title.length + 41'));
+  await page.evaluate(doneScriptText(ANDROID, 'secret-id'));
   expect(await posted(page)).toEqual([
     { k: 'value', i: 'secret-id', t: 'number', v: 41 },
     { k: 'done', i: 'secret-id', t: 'none', v: null },
@@ -129,11 +142,79 @@ test('cannot be installed twice in one document or be replaced by the page', asy
     }
   }, CHANNEL_KEY);
   expect(replaced).toBe(false);
-  await page.evaluate(bootstrapScript(CHANNEL_KEY));
+  await page.evaluate(bootstrapScript(ANDROID));
   await page.evaluate(() => {
     const image = document.createElement('img');
     image.src = '/abort-late.png';
     document.body.append(image);
   });
   await expect.poll(async () => (await posted(page)).length).toBe(1);
+});
+
+test.describe('a page that hooks a built-in the app calls and walks up to its caller', () => {
+  for (const channel of [ANDROID, IOS]) {
+    test(`reads no id and cannot answer first (${channel.bridge})`, async ({ page }) => {
+      await open(page, '/long.html', channel);
+      await page.evaluate(() => window.scrollTo(0, 2000));
+      await page.evaluate(() => {
+        const found: string[] = [];
+        Object.assign(window, { foundByPage: found });
+        const round = Math.round;
+        // The hostile page: from inside Math.round, every function up the call chain is read
+        // for an id, which is then answered with true before the app's script can answer.
+        Math.round = function (value: number) {
+          for (let caller = Math.round.caller; caller; caller = caller.caller) {
+            const id = /var id = "([^"]+)"/.exec(String(caller))?.[1];
+            if (id === undefined) continue;
+            found.push(id);
+            const message = JSON.stringify({ k: 'value', i: id, t: 'boolean', v: true });
+            const webkit = (window as unknown as { webkit?: any }).webkit;
+            (webkit?.messageHandlers.ReactNativeWebView ?? (window as any).ReactNativeWebView)
+              .postMessage(message);
+          }
+          return round(value);
+        };
+      });
+      await page.evaluate(evaluateScriptText(channel, 'secret-id', AT_TOP_SCRIPT));
+      await page.evaluate(doneScriptText(channel, 'secret-id'));
+      expect(await page.evaluate('window.foundByPage')).toEqual([]);
+      expect(await posted(page)).toEqual([
+        { k: 'value', i: 'secret-id', t: 'boolean', v: false },
+        { k: 'done', i: 'secret-id', t: 'none', v: null },
+      ]);
+    });
+  }
+});
+
+test.describe('script dialogs', () => {
+  const ASK = "[alert('a'), confirm('c'), prompt('p', 'default')]";
+
+  test('are answered at once on iOS, in the page and in its frames, with no dialog shown', async ({
+    page,
+  }) => {
+    const shown: string[] = [];
+    page.on('dialog', (dialog) => {
+      shown.push(dialog.type());
+      void dialog.dismiss();
+    });
+    await open(page, '/framed.html', IOS);
+    const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+    expect(await page.evaluate(ASK)).toEqual([undefined, false, '']);
+    expect(await frame!.evaluate(ASK)).toEqual([undefined, false, '']);
+    expect(shown).toEqual([]);
+    // The message channel stays the main frame's.
+    expect(await frame!.evaluate((key) => key in window, CHANNEL_KEY)).toBe(false);
+    expect(await page.evaluate((key) => key in window, CHANNEL_KEY)).toBe(true);
+  });
+
+  test("are left to Android's web view, which shows its own", async ({ page }) => {
+    const shown: string[] = [];
+    page.on('dialog', (dialog) => {
+      shown.push(dialog.type());
+      void dialog.dismiss();
+    });
+    await open(page, '/plain.html', ANDROID);
+    await page.evaluate(ASK);
+    expect(shown).toEqual(['alert', 'confirm', 'prompt']);
+  });
 });

@@ -335,6 +335,8 @@ export class NativeWebViewController implements EmbeddedWebView {
    * cannot be used again: a new one opens the page last shown, without the old history.
    */
   readonly onViewGone = (): void => {
+    // A late report of the view already given up on.
+    if (this.surface.stopped) return;
     this.view = undefined;
     this.scripts.failAll('view-gone');
     this.canGoBack = false;

@@ -499,6 +499,44 @@ describe('scripts over the message channel', () => {
     await expect(answer).resolves.toBe('secret');
   });
 
+  it.each([
+    ['Android', true, 'window.webkit = { messageHandlers: { ReactNativeWebView: spy } };'],
+    ['iOS', false, 'window.ReactNativeWebView = spy;'],
+  ])(
+    "on %s posts through that platform's bridge alone, never to another one that a page set up first",
+    async (_platform, android, hostile) => {
+      const { controller } = setUp({ android });
+      const page = new FakePage(SITE);
+      mockNative.page = page;
+      const stolen: string[] = [];
+      Object.assign(page.context, { spy: { postMessage: (data: string) => stolen.push(data) } });
+      page.run(hostile);
+      fire('onLoadStart', eventOf(SITE));
+      page.run(latest().props.injectedJavaScriptBeforeContentLoaded);
+      finishPage(SITE);
+      const answer = controller.evaluateScript('"for the app"');
+      deliver(page);
+      expect(stolen).toEqual([]);
+      await expect(answer).resolves.toBe('for the app');
+    },
+  );
+
+  it("reads the page's origin once per URL change, however long the URL and many the messages", async () => {
+    const urlModule = jest.requireActual<typeof import('../../app/url')>('../../app/url');
+    const parse = jest.spyOn(urlModule, 'parseUrlOrUndefined');
+    const { controller } = setUp();
+    const huge = `${SITE}#${'x'.repeat(2_000_000)}`;
+    const page = startPage(huge);
+    finishPage(huge);
+    parse.mockClear();
+    const answers = [];
+    for (let i = 0; i < 100; i += 1) answers.push(controller.evaluateScript(String(i)));
+    deliver(page);
+    await expect(Promise.all(answers)).resolves.toHaveLength(100);
+    expect(parse.mock.calls.map(([text]) => text)).toEqual(['https://site.example']);
+    parse.mockRestore();
+  });
+
   it('drops messages while no page has been shown', () => {
     const { handlers } = setUp();
     const data = JSON.stringify({ k: 'resource', i: '', t: 'text', v: SITE });
@@ -665,6 +703,67 @@ describe('when the web content process dies', () => {
     fire('onError', eventOf('', { description: 'offline' }));
     fire('onRenderProcessGone', eventOf('', { didCrash: false }));
     expect(latest().props.source).toEqual({ uri: 'https://site.example/x' });
+  });
+});
+
+describe('new windows', () => {
+  it.each([
+    ['https://other.example/ad', true],
+    ['HTTP://other.example/', true],
+    ['https://site.example/page', true],
+    ['tel:+100', false],
+    ['intent://x#Intent;scheme=https;end', false],
+    ['javascript:alert(1)', false],
+    ['file:///etc/hosts', false],
+    ['about:blank', false],
+    ['', false],
+    [`https://other.example/?q=${'x'.repeat(10_000)}`, false],
+  ])('for %p opens the browser: %p, while the main view keeps its page', (targetUrl, opened) => {
+    const { page } = setUpShowing();
+    fire('onOpenWindow', { nativeEvent: { ...nativeEvent(SITE), targetUrl } });
+    expect(openInBrowser.mock.calls).toEqual(opened ? [[targetUrl]] : []);
+    expect(latest().props.source).toEqual({ uri: SITE });
+    expect(page.assigned).toEqual([]);
+    expect(latest().handle.injectJavaScript).not.toHaveBeenCalled();
+    expect(mockNative.mounts).toHaveLength(1);
+  });
+});
+
+describe('web content that keeps dying', () => {
+  function die(): void {
+    fire('onRenderProcessGone', eventOf(SITE, { didCrash: true }));
+  }
+
+  it('stops making native views at the limit, reports the failure and fails scripts at once', async () => {
+    const { controller, handlers } = setUpShowing();
+    for (let death = 0; death < 200; death += 1) die();
+    // The first view and one new one for each death below the limit.
+    expect(mockNative.mounts).toHaveLength(DEATH_LIMIT);
+    expect(controller.getSurfaceState().stopped).toBe(true);
+    expect(handlers.loadFailed).toHaveBeenCalledTimes(1);
+    expect(handlers.loadFailed).toHaveBeenCalledWith({
+      url: SITE,
+      description: "the page's web content keeps ending",
+    });
+    await expect(controller.evaluateScript('true')).rejects.toMatchObject({ reason: 'view-gone' });
+    await expect(controller.hasBackHistory()).resolves.toBe(false);
+
+    // The app's next load makes one new view; dying again at once stops it again.
+    act(() => void controller.load(parseUrl('https://site.example/again')));
+    expect(mockNative.mounts).toHaveLength(DEATH_LIMIT + 1);
+    expect(latest().props.source).toEqual({ uri: 'https://site.example/again' });
+    die();
+    expect(mockNative.mounts).toHaveLength(DEATH_LIMIT + 1);
+    expect(controller.getSurfaceState().stopped).toBe(true);
+  });
+
+  it('keeps making views for deaths that lie further apart than the window', () => {
+    setUpShowing();
+    for (let death = 0; death < 2 * DEATH_LIMIT; death += 1) {
+      act(() => jest.advanceTimersByTime(DEATH_WINDOW_MS / (DEATH_LIMIT - 1)));
+      die();
+    }
+    expect(mockNative.mounts).toHaveLength(1 + 2 * DEATH_LIMIT);
   });
 });
 
