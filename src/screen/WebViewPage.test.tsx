@@ -93,6 +93,25 @@ describe('WebViewPage', () => {
     await expect(pressBack()).resolves.toBe(true);
   });
 
+  it('renders nothing again for a flood of failures, and still answers the back button and the network', async () => {
+    const { webView, connectivity, surfaceRenders, pressBack } = setUp();
+    await settle();
+    const failed = pageEvents(webView).loadFailed;
+    act(() => void failed({ url: 'https://site.example/1.png', description: 'failed' }));
+    expect(screen.queryByText('نام برنامه')).toBeNull();
+    surfaceRenders.mockClear();
+    act(() => {
+      for (let i = 0; i < 5_000; i += 1) {
+        failed({ url: `https://site.example/${i}.png`, description: 'failed' });
+      }
+    });
+    expect(surfaceRenders).not.toHaveBeenCalled();
+    webView.hasBackHistory.mockResolvedValueOnce(true);
+    await expect(pressBack()).resolves.toBe(false);
+    act(() => connectivity.change(['none']));
+    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+  });
+
   it('explains a start URL that does not parse, naming the key to fix', async () => {
     setUp('site.example');
     await settle();

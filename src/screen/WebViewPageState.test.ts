@@ -7,7 +7,8 @@ import {
   type FakeWebView,
 } from '../testing/fakeWebView';
 import { ViewStateDisposed } from './ViewState';
-import { _WebViewPageState, PAGE_LOAD_TIMEOUT_MS } from './WebViewPageState';
+import { URL_LENGTH_LIMIT } from '../app/url';
+import { _WebViewPageState, HISTORY_LIMIT, PAGE_LOAD_TIMEOUT_MS } from './WebViewPageState';
 
 const START = 'https://start.example/';
 
@@ -118,6 +119,26 @@ describe('recording visited pages', () => {
     for (const url of urls) pageEvents(webView).urlChanged(url);
     expect(state._history.map((url) => url.href)).toEqual(expected);
     expect(renders).not.toHaveBeenCalled();
+  });
+
+  it('keeps the latest pages of a page that changes its URL without end, and reloads the latest', async () => {
+    const { state, webView } = await created();
+    for (let i = 0; i < 2_000; i += 1) pageEvents(webView).urlChanged(`https://a.example/#${i}`);
+    expect(state._history).toHaveLength(HISTORY_LIMIT);
+    expect(state._history[0]!.href).toBe(`https://a.example/#${2_000 - HISTORY_LIMIT}`);
+    await state._retry();
+    expect(loadedUrls(webView).at(-1)).toBe('https://a.example/#1999');
+  });
+
+  it('does not read a URL longer than any page uses; the page before stays the one reloaded', async () => {
+    const { state, webView } = await created();
+    const atLimit = `https://a.example/#${'x'.repeat(URL_LENGTH_LIMIT - 'https://a.example/#'.length)}`;
+    pageEvents(webView).urlChanged(atLimit);
+    pageEvents(webView).urlChanged(`${atLimit}y`);
+    pageEvents(webView).urlChanged(`https://a.example/#${'x'.repeat(2_000_000)}`);
+    expect(state._history.map((url) => url.href)).toEqual([atLimit]);
+    await state._retry();
+    expect(loadedUrls(webView).at(-1)).toBe(atLimit);
   });
 
   it('records a page reported by urlChanged and then by pageFinished once', async () => {
