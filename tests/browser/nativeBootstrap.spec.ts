@@ -169,8 +169,9 @@ test.describe('a page that hooks a built-in the app calls and walks up to its ca
             found.push(id);
             const message = JSON.stringify({ k: 'value', i: id, t: 'boolean', v: true });
             const webkit = (window as unknown as { webkit?: any }).webkit;
-            (webkit?.messageHandlers.ReactNativeWebView ?? (window as any).ReactNativeWebView)
-              .postMessage(message);
+            (
+              webkit?.messageHandlers.ReactNativeWebView ?? (window as any).ReactNativeWebView
+            ).postMessage(message);
           }
           return round(value);
         };

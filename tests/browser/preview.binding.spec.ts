@@ -18,16 +18,34 @@ const pages: Record<string, string> = {
     <button id="push" onclick="history.pushState({}, '', '/pages/second?step=2')">push</button>
     <a id="hash" href="#part">part</a><p id="part">part</p>`,
   third: '<title>Third</title><p>third</p>',
+  // A page that breaks every object of its own that the binding reads, and then changes its
+  // URL and fails an image.
+  hostile: `<title>Hostile</title><script>
+    const refuse = () => { throw new Error('refused by the page'); };
+    Object.defineProperty(document, 'title', { get: refuse });
+    Object.defineProperty(document, 'readyState', { get: refuse });
+    Object.defineProperty(window, 'navigation', { get: refuse });
+    Object.defineProperty(Event.prototype, 'target', { get: refuse });
+    EventTarget.prototype.addEventListener = refuse;
+    history.pushState({}, '', '/pages/hostile?pushed');
+  </script><img src="/down/hostile.png">`,
   'broken-image': `<title>Broken</title><img src="/missing.png"><img src="/down/picture.png">
     <img src="http://127.0.0.1:1/photo.png">
     <script src="/down/script.js"></script><link rel="stylesheet" href="/down/style.css">`,
 };
+
+// Another origin's page (an ad, an embed) that tries to replace the app's own page.
+const TOP_TAKER = `<title>Top</title>
+  <a id="top-link" target="_top" href="${OTHER}/pages/taken">take the app</a>
+  <button id="top-script" onclick="try { top.location.href = '${OTHER}/pages/taken'; } catch (e) {}">take it too</button>
+  <button id="dialogs" onclick="document.title = [alert('a'), confirm('c'), prompt('p', 'x')].join('|')">ask</button>`;
 
 const harness = `<!doctype html>
 <html><head><style>body { margin: 0 } #bar { height: 60px } #host { height: 700px }</style></head>
 <body><div id="bar" tabindex="-1">bar</div><div id="host"></div>
 <script type="module">
   import { WebFrameView } from '/platform/webView/webFrameView';
+  import { FRAME_PERMISSIONS, FRAME_SANDBOX } from '/platform/webView/webFrameAttributes';
   import { backButton } from '/platform/backButton/index.web';
   const events = [];
   const record = (kind) => (value) => events.push([kind, typeof value === 'string' ? value : value.url ?? '']);
@@ -39,6 +57,9 @@ const harness = `<!doctype html>
     loadFailed: record('loadFailed'),
   });
   const frame = document.createElement('iframe');
+  // As the app's surface makes it.
+  frame.setAttribute('allow', FRAME_PERMISSIONS);
+  frame.setAttribute('sandbox', FRAME_SANDBOX);
   frame.style.cssText = 'display: block; border: none; width: 100%; height: 100%';
   document.getElementById('host').append(frame);
   view.attach(frame);
@@ -76,7 +97,9 @@ test.beforeEach(async ({ page }) => {
     return route.fulfill({ status: 404, body: '<h1>404</h1>', contentType: 'text/html' });
   });
   await page.route(`${OTHER}/**`, (route) =>
-    route.fulfill({ body: '<title>Away</title><p>away</p>', contentType: 'text/html' }),
+    new URL(route.request().url()).pathname === '/pages/top'
+      ? route.fulfill({ body: TOP_TAKER, contentType: 'text/html' })
+      : route.fulfill({ body: '<title>Away</title><p>away</p>', contentType: 'text/html' }),
   );
   // Registered last, so it comes first.
   await routePlatformModules(page, APP);
@@ -215,6 +238,49 @@ test('reports resources and pages that fail at the network level, not those with
   expect(down.some(([kind]) => kind === 'pageFinished')).toBe(false);
   // The failed load is an entry of its own: going back returns to the 404 page.
   expect(await hasBack(page)).toBe(true);
+});
+
+test('a page of another origin cannot replace the app, nor show dialogs', async ({ page }) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.type());
+    void dialog.dismiss();
+  });
+  await load(page, `${OTHER}/pages/top`);
+  await eventsAfter(page, 0, [['pageFinished', `${OTHER}/pages/top`]]);
+  await pageFrame(page).locator('#top-link').click();
+  await pageFrame(page).locator('#top-script').click();
+  await pageFrame(page).locator('#dialogs').click();
+  // Script dialogs are answered at once: nothing, cancel and no text.
+  await expect(pageFrame(page).locator('html')).toBeAttached();
+  await expect
+    .poll(() =>
+      pageFrame(page)
+        .locator('title')
+        .evaluate((t) => document.title),
+    )
+    .toBe('|false|');
+  expect(dialogs).toEqual([]);
+  expect(page.url()).toBe(`${APP}/`);
+  expect(await page.evaluate(() => 'harness' in window)).toBe(true);
+  expect(page.frames().map((frame) => new URL(frame.url()).pathname)).toEqual(['/', '/pages/top']);
+});
+
+test('a page that breaks its own objects still gets every event', async ({ page }) => {
+  page.on('pageerror', () => undefined);
+  await load(page, `${APP}/pages/hostile`);
+  const events = await eventsAfter(page, 0, [
+    ['urlChanged', `${APP}/pages/hostile`],
+    ['urlChanged', `${APP}/pages/hostile?pushed`],
+    ['pageFinished', `${APP}/pages/hostile?pushed`],
+  ]);
+  expect(events).toContainEqual(['pageStarted', `${APP}/pages/hostile?pushed`]);
+  expect(events).toContainEqual(['loadFailed', `${APP}/down/hostile.png`]);
+  expect(await page.locator('iframe').getAttribute('title')).toBe('Hostile');
+  // The page's next document is followed as usual.
+  const seen = events.length;
+  await load(page, `${APP}/pages/third`);
+  await eventsAfter(page, seen, [['pageFinished', `${APP}/pages/third`]]);
 });
 
 test('shows a page of another origin as far as a browser lets it, and comes back', async ({

@@ -33,7 +33,12 @@ export function watchFrameDocuments(watcher: FrameDocumentWatcher): Subscription
 export function frameDocumentOpened(document: Document): void {
   if (openDocuments.has(document)) return;
   openDocuments.add(document);
-  for (const watch of watches) watch.undo.set(document, watch.watcher(document));
+  for (const watch of watches) {
+    // A watcher that the page's own objects break misses this document, and only it.
+    try {
+      watch.undo.set(document, watch.watcher(document));
+    } catch {}
+  }
 }
 
 /** The document left its frame (a navigation, or the frame was removed). */

@@ -1,6 +1,7 @@
 import { loadableHref } from './loadableUrl';
 import type { EmbeddedWebView, PageHandlers, ScriptResult } from './types';
 import { frameDocumentClosed, frameDocumentOpened } from './webFrameDocuments';
+import { documentTitle, eventTarget, listenTo, readPage } from './pageObjects';
 import { FrameHistory } from './webFrameHistory';
 import { evaluateInFrame, readableDocument, runInFrame } from './webFrameScripts';
 import { forwardPointerEvents } from './webPointerForwarding';
@@ -14,7 +15,14 @@ interface NavigateEvent extends Event {
 }
 
 function navigationOf(frameWindow: Window): FrameNavigation | undefined {
-  return (frameWindow as Window & { navigation?: FrameNavigation }).navigation;
+  return readPage(
+    () => (frameWindow as Window & { navigation?: FrameNavigation }).navigation,
+    undefined,
+  );
+}
+
+function entryKey(frameWindow: Window): string | undefined {
+  return readPage(() => navigationOf(frameWindow)?.currentEntry?.key, undefined);
 }
 
 function isAppOrigin(url: string): boolean {
@@ -40,8 +48,7 @@ class DocumentWatch {
     listener: (event: Event) => void,
     options?: AddEventListenerOptions,
   ): void {
-    target.addEventListener(type, listener, options);
-    this.stops.push(() => target.removeEventListener(type, listener, options));
+    this.stops.push(listenTo(target, type, listener, options));
   }
 
   onStop(stop: () => void): void {
@@ -76,7 +83,7 @@ export class WebFrameView implements EmbeddedWebView {
   private readonly committedDocuments = new WeakSet<Document>();
   private readonly startedDocuments = new WeakSet<Document>();
 
-  /** Scripts run in every frame without a sandbox attribute; the surface sets none. */
+  /** The surface's frame sandbox allows scripts. */
   async enableScripts(): Promise<void> {}
 
   /**
@@ -214,8 +221,11 @@ export class WebFrameView implements EmbeddedWebView {
     const navigation = navigationOf(frameWindow);
     if (navigation) {
       watch.listen(navigation, 'navigate', (event) => {
-        const { destination } = event as NavigateEvent;
-        if (!destination.sameDocument) this.destination = destination.url;
+        const destination = readPage(() => {
+          const { url, sameDocument } = (event as NavigateEvent).destination;
+          return sameDocument ? undefined : String(url);
+        }, undefined);
+        if (destination !== undefined) this.destination = destination;
       });
       watch.listen(navigation, 'currententrychange', () => this.committed(frame, watch));
     } else {
@@ -228,7 +238,7 @@ export class WebFrameView implements EmbeddedWebView {
     if (this.committedDocuments.has(document)) return;
     this.committedDocuments.add(document);
     this.committed(frame, watch);
-    if (document.readyState === 'loading') {
+    if (readPage(() => document.readyState, 'complete') === 'loading') {
       watch.listen(document, 'DOMContentLoaded', () => this.started(watch));
     } else {
       this.started(watch);
@@ -239,8 +249,8 @@ export class WebFrameView implements EmbeddedWebView {
   private committed(frame: HTMLIFrameElement, watch: DocumentWatch): void {
     const url = watch.window.location.href;
     this.destination = undefined;
-    this.record(url, navigationOf(watch.window)?.currentEntry?.key);
-    frame.title = watch.document.title;
+    this.record(url, entryKey(watch.window));
+    frame.title = documentTitle(watch.document);
     this.handlers?.urlChanged(url);
   }
 
@@ -260,7 +270,7 @@ export class WebFrameView implements EmbeddedWebView {
     const watch = this.watch;
     if (watch) {
       this.started(watch);
-      frame.title = watch.document.title;
+      frame.title = documentTitle(watch.document);
       this.handlers?.pageFinished(watch.window.location.href);
       return;
     }
@@ -284,13 +294,13 @@ export class WebFrameView implements EmbeddedWebView {
   private resourceFailed(watch: DocumentWatch, event: Event): void {
     // Errors thrown by page scripts reach the window with the window as their target; a
     // resource that failed to load is an element.
-    const target = event.target as Element | null;
-    if (this.watch !== watch || !target || target.nodeType !== 1) return;
-    const url = resourceUrl(target);
-    if (url !== undefined && answeredWithStatus(watch.window, url)) return;
+    const target = eventTarget(event) as Element | null;
+    if (this.watch !== watch || !target || readPage(() => target.nodeType, 1) !== 1) return;
+    const url = readPage(() => resourceUrl(target), undefined);
+    if (url !== undefined && readPage(() => answeredWithStatus(watch.window, url), false)) return;
     this.handlers?.loadFailed({
       url,
-      description: `a ${target.localName} of the page failed to load`,
+      description: `a ${readPage(() => target.localName, 'resource')} of the page failed to load`,
     });
   }
 }

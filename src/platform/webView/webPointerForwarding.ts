@@ -1,3 +1,5 @@
+import { listenTo } from './pageObjects';
+
 const TOUCH_TYPES = ['touchstart', 'touchmove', 'touchend', 'touchcancel'];
 const MOUSE_TYPES = ['mousedown', 'mousemove', 'mouseup'];
 
@@ -73,11 +75,10 @@ function forward(frame: HTMLIFrameElement, event: Event): void {
  */
 export function forwardPointerEvents(frame: HTMLIFrameElement, frameWindow: Window): () => void {
   const listener = (event: Event) => forward(frame, event);
-  const types = [...TOUCH_TYPES, ...MOUSE_TYPES];
-  for (const type of types) {
-    frameWindow.addEventListener(type, listener, { capture: true, passive: true });
-  }
+  const stops = [...TOUCH_TYPES, ...MOUSE_TYPES].map((type) =>
+    listenTo(frameWindow, type, listener, { capture: true, passive: true }),
+  );
   return () => {
-    for (const type of types) frameWindow.removeEventListener(type, listener, { capture: true });
+    for (const stop of stops) stop();
   };
 }

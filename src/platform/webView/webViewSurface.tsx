@@ -2,10 +2,8 @@ import { createElement, useCallback, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WebViewSurfaceProps } from './types';
+import { FRAME_PERMISSIONS, FRAME_SANDBOX } from './webFrameAttributes';
 import { WebFrameView } from './webFrameView';
-
-// Device features that the app denies its pages; full screen stays allowed.
-const FRAME_PERMISSIONS = "camera 'none'; microphone 'none'; geolocation 'none'; fullscreen";
 
 const frameStyle: CSSProperties = {
   display: 'block',
@@ -31,7 +29,12 @@ export function WebViewSurface({ controller }: WebViewSurfaceProps) {
   );
   return (
     <View style={styles.fill}>
-      {createElement('iframe', { ref: attach, style: frameStyle, allow: FRAME_PERMISSIONS })}
+      {createElement('iframe', {
+        ref: attach,
+        style: frameStyle,
+        allow: FRAME_PERMISSIONS,
+        sandbox: FRAME_SANDBOX,
+      })}
     </View>
   );
 }

@@ -1,0 +1,12 @@
+/** Device features that the app denies its pages; full screen stays allowed. */
+export const FRAME_PERMISSIONS = "camera 'none'; microphone 'none'; geolocation 'none'; fullscreen";
+
+/**
+ * What the frame's pages may do: run scripts, keep their own origin (which the binding needs
+ * to read pages of the app's origin), send forms, and open new windows that are not sandboxed
+ * themselves. Left out: navigating the app's own page (a link with target="_top" would replace
+ * the app), script dialogs (answered at once without showing), downloads, pointer lock,
+ * orientation lock and presentations.
+ */
+export const FRAME_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
