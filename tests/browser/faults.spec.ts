@@ -247,3 +247,18 @@ test('a page that throws in every script is prepared, and back and refresh work'
   await expect((await webViewPage(page, '/site/throwing.html')).locator('#title')).toBeVisible();
   await expect((await back(page)).locator('#title')).toHaveText('Faulty pages');
 });
+
+test('a page cannot replace the app through its frame, and one whose title throws still finishes', async ({
+  page,
+}) => {
+  await openApp(page);
+  const frame = await follow(page, '#to-hostile', '/site/hostile.html');
+  await frame.locator('#take-over').click();
+  await expect(frame.locator('#title')).toBeVisible();
+  expect(page.url()).toBe(`${preview.origin}/`);
+  expect(new URL(webViewFrame(page)!.url()).pathname).toBe('/site/hostile.html');
+
+  await refresh(page, '/site/hostile.html');
+  await expectNoHeader(page);
+  await expect((await back(page)).locator('#title')).toHaveText('Faulty pages');
+});
