@@ -254,6 +254,7 @@ test('a page cannot replace the app through its frame, and one whose title throw
   await openApp(page);
   const frame = await follow(page, '#to-hostile', '/site/hostile.html');
   await frame.locator('#take-over').click();
+  await page.waitForTimeout(SETTLE_MS);
   await expect(frame.locator('#title')).toBeVisible();
   expect(page.url()).toBe(`${preview.origin}/`);
   expect(new URL(webViewFrame(page)!.url()).pathname).toBe('/site/hostile.html');

@@ -62,8 +62,9 @@ export function webViewFrame(page: Page): Frame | undefined {
 export async function webViewPage(page: Page, pathname: string): Promise<Frame> {
   await expect
     .poll(() => {
+      // A frame that has only just been made may report no URL yet.
       const url = webViewFrame(page)?.url();
-      return url === undefined ? undefined : new URL(url).pathname;
+      return url === undefined || !URL.canParse(url) ? undefined : new URL(url).pathname;
     })
     .toBe(pathname);
   const frame = webViewFrame(page)!;
