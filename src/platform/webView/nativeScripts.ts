@@ -20,7 +20,8 @@ export interface ChannelScripts {
   readonly bridge: PageBridge;
 }
 
-// iOS's native message handler, which no page script can replace; Android's injected object.
+// iOS's native message handler (the library's window.ReactNativeWebView only forwards to it);
+// Android's injected object.
 const BRIDGE_EXPRESSION: Record<PageBridge, string> = {
   ios: 'window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.ReactNativeWebView',
   android: 'window.ReactNativeWebView',
