@@ -66,7 +66,7 @@ export async function run(): Promise<BenchRow[]> {
       const perMessage = (inApp - alone) / MESSAGES;
       return [
         {
-          figure: `failure flood: main-thread time of ${MESSAGES.toLocaleString('en')} failing images, one task each, in the app (reference: the same page alone; app's cost per failure ${formatMsFine(perMessage)})`,
+          figure: `failure flood: main-thread time, ${MESSAGES.toLocaleString('en')} failing images (reference: the page alone; ${formatMsFine(perMessage)} a failure)`,
           ours: formatMsFine(inApp),
           reference: formatMsFine(alone),
           ratio: formatPlainRatio(inApp, alone),
