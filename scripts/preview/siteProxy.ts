@@ -1,0 +1,87 @@
+import type http from 'node:http';
+import { createProxyMiddleware, responseInterceptor } from 'http-proxy-middleware';
+
+import {
+  adaptRequestHeader,
+  adaptResponseHeaders,
+  isRewritableType,
+  rewriteSiteLinks,
+  type Origins,
+} from './siteRewrite';
+import type { SiteHandler } from './server';
+import { upstreamFailureReason } from './upstreamFailure';
+
+export interface SiteProxyOptions {
+  /** The live site's origin, such as https://example.com: the only place requests go. */
+  readonly siteOrigin: string;
+  /** Sent upstream as the user agent of every request. */
+  readonly userAgent: string;
+  /** Says one line in the terminal. */
+  readonly report: (line: string) => void;
+}
+
+// The preview's server has already checked the Host header: it is the preview's own address.
+function originsOf(request: http.IncomingMessage, siteOrigin: string): Origins {
+  return { site: siteOrigin, preview: `http://${request.headers.host}` };
+}
+
+/**
+ * Shows the live site on the preview's origin, so that the app's web view can read its pages
+ * as it reads them on a phone. Every method, body and query goes to the site unchanged; what
+ * comes back is adapted to its new address (see `adaptResponseHeaders` and
+ * `rewriteSiteLinks`). A request that cannot reach the site is said in the terminal and
+ * answered by closing the connection: the browser's own failed load, as on a phone.
+ */
+export function createSiteProxy({ siteOrigin, userAgent, report }: SiteProxyOptions): SiteHandler {
+  let lastFailure: string | undefined;
+  const rewriteBody = responseInterceptor(async (body, _proxyRes, request) =>
+    // Latin-1 keeps every byte as it is, whatever the page's own encoding.
+    Buffer.from(
+      rewriteSiteLinks(body.toString('latin1'), originsOf(request, siteOrigin)),
+      'latin1',
+    ),
+  );
+  const proxy = createProxyMiddleware<http.IncomingMessage, http.ServerResponse>({
+    target: siteOrigin,
+    changeOrigin: true,
+    selfHandleResponse: true,
+    headers: { 'user-agent': userAgent },
+    on: {
+      proxyReq(proxyRequest, request) {
+        const origins = originsOf(request, siteOrigin);
+        for (const name of ['origin', 'referer']) {
+          const value = proxyRequest.getHeader(name);
+          if (typeof value === 'string')
+            proxyRequest.setHeader(name, adaptRequestHeader(value, origins));
+        }
+      },
+      proxyRes(proxyResponse, request, response) {
+        lastFailure = undefined;
+        adaptResponseHeaders(proxyResponse.headers, originsOf(request, siteOrigin));
+        if (isRewritableType(proxyResponse.headers['content-type'])) {
+          return rewriteBody(proxyResponse, request, response);
+        }
+        const {
+          connection: _connection,
+          'keep-alive': _keepAlive,
+          ...headers
+        } = proxyResponse.headers;
+        response.writeHead(proxyResponse.statusCode ?? 502, proxyResponse.statusMessage, headers);
+        proxyResponse.pipe(response);
+        return undefined;
+      },
+      error(error, request, response) {
+        const reason = upstreamFailureReason(error);
+        // One line for a run of one failure: a page without a network fails all its requests.
+        if (reason !== lastFailure) {
+          report(`preview: cannot reach ${siteOrigin}${request.url ?? '/'}: ${reason}`);
+        }
+        lastFailure = reason;
+        response.destroy();
+      },
+    },
+  });
+  return (request, response) => {
+    void proxy(request, response);
+  };
+}
