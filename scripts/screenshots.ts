@@ -8,6 +8,7 @@ import { parseEnvText } from '../src/app/envFormat';
 import { touchDown } from '../tests/browser/support/touch';
 import { buildWebApp } from './preview/build';
 import { demoConfigText } from './preview/demoConfig';
+import { APP_PATH } from './preview/paths';
 import { startPreviewServer } from './preview/server';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -93,7 +94,7 @@ async function takeAll(page: Page, origin: string, appName: string): Promise<voi
   const startUrl = `${origin}/demo/`;
   const startPage = await holdNext(page, startUrl);
   // The app's document counts as loaded only once its frame has: do not wait for that.
-  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await page.goto(`${origin}${APP_PATH}`, { waitUntil: 'commit' });
   await startPage.reached;
   await page.getByText(appName, { exact: true }).waitFor();
   await shoot(page, 'splash');
