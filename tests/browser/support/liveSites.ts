@@ -66,7 +66,11 @@ const NO_FRAMING = {
 };
 
 function html(response: http.ServerResponse, text: string, headers: http.OutgoingHttpHeaders = {}) {
-  response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...NO_FRAMING, ...headers });
+  response.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    ...NO_FRAMING,
+    ...headers,
+  });
   response.end(text);
 }
 
@@ -116,7 +120,9 @@ export function startLiveSite(otherOrigin: string): Promise<StandInSite> {
           'Content-Encoding': 'gzip',
           ...NO_FRAMING,
         });
-        response.end(zlib.gzipSync(page('Compressed', `<a id="back-home" href="${origin}/">home</a>`)));
+        response.end(
+          zlib.gzipSync(page('Compressed', `<a id="back-home" href="${origin}/">home</a>`)),
+        );
         return;
       case '/submit': {
         const word = new URLSearchParams(request.body).get('word');
@@ -127,7 +133,9 @@ export function startLiveSite(otherOrigin: string): Promise<StandInSite> {
         return;
       }
       case '/agent':
-        response.writeHead(200, { 'Content-Type': 'text/plain' }).end(request.headers['user-agent']);
+        response
+          .writeHead(200, { 'Content-Type': 'text/plain' })
+          .end(request.headers['user-agent']);
         return;
       default:
         response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not here');
