@@ -4,47 +4,31 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { rawRequest, type RawAnswer } from '../../tests/browser/support/rawRequest';
 import { APP_PATH } from './paths';
 import { startPreviewServer, type PreviewServer } from './server';
 
 let work: string;
 let server: PreviewServer;
 
-interface Answer {
-  status: number;
+interface Answer extends RawAnswer {
   type?: string;
   location?: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
 }
 
 /** Sends the path exactly as written: no client-side clean-up of dots or escapes. */
-function request(
+async function request(
   rawPath: string,
   method = 'GET',
   headers: http.OutgoingHttpHeaders = {},
   to: PreviewServer = server,
 ): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port: to.port, path: rawPath, method, headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            type: res.headers['content-type']?.toLowerCase(),
-            location: res.headers.location,
-            headers: res.headers,
-            body: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
+  const answer = await rawRequest(to.port, rawPath, { method, headers });
+  return {
+    ...answer,
+    type: answer.headers['content-type']?.toLowerCase(),
+    location: answer.headers.location,
+  };
 }
 
 beforeAll(async () => {

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +7,7 @@ import { expect, test, type Frame, type Page } from '@playwright/test';
 import { APP_PATH, PHONE_FRAME_PATH } from '../../scripts/preview/paths';
 import { startLiveSite, startOtherSite, type StandInSite } from './support/liveSites';
 import { freePort, startPreview, type RunningPreview } from './support/previewProcess';
+import { rawRequest, type RawAnswer } from './support/rawRequest';
 import { touchDrag } from './support/touch';
 
 // An owner's live site on another origin than the preview, which shows it through its own
@@ -53,41 +53,13 @@ test.afterAll(async () => {
   expect(exitCode).toBe(0);
 });
 
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
 /** One request to the preview, the path sent exactly as written. */
 function ask(
   target: string,
-  {
-    method = 'GET',
-    headers = {},
-    body,
-  }: { method?: string; headers?: http.OutgoingHttpHeaders; body?: string } = {},
+  init: Parameters<typeof rawRequest>[2] = {},
   to: RunningPreview = preview,
-): Promise<Answer> {
-  const { port } = new URL(to.origin);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      { host: '127.0.0.1', port, path: target, method, headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
+): Promise<RawAnswer> {
+  return rawRequest(Number(new URL(to.origin).port), target, init);
 }
 
 test.describe('the site through the preview', () => {
