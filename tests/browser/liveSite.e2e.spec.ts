@@ -218,8 +218,12 @@ test.describe('in Chromium', () => {
     await frame.locator('#other').click();
     await siteShows(page, `${other.origin}/`);
 
+    // The other site keeps its keys to itself; Escape on the frame page, and its button, work.
+    await page.mouse.click(20, 20);
+    await page.keyboard.press('Escape');
+    await siteShows(page, `${preview.origin}/`);
     const back = page.locator('#back');
-    for (const url of [`${preview.origin}/`, `${preview.origin}/second`, `${preview.origin}/`]) {
+    for (const url of [`${preview.origin}/second`, `${preview.origin}/`]) {
       await back.click();
       await siteShows(page, url);
     }
