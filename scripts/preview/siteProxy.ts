@@ -5,6 +5,7 @@ import {
   adaptRequestHeader,
   adaptResponseHeaders,
   isRewritableType,
+  redirectElsewhere,
   rewriteSiteLinks,
   type Origins,
 } from './siteRewrite';
@@ -34,6 +35,7 @@ function originsOf(request: http.IncomingMessage, siteOrigin: string): Origins {
  */
 export function createSiteProxy({ siteOrigin, userAgent, report }: SiteProxyOptions): SiteHandler {
   let lastFailure: string | undefined;
+  const reportedRedirects = new Set<string>();
   const rewriteBody = responseInterceptor(async (body, _proxyRes, request) =>
     // Latin-1 keeps every byte as it is, whatever the page's own encoding.
     Buffer.from(
@@ -57,6 +59,15 @@ export function createSiteProxy({ siteOrigin, userAgent, report }: SiteProxyOpti
       },
       proxyRes(proxyResponse, request, response) {
         lastFailure = undefined;
+        const elsewhere = redirectElsewhere(proxyResponse.headers, siteOrigin);
+        if (elsewhere !== undefined && !reportedRedirects.has(elsewhere)) {
+          reportedRedirects.add(elsewhere);
+          report(
+            `preview: ${siteOrigin}${request.url ?? '/'} redirects to ${elsewhere}, another origin,` +
+              ' which the browser loads directly: without page preparation, pull-to-refresh or' +
+              ` Escape; to preview it, set APP_URL to an address of ${elsewhere}`,
+          );
+        }
         adaptResponseHeaders(proxyResponse.headers, originsOf(request, siteOrigin));
         if (isRewritableType(proxyResponse.headers['content-type'])) {
           return rewriteBody(proxyResponse, request, response);

@@ -5,6 +5,7 @@ import {
   adaptRequestHeader,
   adaptResponseHeaders,
   isRewritableType,
+  redirectElsewhere,
   rewriteSiteLinks,
 } from './siteRewrite';
 
@@ -110,6 +111,19 @@ describe('adaptResponseHeaders', () => {
     ['http://[invalid', 'http://[invalid'],
   ])('keeps a redirect to %s inside the preview when it is the site’s', (location, kept) => {
     expect(adapted({ location }).location).toBe(kept);
+  });
+});
+
+describe('redirectElsewhere', () => {
+  it.each<[string | undefined, string | undefined]>([
+    ['https://www.shop.example/', 'https://www.shop.example'],
+    ['http://shop.example/', 'http://shop.example'],
+    ['//cdn.example/x', 'https://cdn.example'],
+    ['https://shop.example/account', undefined],
+    ['/account', undefined],
+    [undefined, undefined],
+  ])('a redirect to %s leaves for %s', (location, elsewhere) => {
+    expect(redirectElsewhere({ location }, origins.site)).toBe(elsewhere);
   });
 });
 

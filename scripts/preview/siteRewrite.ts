@@ -64,17 +64,34 @@ function withoutDomain(cookie: string): string {
     .join(';');
 }
 
+/** An absolute (or scheme-relative) address, read against the site; else undefined. */
+function absoluteUrl(location: string, site: string): URL | undefined {
+  if (!/^([a-z][a-z\d+.-]*:)?\/\//i.test(location)) return undefined;
+  try {
+    return new URL(location, site);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The site's redirect kept inside the preview; a relative one, or to elsewhere, stays. */
 function previewLocation(location: string, origins: Origins): string {
-  if (!/^([a-z][a-z\d+.-]*:)?\/\//i.test(location)) return location;
-  let url: URL;
-  try {
-    url = new URL(location, origins.site);
-  } catch {
-    return location;
-  }
-  if (url.origin !== new URL(origins.site).origin) return location;
+  const url = absoluteUrl(location, origins.site);
+  if (url?.origin !== new URL(origins.site).origin) return location;
   return `${origins.preview}${url.pathname}${url.search}${url.hash}`;
+}
+
+/**
+ * The origin that a redirect of the site sends the browser to when it is another one (such
+ * as the site's "www." name, or https for http); the preview does not show that origin.
+ */
+export function redirectElsewhere(
+  headers: http.IncomingHttpHeaders,
+  site: string,
+): string | undefined {
+  const location = headers.location;
+  const url = location === undefined ? undefined : absoluteUrl(location, site);
+  return url && url.origin !== new URL(site).origin ? url.origin : undefined;
 }
 
 /**

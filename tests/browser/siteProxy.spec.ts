@@ -124,3 +124,25 @@ test('a site whose TLS certificate is not accepted: one line, and the connection
     site.close();
   }
 });
+
+test('a redirect to another origin passes unchanged, said once in the terminal', async () => {
+  const site = http.createServer((_request, response) =>
+    response.writeHead(301, { Location: 'https://www.shop.example/' }).end(),
+  );
+  const port = await listen(site);
+  const lines: string[] = [];
+  const preview = await previewOf(`http://127.0.0.1:${port}`, lines);
+  try {
+    for (const target of ['/', '/about']) {
+      const answer = await rawRequest(preview.port, target);
+      expect(answer).toMatchObject({ status: 301 });
+      expect(answer.headers.location).toBe('https://www.shop.example/');
+    }
+    expect(lines).toEqual([
+      `preview: http://127.0.0.1:${port}/ redirects to https://www.shop.example, another origin, which the browser loads directly: without page preparation, pull-to-refresh or Escape; to preview it, set APP_URL to an address of https://www.shop.example`,
+    ]);
+  } finally {
+    await preview.close();
+    site.close();
+  }
+});
