@@ -10,6 +10,7 @@ import {
   type Origins,
 } from './siteRewrite';
 import type { SiteHandler } from './server';
+import { headerSafeUserAgent } from '../../src/platform/webView/userAgentHeader';
 import { upstreamFailureReason } from './upstreamFailure';
 
 export interface SiteProxyOptions {
@@ -47,7 +48,10 @@ export function createSiteProxy({ siteOrigin, userAgent, report }: SiteProxyOpti
     target: siteOrigin,
     changeOrigin: true,
     selfHandleResponse: true,
-    headers: { 'user-agent': userAgent },
+    // Header values are Latin-1 text to Node; the agent goes out as its UTF-8 bytes.
+    headers: {
+      'user-agent': Buffer.from(headerSafeUserAgent(userAgent), 'utf8').toString('latin1'),
+    },
     on: {
       proxyReq(proxyRequest, request) {
         const origins = originsOf(request, siteOrigin);

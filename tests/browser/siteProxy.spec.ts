@@ -28,10 +28,14 @@ function listen(server: http.Server): Promise<string> {
   );
 }
 
-async function previewOf(siteOrigin: string, lines: string[]): Promise<PreviewServer> {
+async function previewOf(
+  siteOrigin: string,
+  lines: string[],
+  userAgent = 'Test/1',
+): Promise<PreviewServer> {
   return startPreviewServer({
     appDir: work,
-    liveSite: createSiteProxy({ siteOrigin, userAgent: 'Test/1', report: (l) => lines.push(l) }),
+    liveSite: createSiteProxy({ siteOrigin, userAgent, report: (l) => lines.push(l) }),
     port: 0,
   });
 }
@@ -141,6 +145,23 @@ test('a redirect to another origin passes unchanged, said once in the terminal',
     expect(lines).toEqual([
       `preview: http://127.0.0.1:${port}/ redirects to https://www.shop.example, another origin, which the browser loads directly: without page preparation, pull-to-refresh or Escape; to preview it, set APP_URL to an address of https://www.shop.example`,
     ]);
+  } finally {
+    await preview.close();
+    site.close();
+  }
+});
+
+test('an agent with Persian letters and a line break goes upstream as one header of UTF-8', async () => {
+  let seen: string | undefined;
+  const site = http.createServer((request, response) => {
+    seen = Buffer.from(request.headers['user-agent'] ?? '', 'latin1').toString('utf8');
+    response.end();
+  });
+  const port = await listen(site);
+  const preview = await previewOf(`http://127.0.0.1:${port}`, [], 'فروشگاه/1\r\nX-Injected: 1');
+  try {
+    await expect(rawRequest(preview.port, '/')).resolves.toMatchObject({ status: 200 });
+    expect(seen).toBe('فروشگاه/1  X-Injected: 1');
   } finally {
     await preview.close();
     site.close();
