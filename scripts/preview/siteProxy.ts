@@ -6,6 +6,7 @@ import {
   adaptResponseHeaders,
   isRewritableType,
   redirectElsewhere,
+  refusesInlineScripts,
   rewriteSiteLinks,
   type Origins,
 } from './siteRewrite';
@@ -37,6 +38,7 @@ function originsOf(request: http.IncomingMessage, siteOrigin: string): Origins {
 export function createSiteProxy({ siteOrigin, userAgent, report }: SiteProxyOptions): SiteHandler {
   let lastFailure: string | undefined;
   const reportedRedirects = new Set<string>();
+  let reportedPolicy = false;
   const rewriteBody = responseInterceptor(async (body, _proxyRes, request) =>
     // Latin-1 keeps every byte as it is, whatever the page's own encoding.
     Buffer.from(
@@ -73,6 +75,20 @@ export function createSiteProxy({ siteOrigin, userAgent, report }: SiteProxyOpti
           );
         }
         adaptResponseHeaders(proxyResponse.headers, originsOf(request, siteOrigin));
+        const policy = proxyResponse.headers['content-security-policy'];
+        if (
+          !reportedPolicy &&
+          typeof policy === 'string' &&
+          /^text\/html/i.test(proxyResponse.headers['content-type'] ?? '') &&
+          refusesInlineScripts(policy)
+        ) {
+          reportedPolicy = true;
+          report(
+            `preview: the Content-Security-Policy of ${siteOrigin}${request.url ?? '/'} refuses` +
+              " inline scripts, so the app's scripts cannot run in its pages in the preview" +
+              ' (no page preparation, no pull-to-refresh): on a phone they run',
+          );
+        }
         if (isRewritableType(proxyResponse.headers['content-type'])) {
           return rewriteBody(proxyResponse, request, response);
         }

@@ -6,6 +6,7 @@ import {
   adaptResponseHeaders,
   isRewritableType,
   redirectElsewhere,
+  refusesInlineScripts,
   rewriteSiteLinks,
 } from './siteRewrite';
 
@@ -111,6 +112,24 @@ describe('adaptResponseHeaders', () => {
     ['http://[invalid', 'http://[invalid'],
   ])('keeps a redirect to %s inside the preview when it is the site’s', (location, kept) => {
     expect(adapted({ location }).location).toBe(kept);
+  });
+});
+
+describe('refusesInlineScripts', () => {
+  it.each<[string, boolean]>([
+    ["default-src 'self'", true],
+    ["script-src 'self' https://cdn.example", true],
+    ["script-src 'self' 'unsafe-inline'", false],
+    ["script-src 'unsafe-inline' 'nonce-abc'", true],
+    ["script-src 'unsafe-inline' 'sha256-xyz='", true],
+    ["script-src 'unsafe-inline' 'strict-dynamic'", true],
+    ["default-src 'none'; script-src 'unsafe-inline'", false],
+    ["script-src 'unsafe-inline'; script-src-elem 'self'", true],
+    ["img-src *; object-src 'none'", false],
+    ["object-src 'none', default-src 'self'", true],
+    ["SCRIPT-SRC 'UNSAFE-INLINE'", false],
+  ])('%s: %s', (policy, refuses) => {
+    expect(refusesInlineScripts(policy)).toBe(refuses);
   });
 });
 

@@ -56,6 +56,30 @@ function withoutFrameAncestors(policy: string): string | undefined {
   return kept.length > 0 ? kept.join(', ') : undefined;
 }
 
+/**
+ * Whether a Content-Security-Policy refuses inline scripts, as the app's scripts in a page of
+ * the web build are: the directive that governs script elements lacks 'unsafe-inline', or
+ * has a nonce, a hash or 'strict-dynamic', which switch it off.
+ */
+export function refusesInlineScripts(policy: string): boolean {
+  return policy.split(',').some((one) => {
+    const directives = new Map<string, string[]>();
+    for (const directive of one.split(';')) {
+      const [name, ...sources] = directive.trim().toLowerCase().split(/\s+/);
+      if (name && !directives.has(name)) directives.set(name, sources);
+    }
+    const sources =
+      directives.get('script-src-elem') ??
+      directives.get('script-src') ??
+      directives.get('default-src');
+    if (sources === undefined) return false;
+    const switchedOff = sources.some(
+      (source) => /^'(nonce-|sha(256|384|512)-)/.test(source) || source === "'strict-dynamic'",
+    );
+    return !sources.includes("'unsafe-inline'") || switchedOff;
+  });
+}
+
 /** A cookie as the site set it, but for the preview's host: without its Domain attribute. */
 function withoutDomain(cookie: string): string {
   return cookie

@@ -167,3 +167,26 @@ test('an agent with Persian letters and a line break goes upstream as one header
     site.close();
   }
 });
+
+test('a policy that refuses inline scripts, which the app’s are, is said once', async () => {
+  const site = http.createServer((request, response) => {
+    const strict = request.url !== '/open';
+    response.writeHead(200, {
+      'Content-Type': 'text/html',
+      'Content-Security-Policy': strict ? "script-src 'self'" : "script-src 'unsafe-inline'",
+    });
+    response.end('<p>page</p>');
+  });
+  const port = await listen(site);
+  const lines: string[] = [];
+  const preview = await previewOf(`http://127.0.0.1:${port}`, lines);
+  try {
+    for (const target of ['/open', '/', '/next']) await rawRequest(preview.port, target);
+    expect(lines).toEqual([
+      `preview: the Content-Security-Policy of http://127.0.0.1:${port}/ refuses inline scripts, so the app's scripts cannot run in its pages in the preview (no page preparation, no pull-to-refresh): on a phone they run`,
+    ]);
+  } finally {
+    await preview.close();
+    site.close();
+  }
+});
