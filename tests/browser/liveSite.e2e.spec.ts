@@ -103,7 +103,13 @@ test.describe('the site through the preview', () => {
     expect(seen.headers.host).toBe(new URL(live.origin).host);
   });
 
-  test('sends APP_USER_AGENT upstream', async () => {
+  test('says in the terminal what it shows, and sends APP_USER_AGENT upstream', async () => {
+    expect(preview.stdout()).toContain(
+      `preview: ${live.origin} is shown through ${preview.origin}, starting at ${preview.origin}/; the site sees the user agent "${USER_AGENT}"\n`,
+    );
+    expect(preview.stdout()).toContain(
+      `preview: open ${preview.origin}${PHONE_FRAME_PATH} in a browser`,
+    );
     await expect(ask('/agent', { headers: { 'User-Agent': 'Browser/1' } })).resolves.toMatchObject({
       body: USER_AGENT,
     });
