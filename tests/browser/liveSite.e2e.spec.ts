@@ -173,6 +173,15 @@ test.describe('in Chromium', () => {
     const size = await appFrame(page)!.evaluate(() => [window.innerWidth, window.innerHeight]);
     expect(size).toEqual([PHONE.width, PHONE.height]);
     await expect(page.locator('#back')).toBeVisible();
+    // A lower window shows the phone smaller, at the phone's own size inside.
+    await page.setViewportSize({ width: DESKTOP.width, height: 700 });
+    await expect
+      .poll(async () => (await page.locator('#screen').boundingBox())!.height)
+      .toBeLessThanOrEqual(700);
+    expect(await appFrame(page)!.evaluate(() => [innerWidth, innerHeight])).toEqual([
+      PHONE.width,
+      PHONE.height,
+    ]);
     const prepared = await home.evaluate(() => ({
       viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content'),
       styles: document.querySelectorAll('#mobile-hide-style').length,
