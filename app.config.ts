@@ -29,6 +29,7 @@ const { withReleaseManifest } = load<typeof import('./scripts/appConfig/withRele
 // build service's (eas.json), so none is set here.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const store = storeSettings(process.env);
+  const webBaseUrl = process.env.POCKETSITE_WEB_BASE_URL;
   const icon = `./${store.icon}`;
   return withPlugins(
     {
@@ -57,6 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       ios: { bundleIdentifier: store.appId, supportsTablet: true },
       web: { bundler: 'metro', output: 'single', favicon: icon },
+      // The web preview serves its build below a path of its own, the rest being the site's.
+      ...(webBaseUrl !== undefined && { experiments: { baseUrl: webBaseUrl } }),
       ...(store.projectId !== undefined && { extra: { eas: { projectId: store.projectId } } }),
     },
     [[withLaunchScreen, store.iconFile], withOtherAppLinks, withNoBackups, withReleaseManifest],

@@ -2,13 +2,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { CONFIG_FALLBACKS, CONFIG_FILE_PATH } from '../src/app/configKeys';
 import { buildWebApp, BuildFailed } from './preview/build';
 import { demoConfigText } from './preview/demoConfig';
+import { liveSiteConfigText, previewStartUrl } from './preview/liveSiteConfig';
 import { parsePreviewArgs, USAGE, UsageError, type PreviewOptions } from './preview/options';
+import { PHONE_FRAME_PATH } from './preview/paths';
 import { startPreviewServer, type PreviewServer } from './preview/server';
+import { createSiteProxy } from './preview/siteProxy';
+import { readConfigFile } from './readConfigFile';
+import { readTextFile } from './packagedAssets';
 
 // npm runs scripts in the project folder; paths on the command line are the user's.
 const baseDir = process.env.INIT_CWD ?? process.cwd();
+const projectEnvFile = path.resolve(__dirname, '..', CONFIG_FILE_PATH);
 
 function fail(message: string, exitCode: number): never {
   console.error(`preview: ${message}`);
@@ -17,18 +24,54 @@ function fail(message: string, exitCode: number): never {
 
 function readOptions(): PreviewOptions {
   try {
-    return parsePreviewArgs(process.argv.slice(2), baseDir);
+    return parsePreviewArgs(process.argv.slice(2), baseDir, projectEnvFile);
   } catch (error) {
     if (error instanceof UsageError) fail(error.message, 2);
     throw error;
   }
 }
 
+/** The owner's site when it lies on another origin than the preview, which then shows it. */
+interface LiveSite {
+  readonly startUrl: URL;
+  readonly userAgent: string;
+}
+
+function readLiveSite(envFile: string, port: number): LiveSite | undefined {
+  let entries: Map<string, string>;
+  try {
+    entries = readConfigFile(envFile);
+  } catch (error) {
+    fail(`${envFile} cannot be read: ${(error as Error).message}`, 2);
+  }
+  const appUrl = entries.get('APP_URL') ?? CONFIG_FALLBACKS.APP_URL;
+  let startUrl: URL | undefined;
+  try {
+    startUrl = new URL(appUrl);
+  } catch {
+    startUrl = undefined;
+  }
+  if (startUrl?.protocol !== 'http:' && startUrl?.protocol !== 'https:') {
+    fail(`APP_URL "${appUrl}" in ${envFile} is not an http:// or https:// address`, 2);
+  }
+  if (startUrl.origin === `http://127.0.0.1:${port}`) return undefined;
+  return { startUrl, userAgent: entries.get('APP_USER_AGENT') ?? CONFIG_FALLBACKS.APP_USER_AGENT };
+}
+
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]', '0.0.0.0']);
+
 async function main(): Promise<void> {
   const options = readOptions();
   if (options.help) {
     console.log(USAGE);
     return;
+  }
+  const liveSite = options.envFile ? readLiveSite(options.envFile, options.port) : undefined;
+  if (liveSite && options.siteDir) {
+    fail(
+      `--site serves files on the preview's own address, but APP_URL ${liveSite.startUrl.href} is another site's`,
+      2,
+    );
   }
 
   const building = new AbortController();
@@ -55,14 +98,38 @@ async function main(): Promise<void> {
     server = await startPreviewServer({
       appDir: path.join(workDir, 'app'),
       siteDir: options.siteDir,
+      liveSite:
+        liveSite &&
+        createSiteProxy({
+          siteOrigin: liveSite.startUrl.origin,
+          userAgent: liveSite.userAgent,
+          report: (line) => console.log(line),
+        }),
+      frameSize: options.frameSize,
       port: options.port,
     });
     let envFile = options.envFile;
     if (envFile === undefined) {
       envFile = path.join(workDir, 'demo.env');
       fs.writeFileSync(envFile, demoConfigText(server.origin));
+    } else if (liveSite) {
+      const { startUrl, userAgent } = liveSite;
+      if (LOOPBACK_NAMES.has(startUrl.hostname) && Number(startUrl.port) === server.port) {
+        await shutDown();
+        fail(`APP_URL ${startUrl.href} is the preview's own port; choose another with --port N`, 2);
+      }
+      const shownAt = previewStartUrl(startUrl, server.origin);
+      console.log(
+        `preview: ${startUrl.origin} is shown through ${server.origin}, starting at ${shownAt};` +
+          ` the site sees the user agent "${userAgent}"`,
+      );
+      const ownerFile = envFile;
+      envFile = path.join(workDir, 'live-site.env');
+      fs.writeFileSync(envFile, liveSiteConfigText(readTextFile(ownerFile), shownAt));
     }
-    console.log(`preview: building the web app with ${envFile} as its assets/.env …`);
+    console.log(
+      `preview: building the web app with ${options.envFile ?? envFile} as its assets/.env …`,
+    );
     await buildWebApp({ envFile, outDir: path.join(workDir, 'app'), signal: building.signal });
   } catch (error) {
     await shutDown();
@@ -77,8 +144,8 @@ async function main(): Promise<void> {
   if (!stopRequested) {
     const { origin } = server;
     console.log('');
-    console.log(`preview: open ${origin}/ in a browser (stop with Ctrl+C)`);
-    console.log(`preview: the demo site is at ${origin}/demo/`);
+    console.log(`preview: open ${origin}${PHONE_FRAME_PATH} in a browser (stop with Ctrl+C)`);
+    if (!liveSite) console.log(`preview: the demo site is at ${origin}/demo/`);
     if (options.siteDir) console.log(`preview: ${options.siteDir} is at ${origin}/site/`);
   }
   await stopped;

@@ -8,6 +8,7 @@ import { parseEnvText } from '../src/app/envFormat';
 import { touchDown } from '../tests/browser/support/touch';
 import { buildWebApp } from './preview/build';
 import { demoConfigText } from './preview/demoConfig';
+import { APP_PATH, PHONE_FRAME_PATH } from './preview/paths';
 import { startPreviewServer } from './preview/server';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -18,6 +19,8 @@ const { findChromium, CHROMIUM_ARGS } = require('./chromium') as {
 
 const OUT_DIR = path.resolve(__dirname, '..', 'docs', 'screenshots');
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true };
+/** A desktop window, where the preview shows the app in its phone frame. */
+const DESKTOP = { viewport: { width: 900, height: 920 }, deviceScaleFactor: 1 };
 const OFFLINE_TEXT = 'اینترنت متصل نیست';
 const REFRESHING_TEXT =
   '\u2026 \u062F\u0631 \u062D\u0627\u0644 \u0628\u0647\u200C\u0631\u0648\u0632\u0631\u0633\u0627\u0646\u06CC';
@@ -93,7 +96,7 @@ async function takeAll(page: Page, origin: string, appName: string): Promise<voi
   const startUrl = `${origin}/demo/`;
   const startPage = await holdNext(page, startUrl);
   // The app's document counts as loaded only once its frame has: do not wait for that.
-  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await page.goto(`${origin}${APP_PATH}`, { waitUntil: 'commit' });
   await startPage.reached;
   await page.getByText(appName, { exact: true }).waitFor();
   await shoot(page, 'splash');
@@ -123,6 +126,15 @@ async function takeAll(page: Page, origin: string, appName: string): Promise<voi
   await shoot(page, 'offline');
 }
 
+/** The phone frame page on a desktop window, the demo's home page in it. */
+async function takePhoneFrame(page: Page, origin: string, appName: string): Promise<void> {
+  await page.goto(`${origin}${PHONE_FRAME_PATH}`);
+  const app = page.frameLocator('#app');
+  await app.frameLocator('iframe').locator('#title').waitFor();
+  await app.getByText(appName, { exact: true }).waitFor({ state: 'detached' });
+  await shoot(page, 'phone-frame');
+}
+
 async function main(): Promise<void> {
   checkPersianFont();
   fs.mkdirSync(OUT_DIR, { recursive: true });
@@ -146,6 +158,8 @@ async function main(): Promise<void> {
     try {
       const page = await (await browser.newContext(PHONE)).newPage();
       await takeAll(page, server.origin, appName);
+      const desktop = await (await browser.newContext(DESKTOP)).newPage();
+      await takePhoneFrame(desktop, server.origin, appName);
     } finally {
       await browser.close();
     }

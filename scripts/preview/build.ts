@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { APP_PATH } from './paths';
+
 const projectRoot = path.resolve(__dirname, '..', '..');
 
 /** `expo export` ended with a failure; its own output has said why. */
@@ -25,7 +27,8 @@ export interface BuildOptions {
 /**
  * Exports the web app with `envFile` packaged as its configuration. The bundler packages it
  * from POCKETSITE_ENV_FILE into a module of the build's own, so the source tree is untouched
- * and builds with other configurations may run at the same time.
+ * and builds with other configurations may run at the same time. The app's files and links
+ * lie below APP_PATH, where the preview serves them.
  */
 export function buildWebApp({
   envFile,
@@ -40,7 +43,12 @@ export function buildWebApp({
       [cli, 'export', '--platform', 'web', '--output-dir', path.resolve(outDir)],
       {
         cwd: projectRoot,
-        env: { ...process.env, CI: '1', POCKETSITE_ENV_FILE: path.resolve(envFile) },
+        env: {
+          ...process.env,
+          CI: '1',
+          POCKETSITE_ENV_FILE: path.resolve(envFile),
+          POCKETSITE_WEB_BASE_URL: APP_PATH.replace(/\/$/, ''),
+        },
         stdio: ['ignore', output, output],
         signal,
       },

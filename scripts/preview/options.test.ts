@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DEFAULT_PORT, parsePreviewArgs, UsageError } from './options';
+import { DEFAULT_PORT, parsePreviewArgs as parseWithDefault, UsageError } from './options';
 
 // Made at once: the tables below name paths inside it.
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-options-test-'));
@@ -15,13 +15,30 @@ beforeAll(() => {
 
 afterAll(() => fs.rmSync(base, { recursive: true, force: true }));
 
+const projectEnv = path.join(base, 'site.env');
+const parsePreviewArgs = (args: string[], baseDir: string) =>
+  parseWithDefault(args, baseDir, projectEnv);
+const PHONE = { width: 390, height: 844 };
+
+const OPTIONS = '--env FILE, --demo, --site DIR, --port N and --size WxH';
+const sizeError = (text: string) =>
+  `--size must be WIDTHxHEIGHT in CSS pixels, each from 200 to 2000, not "${text}"`;
+
 describe('parsePreviewArgs', () => {
-  it('takes no flags as the demo configuration on the default port', () => {
+  it('takes no flags as the project’s configuration on the default port, a phone’s size', () => {
     expect(parsePreviewArgs([], base)).toEqual({
       help: false,
-      envFile: undefined,
+      envFile: projectEnv,
       siteDir: undefined,
       port: DEFAULT_PORT,
+      frameSize: PHONE,
+    });
+  });
+
+  it('takes --demo as the demo configuration, and a --size', () => {
+    expect(parsePreviewArgs(['--demo', '--size', '414x896'], base)).toMatchObject({
+      envFile: undefined,
+      frameSize: { width: 414, height: 896 },
     });
   });
 
@@ -38,6 +55,7 @@ describe('parsePreviewArgs', () => {
       envFile: path.join(base, 'site.env'),
       siteDir: path.join(base, 'public'),
       port: 9000,
+      frameSize: PHONE,
     });
   });
 
@@ -63,12 +81,16 @@ describe('parsePreviewArgs', () => {
     [['--env', '--port', '80'], '--env needs a value'],
     [['--site='], '--site needs a value'],
     [['--port', '1', '--port', '2'], '--port is given twice'],
-    [['--open'], 'unknown option "--open"; the options are --env FILE, --site DIR and --port N'],
-    [['-p', '80'], 'unknown option "-p"; the options are --env FILE, --site DIR and --port N'],
-    [
-      ['site.env'],
-      'unknown argument "site.env"; the options are --env FILE, --site DIR and --port N',
-    ],
+    [['--demo', '--demo'], '--demo is given twice'],
+    [['--demo', '--env', 'site.env'], '--demo and --env name two configurations; give one of them'],
+    [['--size', '390'], sizeError('390')],
+    [['--size', '390x100'], sizeError('390x100')],
+    [['--size', '390x844px'], sizeError('390x844px')],
+    [['--size', '3900x844'], sizeError('3900x844')],
+    [['--open'], `unknown option "--open"; the options are ${OPTIONS}`],
+    [['-p', '80'], `unknown option "-p"; the options are ${OPTIONS}`],
+    [['--demo=yes'], `unknown option "--demo=yes"; the options are ${OPTIONS}`],
+    [['site.env'], `unknown argument "site.env"; the options are ${OPTIONS}`],
   ])('rejects %j: %s', (args, message) => {
     expect(() => parsePreviewArgs(args, base)).toThrow(new UsageError(message));
   });

@@ -1,15 +1,23 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { CONFIG_FILE_PATH } from '../../src/app/configKeys';
+import { DEFAULT_FRAME_SIZE, type FrameSize } from './phoneFrame';
+
 export const DEFAULT_PORT = 8080;
 
-export const USAGE = `Usage: npm run preview -- [--env FILE] [--site DIR] [--port N]
+const OPTIONS_LIST = '--env FILE, --demo, --site DIR, --port N and --size WxH';
+
+export const USAGE = `Usage: npm run preview -- [--env FILE | --demo] [--site DIR] [--port N] [--size WxH]
 
 Builds the web app and serves it on http://127.0.0.1:N/ (default ${DEFAULT_PORT}) until stopped.
-  --env FILE  package FILE as the app's assets/.env (default: a demo configuration whose
-              APP_URL is the demo site that the preview serves at /demo/)
-  --site DIR  also serve the static files of DIR at /site/
-  --port N    the port to listen on, 0 to 65535 (0 picks a free one)`;
+  --env FILE  package FILE as the app's assets/.env (default: the project's ${CONFIG_FILE_PATH}); an
+              APP_URL of another site is shown through the preview's own address
+  --demo      package a demo configuration whose APP_URL is the demo site at /demo/ (this
+              is npm run demo), which works without the internet
+  --site DIR  also serve the static files of DIR at /site/ (for an APP_URL there)
+  --port N    the port to listen on, 0 to 65535 (0 picks a free one)
+  --size WxH  the phone's size in CSS pixels in a wider browser window (default ${DEFAULT_FRAME_SIZE.width}x${DEFAULT_FRAME_SIZE.height})`;
 
 /** A command line that the preview cannot run; its message is one line for the user. */
 export class UsageError extends Error {
@@ -26,9 +34,10 @@ export interface PreviewOptions {
   /** Absolute path of the folder to serve at /site/. */
   readonly siteDir?: string;
   readonly port: number;
+  readonly frameSize: FrameSize;
 }
 
-const FLAGS = ['--env', '--site', '--port'] as const;
+const FLAGS = ['--env', '--site', '--port', '--size'] as const;
 type Flag = (typeof FLAGS)[number];
 
 function isFlag(name: string): name is Flag {
@@ -41,6 +50,17 @@ function parsePort(text: string): number {
     throw new UsageError(`--port must be a whole number from 0 to 65535, not "${text}"`);
   }
   return port;
+}
+
+function parseSize(text: string): FrameSize {
+  const match = /^(\d{3,4})x(\d{3,4})$/.exec(text);
+  const [width, height] = match ? [Number(match[1]), Number(match[2])] : [0, 0];
+  if (!(width >= 200 && width <= 2000 && height >= 200 && height <= 2000)) {
+    throw new UsageError(
+      `--size must be WIDTHxHEIGHT in CSS pixels, each from 200 to 2000, not "${text}"`,
+    );
+  }
+  return { width, height };
 }
 
 function existing(kind: 'file' | 'folder', flag: Flag, file: string): string {
@@ -58,24 +78,33 @@ function existing(kind: 'file' | 'folder', flag: Flag, file: string): string {
 
 /**
  * Reads the preview's arguments (`--flag value` or `--flag=value`); relative paths are taken
- * from `baseDir`, the folder that npm was started in.
+ * from `baseDir`, the folder that npm was started in, and the configuration file is
+ * `defaultEnvFile` unless --env or --demo says otherwise.
  */
-export function parsePreviewArgs(args: readonly string[], baseDir: string): PreviewOptions {
+export function parsePreviewArgs(
+  args: readonly string[],
+  baseDir: string,
+  defaultEnvFile: string,
+): PreviewOptions {
   const values = new Map<Flag, string>();
   let help = false;
+  let demo = false;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     if (arg === '--help' || arg === '-h') {
       help = true;
       continue;
     }
+    if (arg === '--demo') {
+      if (demo) throw new UsageError('--demo is given twice');
+      demo = true;
+      continue;
+    }
     const equals = arg.indexOf('=');
     const name = arg.startsWith('--') && equals > 0 ? arg.slice(0, equals) : arg;
     if (!isFlag(name)) {
       const what = arg.startsWith('-') ? 'option' : 'argument';
-      throw new UsageError(
-        `unknown ${what} "${arg}"; the options are --env FILE, --site DIR and --port N`,
-      );
+      throw new UsageError(`unknown ${what} "${arg}"; the options are ${OPTIONS_LIST}`);
     }
     const value = name === arg ? args[++i] : arg.slice(equals + 1);
     if (value === undefined || value === '' || (name === arg && value.startsWith('--'))) {
@@ -87,11 +116,18 @@ export function parsePreviewArgs(args: readonly string[], baseDir: string): Prev
   const env = values.get('--env');
   const site = values.get('--site');
   const port = values.get('--port');
+  const size = values.get('--size');
+  if (demo && env !== undefined) {
+    throw new UsageError('--demo and --env name two configurations; give one of them');
+  }
   return {
     help,
-    envFile: env === undefined ? undefined : existing('file', '--env', path.resolve(baseDir, env)),
+    envFile: demo
+      ? undefined
+      : existing('file', '--env', path.resolve(baseDir, env ?? defaultEnvFile)),
     siteDir:
       site === undefined ? undefined : existing('folder', '--site', path.resolve(baseDir, site)),
     port: port === undefined ? DEFAULT_PORT : parsePort(port),
+    frameSize: size === undefined ? DEFAULT_FRAME_SIZE : parseSize(size),
   };
 }

@@ -4,39 +4,31 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { rawRequest, type RawAnswer } from '../../tests/browser/support/rawRequest';
+import { APP_PATH } from './paths';
 import { startPreviewServer, type PreviewServer } from './server';
 
 let work: string;
 let server: PreviewServer;
 
-interface Answer {
-  status: number;
+interface Answer extends RawAnswer {
   type?: string;
   location?: string;
-  body: string;
 }
 
 /** Sends the path exactly as written: no client-side clean-up of dots or escapes. */
-function request(rawPath: string, method = 'GET'): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port: server.port, path: rawPath, method },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            type: res.headers['content-type'],
-            location: res.headers.location,
-            body: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
+async function request(
+  rawPath: string,
+  method = 'GET',
+  headers: http.OutgoingHttpHeaders = {},
+  to: PreviewServer = server,
+): Promise<Answer> {
+  const answer = await rawRequest(to.port, rawPath, { method, headers });
+  return {
+    ...answer,
+    type: answer.headers['content-type']?.toLowerCase(),
+    location: answer.headers.location,
+  };
 }
 
 beforeAll(async () => {
@@ -72,8 +64,12 @@ describe('the preview server', () => {
   });
 
   it.each<[string, string, string]>([
-    ['/', 'text/html; charset=utf-8', '<p>the app</p>'],
-    ['/_expo/static/js/web/entry.js', 'text/javascript; charset=utf-8', 'console.log("app")'],
+    [APP_PATH, 'text/html; charset=utf-8', '<p>the app</p>'],
+    [
+      `${APP_PATH}_expo/static/js/web/entry.js`,
+      'text/javascript; charset=utf-8',
+      'console.log("app")',
+    ],
     ['/site/', 'text/html; charset=utf-8', '<p>the site</p>'],
     ['/site/docs/guide.html?query=1', 'text/html; charset=utf-8', '<p>guide</p>'],
     ['/site/data/page.json', 'application/json; charset=utf-8', '{}'],
@@ -96,8 +92,39 @@ describe('the preview server', () => {
     });
   });
 
-  it.each(['/demo', '/site', '/site/docs'])('sends %s on to its folder with a slash', async (p) => {
-    await expect(request(p)).resolves.toMatchObject({ status: 301, location: `${p}/` });
+  it.each(['/demo', '/site', '/site/docs', '/_pocketsite', '/_pocketsite/app'])(
+    'sends %s on to its folder with a slash',
+    async (p) => {
+      await expect(request(p)).resolves.toMatchObject({ status: 301, location: `${p}/` });
+    },
+  );
+
+  it('sends the root to the phone frame page, which holds the app at 390 by 844', async () => {
+    await expect(request('/')).resolves.toMatchObject({ status: 302, location: '/_pocketsite/' });
+    const frame = await request('/_pocketsite/');
+    expect(frame).toMatchObject({ status: 200, type: 'text/html; charset=utf-8' });
+    expect(frame.body).toContain(`<iframe id="app" src="${APP_PATH}"`);
+    expect(frame.body).toContain('--width: 390px;');
+    expect(frame.body).toContain('--height: 844px;');
+  });
+
+  it('answers ranges and conditional requests', async () => {
+    const partial = await request('/site/file%20with%20space.txt', 'GET', { Range: 'bytes=1-3' });
+    expect(partial).toMatchObject({ status: 206, body: 'pac' });
+    expect(partial.headers['content-range']).toBe('bytes 1-3/6');
+    const { etag } = (await request('/site/index.html')).headers;
+    expect(etag).toBeTruthy();
+    await expect(
+      request('/site/index.html', 'GET', { 'If-None-Match': etag }),
+    ).resolves.toMatchObject({ status: 304, body: '' });
+  });
+
+  it.each<[string, http.OutgoingHttpHeaders]>([
+    ['http://127.0.0.1:1/site/', {}],
+    ['/site/', { Host: 'elsewhere.example' }],
+    ['/site/', { Host: '127.0.0.1' }],
+  ])('answers 421 to %s with %j: it serves only its own address', async (target, headers) => {
+    await expect(request(target, 'GET', headers)).resolves.toMatchObject({ status: 421 });
   });
 
   it.each([
@@ -109,6 +136,7 @@ describe('the preview server', () => {
     '/site/link.txt',
     '/../secret.txt',
     '/site/%00index.html',
+    '/_pocketsite/other',
   ])('answers 404 for %s, a missing file or one outside the folder', async (urlPath) => {
     const answer = await request(urlPath);
     expect(answer.status).toBe(404);
@@ -117,25 +145,51 @@ describe('the preview server', () => {
   });
 
   it('answers HEAD without a body, refuses other methods and malformed escapes', async () => {
-    await expect(request('/', 'HEAD')).resolves.toMatchObject({ status: 200, body: '' });
-    await expect(request('/', 'POST')).resolves.toMatchObject({ status: 405 });
+    await expect(request(APP_PATH, 'HEAD')).resolves.toMatchObject({ status: 200, body: '' });
+    await expect(request(APP_PATH, 'POST')).resolves.toMatchObject({ status: 405 });
     await expect(request('/site/%E0%A4%A')).resolves.toMatchObject({ status: 400 });
   });
 
   it('serves nothing at /site/ when no folder is given', async () => {
     const bare = await startPreviewServer({ appDir: path.join(work, 'app'), port: 0 });
     try {
-      const answer = await new Promise<number>((resolve, reject) => {
-        http
-          .get(`${bare.origin}/site/`, (res) => {
-            res.resume();
-            resolve(res.statusCode ?? 0);
-          })
-          .on('error', reject);
-      });
-      expect(answer).toBe(404);
+      await expect(request('/site/', 'GET', {}, bare)).resolves.toMatchObject({ status: 404 });
     } finally {
       await bare.close();
+    }
+  });
+
+  it('hands all but its own addresses to the live site, which then has the root', async () => {
+    const seen: string[] = [];
+    const live = await startPreviewServer({
+      appDir: path.join(work, 'app'),
+      siteDir: path.join(work, 'site'),
+      liveSite: (req, res) => {
+        seen.push(`${req.method} ${req.url}`);
+        res.end('live');
+      },
+      frameSize: { width: 360, height: 640 },
+      port: 0,
+    });
+    try {
+      for (const target of ['/', '/demo/', '/site/index.html?q=1', '/_pocketsitex']) {
+        await expect(request(target, 'GET', {}, live)).resolves.toMatchObject({ body: 'live' });
+      }
+      await expect(request('/form', 'POST', {}, live)).resolves.toMatchObject({ body: 'live' });
+      await expect(request(APP_PATH, 'GET', {}, live)).resolves.toMatchObject({
+        body: '<p>the app</p>',
+      });
+      const frame = await request('/_pocketsite/', 'GET', {}, live);
+      expect(frame.body).toContain('--width: 360px;');
+      expect(seen).toEqual([
+        'GET /',
+        'GET /demo/',
+        'GET /site/index.html?q=1',
+        'GET /_pocketsitex',
+        'POST /form',
+      ]);
+    } finally {
+      await live.close();
     }
   });
 

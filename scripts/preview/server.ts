@@ -1,19 +1,31 @@
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { APP_PATH, PHONE_FRAME_PATH, PREVIEW_PREFIX } from './paths';
+import { DEFAULT_FRAME_SIZE, phoneFramePage, type FrameSize } from './phoneFrame';
+import { serveFile, type Mount } from './staticFiles';
+
 /** The demo site that the preview serves at /demo/. */
 export const DEMO_SITE_DIR = path.join(__dirname, 'demo-site');
 
+/** Answers the requests that belong to the site shown through the preview. */
+export type SiteHandler = (request: http.IncomingMessage, response: http.ServerResponse) => void;
+
 export interface PreviewServerOptions {
-  /** The web export of the app, served at the root. */
+  /** The web export of the app, built for APP_PATH. */
   appDir: string;
   /** A folder of static files served at /site/, when given. */
   siteDir?: string;
+  /**
+   * The live site, answering every address outside the preview's own prefix. Without it the
+   * preview serves the demo site at /demo/ and the --site folder at /site/.
+   */
+  liveSite?: SiteHandler;
+  /** The phone's size in the phone frame page. */
+  frameSize?: FrameSize;
   /** 0 picks a free port. */
   port: number;
-  host?: string;
 }
 
 export interface PreviewServer {
@@ -21,42 +33,6 @@ export interface PreviewServer {
   /** Such as http://127.0.0.1:8080, without a trailing slash. */
   readonly origin: string;
   close(): Promise<void>;
-}
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.htm': 'text/html; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.xml': 'application/xml; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.avif': 'image/avif',
-  '.ico': 'image/x-icon',
-  '.bmp': 'image/bmp',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.wasm': 'application/wasm',
-  '.pdf': 'application/pdf',
-  '.mp4': 'video/mp4',
-  '.webm': 'video/webm',
-  '.mp3': 'audio/mpeg',
-  '.ogg': 'audio/ogg',
-  '.wav': 'audio/wav',
-};
-
-export function contentTypeOf(file: string): string {
-  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
 const NOT_FOUND_PAGE = `<!doctype html>
@@ -71,57 +47,7 @@ const NOT_FOUND_PAGE = `<!doctype html>
 </body></html>
 `;
 
-interface Mount {
-  readonly prefix: string;
-  readonly dir: string;
-}
-
-type Resolved =
-  | { readonly kind: 'file'; readonly file: string; readonly size: number }
-  | { readonly kind: 'redirect'; readonly location: string }
-  | { readonly kind: 'missing' };
-
-/** Whether `file` lies inside `dir` (or is it). */
-function isWithin(dir: string, file: string): boolean {
-  const relative = path.relative(dir, file);
-  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
-}
-
-/**
- * Maps a decoded URL path below a mount to a file. Normalising the path as an absolute one
- * drops every ".." above the mount, and the real path must stay inside the mount's real
- * folder, so neither dots nor symbolic links lead out of it.
- */
-async function resolveFile(mount: Mount, urlPath: string): Promise<Resolved> {
-  const below = path.posix.normalize(`/${urlPath.slice(mount.prefix.length)}`);
-  const root = await fs.promises.realpath(mount.dir).catch(() => undefined);
-  if (root === undefined) return { kind: 'missing' };
-  let file: string;
-  let stat: fs.Stats;
-  try {
-    file = await fs.promises.realpath(path.join(root, ...below.split('/')));
-    if (!isWithin(root, file)) return { kind: 'missing' };
-    stat = await fs.promises.stat(file);
-  } catch {
-    return { kind: 'missing' };
-  }
-  if (stat.isDirectory()) {
-    // Relative links inside an index page need the address of the folder to end with "/".
-    if (!urlPath.endsWith('/')) return { kind: 'redirect', location: `${urlPath}/` };
-    const index = path.join(file, 'index.html');
-    const indexStat = await fs.promises.stat(index).catch(() => undefined);
-    return indexStat?.isFile()
-      ? { kind: 'file', file: index, size: indexStat.size }
-      : { kind: 'missing' };
-  }
-  return stat.isFile() ? { kind: 'file', file, size: stat.size } : { kind: 'missing' };
-}
-
-function mountFor(mounts: readonly Mount[], urlPath: string): Mount | undefined {
-  return mounts.find((mount) => urlPath.startsWith(mount.prefix));
-}
-
-function send(
+function reply(
   response: http.ServerResponse,
   status: number,
   body: string,
@@ -136,67 +62,98 @@ function send(
   response.end(response.req.method === 'HEAD' ? undefined : bytes);
 }
 
+interface Routes {
+  readonly port: () => number;
+  readonly appMount: Mount;
+  readonly siteMounts: readonly Mount[];
+  readonly liveSite?: SiteHandler;
+  readonly framePage: string;
+}
+
+/**
+ * Only the names of this machine reach the preview, so a page elsewhere that a DNS answer
+ * points at 127.0.0.1 cannot read it, nor the live site through it.
+ */
+function isOwnHost(host: string | undefined, port: number): boolean {
+  return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
+}
+
 async function handle(
-  mounts: readonly Mount[],
+  routes: Routes,
   request: http.IncomingMessage,
   response: http.ServerResponse,
-) {
-  response.setHeader('Cache-Control', 'no-store');
-  response.setHeader('X-Content-Type-Options', 'nosniff');
-  if (request.method !== 'GET' && request.method !== 'HEAD') {
-    send(response, 405, '<h1>405</h1>', { Allow: 'GET, HEAD' });
+): Promise<void> {
+  const target = request.url ?? '/';
+  // An absolute address ("GET http://elsewhere/") asks for a proxy to anywhere: this is none.
+  if (!target.startsWith('/') || !isOwnHost(request.headers.host, routes.port())) {
+    reply(response, 421, '<h1>421</h1><p>This server answers only for its own address.</p>');
     return;
   }
   let urlPath: string;
   try {
-    urlPath = decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname);
+    urlPath = decodeURIComponent(new URL(target, 'http://preview').pathname);
   } catch {
-    send(response, 400, '<h1>400</h1>');
+    reply(response, 400, '<h1>400</h1>');
     return;
   }
+  const own = urlPath.startsWith(PREVIEW_PREFIX) || `${urlPath}/` === PREVIEW_PREFIX;
+  if (!own && routes.liveSite) {
+    routes.liveSite(request, response);
+    return;
+  }
+  response.setHeader('Cache-Control', 'no-cache');
+  response.setHeader('X-Content-Type-Options', 'nosniff');
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    reply(response, 405, '<h1>405</h1>', { Allow: 'GET, HEAD' });
+    return;
+  }
+  if (urlPath === '/' && !routes.liveSite) {
+    reply(response, 302, '', { Location: PHONE_FRAME_PATH });
+    return;
+  }
+  if (urlPath === PHONE_FRAME_PATH) {
+    reply(response, 200, routes.framePage);
+    return;
+  }
+  const mounts = [routes.appMount, ...(routes.liveSite ? [] : routes.siteMounts)];
   // "/demo" and "/site" name their folders too.
-  const folder = mounts.find((mount) => mount.prefix !== '/' && `${urlPath}/` === mount.prefix);
-  if (folder) {
-    send(response, 301, '', { Location: folder.prefix });
+  const folder = mounts.find((mount) => `${urlPath}/` === mount.prefix);
+  if (folder || `${urlPath}/` === PREVIEW_PREFIX) {
+    reply(response, 301, '', { Location: folder?.prefix ?? PREVIEW_PREFIX });
     return;
   }
-  const mount = mountFor(mounts, urlPath);
-  const resolved = urlPath.includes('\0') || !mount ? undefined : await resolveFile(mount, urlPath);
-  if (resolved?.kind === 'redirect') {
-    send(response, 301, '', { Location: encodeURI(resolved.location) });
-    return;
+  const mount = mounts.find((candidate) => urlPath.startsWith(candidate.prefix));
+  const answer = mount
+    ? await serveFile(mount, urlPath, request, response)
+    : ({ kind: 'missing' } as const);
+  if (answer.kind === 'redirect') {
+    reply(response, 301, '', { Location: encodeURI(answer.location) });
+  } else if (answer.kind === 'missing') {
+    reply(response, 404, NOT_FOUND_PAGE);
   }
-  if (resolved?.kind !== 'file') {
-    send(response, 404, NOT_FOUND_PAGE);
-    return;
-  }
-  response.writeHead(200, {
-    'Content-Type': contentTypeOf(resolved.file),
-    'Content-Length': resolved.size,
-  });
-  if (request.method === 'HEAD') {
-    response.end();
-    return;
-  }
-  const stream = fs.createReadStream(resolved.file);
-  stream.on('error', () => response.destroy());
-  stream.pipe(response);
 }
 
 /**
- * Serves the app's web export at the root, the demo site at /demo/ and the given folder at
- * /site/: static files only, with their content types, and 404 for anything else.
+ * Serves the phone frame page and the app's web export below PREVIEW_PREFIX, and the site:
+ * the live one through `liveSite`, or the demo site at /demo/ and the given folder at /site/.
+ * Static files only, besides the live site, with 404 for anything else.
  */
 export function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
-  const host = options.host ?? '127.0.0.1';
-  const mounts: Mount[] = [
-    { prefix: '/demo/', dir: DEMO_SITE_DIR },
-    ...(options.siteDir ? [{ prefix: '/site/', dir: options.siteDir }] : []),
-    { prefix: '/', dir: options.appDir },
-  ];
-  const server = http.createServer((request, response) => {
-    handle(mounts, request, response).catch(() => {
-      if (!response.headersSent) send(response, 500, '<h1>500</h1>');
+  const host = '127.0.0.1';
+  const server = http.createServer();
+  const routes: Routes = {
+    port: () => (server.address() as AddressInfo).port,
+    appMount: { prefix: APP_PATH, dir: options.appDir },
+    siteMounts: [
+      { prefix: '/demo/', dir: DEMO_SITE_DIR },
+      ...(options.siteDir ? [{ prefix: '/site/', dir: options.siteDir }] : []),
+    ],
+    liveSite: options.liveSite,
+    framePage: phoneFramePage(options.frameSize ?? DEFAULT_FRAME_SIZE),
+  };
+  server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    handle(routes, request, response).catch(() => {
+      if (!response.headersSent) reply(response, 500, '<h1>500</h1>');
       else response.destroy();
     });
   });

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Frame, type Page, type Route } from '@playwright/test';
 
+import { APP_PATH } from '../../scripts/preview/paths';
 import { PULL_TEXT, REFRESHING_TEXT } from '../../src/refresh/headerTexts';
 import { topmostAtCentre, webViewFrame, webViewPage } from './support/appPreview';
 import { freePort, startPreview, type RunningPreview } from './support/previewProcess';
@@ -81,7 +82,7 @@ async function hold(page: Page, glob: string): Promise<Route[]> {
 }
 
 async function openApp(page: Page): Promise<Frame> {
-  await page.goto(`${preview.origin}/`);
+  await page.goto(`${preview.origin}${APP_PATH}`);
   const frame = await webViewPage(page, '/site/index.html');
   await expect(splash(page)).toHaveCount(0);
   await expect.poll(() => topmostAtCentre(page)).toBe('IFRAME');
@@ -140,7 +141,7 @@ test('a start page that never finishes keeps the splash, until one of its resour
   await hold(page, '**/site/stalled.svg');
   const held = await hold(page, '**/site/held.svg');
   // The app's page counts as loaded only with its frame, whose page is held here.
-  await page.goto(`${preview.origin}/`, { waitUntil: 'commit' });
+  await page.goto(`${preview.origin}${APP_PATH}`, { waitUntil: 'commit' });
   await expect.poll(() => held.length).toBe(1);
   await page.waitForTimeout(SETTLE_MS);
   await expect(splash(page)).toBeVisible();

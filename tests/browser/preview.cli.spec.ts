@@ -4,12 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 
-import { runPreview } from './support/previewProcess';
+import { freePort, runPreview } from './support/previewProcess';
 
 // Command lines that the preview refuses: each ends at once with one line and exit code 2,
 // before anything is built.
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-cli-test-'));
 fs.writeFileSync(path.join(work, 'site.env'), 'APP_URL=http://127.0.0.1:1/\n');
+fs.writeFileSync(path.join(work, 'live.env'), 'APP_URL=https://shop.example/fa/\n');
+fs.writeFileSync(path.join(work, 'ftp.env'), 'APP_URL=ftp://files.example/\n');
 
 test.afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
@@ -25,6 +27,16 @@ const cases: [string, string[], string][] = [
     `preview: the --site folder ${path.join(work, 'public')} does not exist`,
   ],
   [
+    'a --site folder beside an APP_URL of another site',
+    ['--env', path.join(work, 'live.env'), '--site', work],
+    "preview: --site serves files on the preview's own address, but APP_URL https://shop.example/fa/ is another site's",
+  ],
+  [
+    'an APP_URL that is no web address',
+    ['--env', path.join(work, 'ftp.env')],
+    `preview: APP_URL "ftp://files.example/" in ${path.join(work, 'ftp.env')} is not an http:// or https:// address`,
+  ],
+  [
     'a bad --port',
     ['--port', 'http'],
     'preview: --port must be a whole number from 0 to 65535, not "http"',
@@ -32,7 +44,7 @@ const cases: [string, string[], string][] = [
   [
     'an unknown flag',
     ['--watch'],
-    'preview: unknown option "--watch"; the options are --env FILE, --site DIR and --port N',
+    'preview: unknown option "--watch"; the options are --env FILE, --demo, --site DIR, --port N and --size WxH',
   ],
 ];
 
@@ -50,7 +62,7 @@ test('refuses a port that is in use before it builds', async () => {
   await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
   const { port } = busy.address() as net.AddressInfo;
   try {
-    const { exitCode, stdout, stderr } = await runPreview(['--port', String(port)]);
+    const { exitCode, stdout, stderr } = await runPreview(['--demo', '--port', String(port)]);
     expect(exitCode).toBe(2);
     expect(stderr).toBe(
       `preview: port ${port} on 127.0.0.1 is in use; choose another with --port N\n`,
@@ -61,9 +73,25 @@ test('refuses a port that is in use before it builds', async () => {
   }
 });
 
+test('refuses an APP_URL that names its own port, which it would show through itself', async () => {
+  const port = await freePort();
+  const envFile = path.join(work, 'own-port.env');
+  fs.writeFileSync(envFile, `APP_URL=http://localhost:${port}/\n`);
+  const { exitCode, stdout, stderr } = await runPreview(['--env', envFile, '--port', String(port)]);
+  expect(exitCode).toBe(2);
+  expect(stderr).toBe(
+    `preview: APP_URL http://localhost:${port}/ is the preview's own port; choose another with --port N\n`,
+  );
+  expect(stdout).toBe('');
+});
+
 test('describes its flags with --help', async () => {
   const { exitCode, stdout } = await runPreview(['--help']);
   expect(exitCode).toBe(0);
-  expect(stdout).toContain('npm run preview -- [--env FILE] [--site DIR] [--port N]');
-  for (const flag of ['--env FILE', '--site DIR', '--port N']) expect(stdout).toContain(flag);
+  expect(stdout).toContain(
+    'npm run preview -- [--env FILE | --demo] [--site DIR] [--port N] [--size WxH]',
+  );
+  for (const flag of ['--env FILE', '--demo', '--site DIR', '--port N', '--size WxH']) {
+    expect(stdout).toContain(flag);
+  }
 });

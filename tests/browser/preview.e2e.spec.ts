@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
+import { APP_PATH } from '../../scripts/preview/paths';
 import { freePort, startPreview, type RunningPreview } from './support/previewProcess';
 import { touchDrag } from './support/touch';
 
@@ -77,7 +78,7 @@ function webViewUrl(page: Page): string | undefined {
 }
 
 async function openApp(page: Page): Promise<Frame> {
-  await page.goto(`${preview.origin}/`);
+  await page.goto(`${preview.origin}${APP_PATH}`);
   return webViewPage(page, '/demo/');
 }
 
@@ -123,7 +124,7 @@ test('a link loads in the same web view, and so does a page of the --site folder
   await frame.locator('#link-long').click();
   const long = await webViewPage(page, '/demo/long.html');
   await expect(long.locator('#title')).toHaveText('صفحهٔ بلند');
-  expect(page.url()).toBe(`${preview.origin}/`);
+  expect(page.url()).toBe(`${preview.origin}${APP_PATH}`);
   expect(page.frames()).toHaveLength(2);
 
   await long.evaluate(() => (location.href = '/site/'));
@@ -180,17 +181,17 @@ test('Escape walks the web view history back to its first page, and then does no
   await page.locator('body').press('Escape');
   await page.waitForTimeout(500);
   expect(navigations).toEqual([]);
-  expect(page.url()).toBe(`${preview.origin}/`);
+  expect(page.url()).toBe(`${preview.origin}${APP_PATH}`);
   expect(webViewUrl(page)).toBe(`${preview.origin}/demo/`);
 });
 
-test('without --env the preview packages the demo configuration for its own port', async ({
+test('with --demo the preview packages the demo configuration for its own port', async ({
   page,
 }) => {
   test.setTimeout(BUILD_TIMEOUT);
   await preview.stop();
   const demoPort = await freePort();
-  preview = await startPreview(['--port', String(demoPort)]);
+  preview = await startPreview(['--demo', '--port', String(demoPort)]);
   const frame = await openApp(page);
   await expect(page).toHaveTitle('پاکت‌سایت');
   expect(frame.url()).toBe(`http://127.0.0.1:${demoPort}/demo/`);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { APP_PATH } from '../../scripts/preview/paths';
 import {
   BUILD_TIMEOUT,
   startAppPreview,
@@ -62,7 +63,7 @@ async function expectNoHeader(page: Page, timeout?: number) {
 
 /** Opens the app at `pathname` of the demo site, once its splash has gone. */
 async function openApp(page: Page, pathname = '/demo/') {
-  await page.goto(`${preview.origin}/`);
+  await page.goto(`${preview.origin}${APP_PATH}`);
   let frame = await webViewPage(page, '/demo/');
   await expect(page.getByText(APP_NAME, { exact: true })).toHaveCount(0);
   if (pathname !== '/demo/') {

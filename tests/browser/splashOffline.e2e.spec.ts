@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { APP_PATH } from '../../scripts/preview/paths';
 import {
   BUILD_TIMEOUT,
   startAppPreview,
@@ -89,7 +90,7 @@ async function letAppMissNextOnline(page: Page): Promise<() => Promise<void>> {
 }
 
 async function openApp(page: Page) {
-  await page.goto(`${preview.origin}/`);
+  await page.goto(`${preview.origin}${APP_PATH}`);
   const frame = await webViewPage(page, '/demo/');
   await expectSplash(page).gone();
   return frame;
@@ -110,7 +111,7 @@ test('the splash covers the page while the start page loads, and goes once it ha
 }) => {
   const startPage = preview.hold('/demo/');
   // The app's document counts as loaded only once its frame has: do not wait for that.
-  await page.goto(`${preview.origin}/`, { waitUntil: 'commit' });
+  await page.goto(`${preview.origin}${APP_PATH}`, { waitUntil: 'commit' });
   await startPage.reached;
 
   await expectSplash(page).shown();

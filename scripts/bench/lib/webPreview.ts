@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { parseEnvText } from '../../../src/app/envFormat';
 import { buildWebApp } from '../../preview/build';
 import { freePort } from '../../preview/freePort';
+import { APP_PATH } from '../../preview/paths';
 import { demoConfigText } from '../../preview/demoConfig';
 import { startPreviewServer } from '../../preview/server';
 import { writeBenchSite } from './benchSite';
@@ -90,7 +91,7 @@ export async function withPreview<T>(work: (session: PreviewSession) => Promise<
       const { origin } = server;
       return await work({
         origin,
-        appUrl: `${origin}/`,
+        appUrl: `${origin}${APP_PATH}`,
         startUrl: `${origin}/demo/`,
         bareFrameUrl: `${origin}/site/bare-frame.html`,
         elementsPageUrl: (count) => `${origin}/site/elements-${count}.html`,

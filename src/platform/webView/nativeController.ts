@@ -26,6 +26,7 @@ import {
 } from './nativeScripts';
 import { loadableHref } from './loadableUrl';
 import type { EmbeddedWebView, PageHandlers, ScriptResult } from './types';
+import { headerSafeUserAgent } from './userAgentHeader';
 
 /** What the controller needs of a mounted native view. */
 export interface NativeViewHandle {
@@ -180,7 +181,7 @@ export class NativeWebViewController implements EmbeddedWebView {
    * header), become spaces, so the configured agent is still sent.
    */
   async useUserAgent(userAgent: string): Promise<void> {
-    this.change({ userAgent: userAgent.replace(/[\u0000-\u001f\u007f]/g, ' ') });
+    this.change({ userAgent: headerSafeUserAgent(userAgent) });
   }
 
   async useBackgroundColor(color: string): Promise<void> {

@@ -12,8 +12,10 @@ export interface PreviewOutput {
 }
 
 export interface RunningPreview {
-  /** The address the preview printed to open, without a trailing slash. */
+  /** The origin of the address the preview printed to open. */
   readonly origin: string;
+  /** Everything the preview has printed so far. */
+  stdout(): string;
   /** Milliseconds from the start of the command to its "open" line: mostly the web build. */
   readonly startupMs: number;
   /** Stops it as Ctrl+C or a service manager would, and answers how it ended. */
@@ -53,7 +55,7 @@ export async function startPreview(args: readonly string[]): Promise<RunningPrev
   const { child, output, exited } = spawnPreview(args);
   const origin = await new Promise<string>((resolve, reject) => {
     const look = () => {
-      const match = /preview: open (http:\/\/\S+?)\/? in a browser/.exec(output().stdout);
+      const match = /preview: open (http:\/\/[^/\s]+)\S* in a browser/.exec(output().stdout);
       if (match) {
         child.stdout!.off('data', look);
         resolve(match[1]!);
@@ -66,6 +68,7 @@ export async function startPreview(args: readonly string[]): Promise<RunningPrev
   });
   return {
     origin,
+    stdout: () => output().stdout,
     startupMs: Date.now() - started,
     stop: () => {
       child.kill('SIGTERM');

@@ -1,0 +1,28 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { APP_PATH } from './paths';
+
+export interface FrameSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** An iPhone 12 to 15's screen in CSS pixels: a common phone of today. */
+export const DEFAULT_FRAME_SIZE: FrameSize = { width: 390, height: 844 };
+
+/** Room beside the phone for its back button; a narrower window shows the app full-screen. */
+const BESIDE = 200;
+
+const TEMPLATE = fs.readFileSync(path.join(__dirname, 'phone-frame.html'), 'utf8');
+
+/** The page that shows the app at a phone's size, with a back button beside it. */
+export function phoneFramePage(size: FrameSize): string {
+  const values: Record<string, string> = {
+    WIDTH: String(size.width),
+    HEIGHT: String(size.height),
+    FULL_SCREEN_BELOW: String(size.width + BESIDE),
+    APP_PATH,
+  };
+  return TEMPLATE.replace(/\{\{(\w+)\}\}/g, (_match, name: string) => values[name] ?? '');
+}

@@ -1,0 +1,158 @@
+/** @jest-environment node */
+import type http from 'node:http';
+
+import {
+  adaptRequestHeader,
+  adaptResponseHeaders,
+  isRewritableType,
+  redirectElsewhere,
+  refusesInlineScripts,
+  rewriteSiteLinks,
+} from './siteRewrite';
+
+const origins = { site: 'https://shop.example', preview: 'http://127.0.0.1:8080' };
+
+describe('rewriteSiteLinks', () => {
+  it.each<[string, string]>([
+    ['<a href="https://shop.example/cart?x=1">', '<a href="http://127.0.0.1:8080/cart?x=1">'],
+    ['<a href="HTTPS://SHOP.EXAMPLE/">', '<a href="http://127.0.0.1:8080/">'],
+    ['<a href="http://shop.example">', '<a href="http://127.0.0.1:8080">'],
+    ['<img src="//shop.example/logo.png">', '<img src="//127.0.0.1:8080/logo.png">'],
+    ['url(https://shop.example:443/a.css)', 'url(http://127.0.0.1:8080/a.css)'],
+    ['{"home":"https:\\/\\/shop.example\\/"}', '{"home":"http:\\/\\/127.0.0.1:8080\\/"}'],
+    ['<form action="https://shop.example/pay">', '<form action="http://127.0.0.1:8080/pay">'],
+  ])('points the site’s own %s at the preview', (text, rewritten) => {
+    expect(rewriteSiteLinks(text, origins)).toBe(rewritten);
+  });
+
+  it.each([
+    'https://shop.example.org/',
+    'https://my-shop.example/',
+    'https://www.shop.example/',
+    'https://shop.example:8443/',
+    'https://shop.examples/',
+    'mail me at info@shop.example',
+    'https://other.example/?next=/shop.example',
+  ])('leaves another site alone: %s', (text) => {
+    expect(rewriteSiteLinks(text, origins)).toBe(text);
+  });
+
+  it('tells ports of one host apart', () => {
+    const local = { site: 'http://127.0.0.1:4000', preview: 'http://127.0.0.1:8080' };
+    expect(rewriteSiteLinks('http://127.0.0.1:4000/ http://127.0.0.1:40001/', local)).toBe(
+      'http://127.0.0.1:8080/ http://127.0.0.1:40001/',
+    );
+  });
+});
+
+describe('isRewritableType', () => {
+  it.each<[string | undefined, boolean]>([
+    ['text/html; charset=windows-1256', true],
+    ['text/css', true],
+    ['application/javascript', true],
+    ['application/json', true],
+    ['application/manifest+json', true],
+    ['image/svg+xml', true],
+    ['image/png', false],
+    ['video/mp4', false],
+    ['application/octet-stream', false],
+    [undefined, false],
+  ])('%s: %s', (type, rewritable) => {
+    expect(isRewritableType(type)).toBe(rewritable);
+  });
+});
+
+describe('adaptResponseHeaders', () => {
+  function adapted(headers: http.IncomingHttpHeaders): http.IncomingHttpHeaders {
+    const copy = { ...headers };
+    adaptResponseHeaders(copy, origins);
+    return copy;
+  }
+
+  it('removes what forbids framing and keeps the rest of the policy', () => {
+    expect(
+      adapted({
+        'x-frame-options': 'DENY',
+        'content-security-policy':
+          "default-src 'self' https://shop.example; frame-ancestors 'none'; img-src *",
+        'cache-control': 'no-store',
+      }),
+    ).toEqual({
+      'content-security-policy': "default-src 'self' http://127.0.0.1:8080; img-src *",
+      'cache-control': 'no-store',
+    });
+    expect(adapted({ 'content-security-policy': "frame-ancestors 'self'" })).toEqual({});
+    expect(
+      adapted({ 'content-security-policy': "frame-ancestors 'none', script-src 'self'" }),
+    ).toEqual({ 'content-security-policy': "script-src 'self'" });
+  });
+
+  it('keeps cookies for the preview’s host: Domain goes, Secure and the rest stay', () => {
+    expect(
+      adapted({
+        'set-cookie': [
+          'sid=abc; Domain=.shop.example; Path=/; Secure; HttpOnly; SameSite=None',
+          'theme=dark; path=/; domain=shop.example',
+          'plain=1',
+        ],
+      })['set-cookie'],
+    ).toEqual([
+      'sid=abc; Path=/; Secure; HttpOnly; SameSite=None',
+      'theme=dark; path=/',
+      'plain=1',
+    ]);
+  });
+
+  it.each<[string, string]>([
+    ['https://shop.example/account?tab=1#top', 'http://127.0.0.1:8080/account?tab=1#top'],
+    ['//shop.example/login', 'http://127.0.0.1:8080/login'],
+    ['/login', '/login'],
+    ['next.html', 'next.html'],
+    ['https://pay.example/checkout', 'https://pay.example/checkout'],
+    ['http://[invalid', 'http://[invalid'],
+  ])('keeps a redirect to %s inside the preview when it is the site’s', (location, kept) => {
+    expect(adapted({ location }).location).toBe(kept);
+  });
+});
+
+describe('refusesInlineScripts', () => {
+  it.each<[string, boolean]>([
+    ["default-src 'self'", true],
+    ["script-src 'self' https://cdn.example", true],
+    ["script-src 'self' 'unsafe-inline'", false],
+    ["script-src 'unsafe-inline' 'nonce-abc'", true],
+    ["script-src 'unsafe-inline' 'sha256-xyz='", true],
+    ["script-src 'unsafe-inline' 'strict-dynamic'", true],
+    ["default-src 'none'; script-src 'unsafe-inline'", false],
+    ["script-src 'unsafe-inline'; script-src-elem 'self'", true],
+    ["img-src *; object-src 'none'", false],
+    ["object-src 'none', default-src 'self'", true],
+    ["SCRIPT-SRC 'UNSAFE-INLINE'", false],
+  ])('%s: %s', (policy, refuses) => {
+    expect(refusesInlineScripts(policy)).toBe(refuses);
+  });
+});
+
+describe('redirectElsewhere', () => {
+  it.each<[string | undefined, string | undefined]>([
+    ['https://www.shop.example/', 'https://www.shop.example'],
+    ['http://shop.example/', 'http://shop.example'],
+    ['//cdn.example/x', 'https://cdn.example'],
+    ['https://shop.example/account', undefined],
+    ['/account', undefined],
+    [undefined, undefined],
+  ])('a redirect to %s leaves for %s', (location, elsewhere) => {
+    expect(redirectElsewhere({ location }, origins.site)).toBe(elsewhere);
+  });
+});
+
+describe('adaptRequestHeader', () => {
+  it.each<[string, string]>([
+    ['http://127.0.0.1:8080', 'https://shop.example'],
+    ['http://127.0.0.1:8080/cart?x=1', 'https://shop.example/cart?x=1'],
+    ['http://127.0.0.1:80800/', 'http://127.0.0.1:80800/'],
+    ['https://elsewhere.example/', 'https://elsewhere.example/'],
+  ])('names the site in place of the preview: %s', (value, adaptedValue) => {
+    expect(adaptRequestHeader(value, origins)).toBe(adaptedValue);
+  });
+});

@@ -1,0 +1,147 @@
+import type http from 'node:http';
+
+/** The live site and the preview's address that shows it, both as origins. */
+export interface Origins {
+  /** Such as https://example.com. */
+  readonly site: string;
+  /** Such as http://127.0.0.1:8080. */
+  readonly preview: string;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The site's own absolute addresses in a text: with either scheme or none ("//host"), also
+ * with the slashes escaped as JSON writes them. A longer host name or another port is another
+ * site and does not match.
+ */
+function siteAddressPattern(site: URL): RegExp {
+  const defaultPort = site.protocol === 'https:' ? '443' : '80';
+  const host = `${escapeRegExp(site.hostname)}(?::${site.port || defaultPort})?`;
+  return new RegExp(`(https?:)?(\\\\?/\\\\?/)${host}(?![\\w.:-])`, 'gi');
+}
+
+/** Turns the site's absolute addresses in a page, style sheet or script into the preview's. */
+export function rewriteSiteLinks(text: string, origins: Origins): string {
+  const preview = new URL(origins.preview);
+  return text.replace(siteAddressPattern(new URL(origins.site)), (_match, scheme, slashes) =>
+    scheme ? `${preview.protocol}${slashes}${preview.host}` : `${slashes}${preview.host}`,
+  );
+}
+
+/** Responses whose text may hold the site's absolute addresses. */
+export function isRewritableType(contentType: string | undefined): boolean {
+  const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  return (
+    type.startsWith('text/') ||
+    /^application\/(javascript|x-javascript|ecmascript|json|xml|xhtml\+xml)$/.test(type) ||
+    /\+(json|xml)$/.test(type)
+  );
+}
+
+/** A Content-Security-Policy without its frame-ancestors directives, or none if that was all. */
+function withoutFrameAncestors(policy: string): string | undefined {
+  const kept = policy
+    .split(',')
+    .map((one) =>
+      one
+        .split(';')
+        .map((directive) => directive.trim())
+        .filter((directive) => directive !== '' && !/^frame-ancestors(\s|$)/i.test(directive))
+        .join('; '),
+    )
+    .filter((one) => one !== '');
+  return kept.length > 0 ? kept.join(', ') : undefined;
+}
+
+/**
+ * Whether a Content-Security-Policy refuses inline scripts, as the app's scripts in a page of
+ * the web build are: the directive that governs script elements lacks 'unsafe-inline', or
+ * has a nonce, a hash or 'strict-dynamic', which switch it off.
+ */
+export function refusesInlineScripts(policy: string): boolean {
+  return policy.split(',').some((one) => {
+    const directives = new Map<string, string[]>();
+    for (const directive of one.split(';')) {
+      const [name, ...sources] = directive.trim().toLowerCase().split(/\s+/);
+      if (name && !directives.has(name)) directives.set(name, sources);
+    }
+    const sources =
+      directives.get('script-src-elem') ??
+      directives.get('script-src') ??
+      directives.get('default-src');
+    if (sources === undefined) return false;
+    const switchedOff = sources.some(
+      (source) => /^'(nonce-|sha(256|384|512)-)/.test(source) || source === "'strict-dynamic'",
+    );
+    return !sources.includes("'unsafe-inline'") || switchedOff;
+  });
+}
+
+/** A cookie as the site set it, but for the preview's host: without its Domain attribute. */
+function withoutDomain(cookie: string): string {
+  return cookie
+    .split(';')
+    .filter((part, index) => index === 0 || !/^\s*domain\s*=/i.test(part))
+    .join(';');
+}
+
+/** An absolute (or scheme-relative) address, read against the site; else undefined. */
+function absoluteUrl(location: string, site: string): URL | undefined {
+  if (!/^([a-z][a-z\d+.-]*:)?\/\//i.test(location)) return undefined;
+  try {
+    return new URL(location, site);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The site's redirect kept inside the preview; a relative one, or to elsewhere, stays. */
+function previewLocation(location: string, origins: Origins): string {
+  const url = absoluteUrl(location, origins.site);
+  if (url?.origin !== new URL(origins.site).origin) return location;
+  return `${origins.preview}${url.pathname}${url.search}${url.hash}`;
+}
+
+/**
+ * The origin that a redirect of the site sends the browser to when it is another one (such
+ * as the site's "www." name, or https for http); the preview does not show that origin.
+ */
+export function redirectElsewhere(
+  headers: http.IncomingHttpHeaders,
+  site: string,
+): string | undefined {
+  const location = headers.location;
+  const url = location === undefined ? undefined : absoluteUrl(location, site);
+  return url && url.origin !== new URL(site).origin ? url.origin : undefined;
+}
+
+/**
+ * Adapts the live site's response headers to its address in the preview: the headers that
+ * forbid framing go (X-Frame-Options, and frame-ancestors from the policy), cookies lose
+ * their Domain, and redirects and policies that name the site's origin name the preview's.
+ */
+export function adaptResponseHeaders(headers: http.IncomingHttpHeaders, origins: Origins): void {
+  delete headers['x-frame-options'];
+  const policy = headers['content-security-policy'];
+  if (typeof policy === 'string') {
+    const kept = withoutFrameAncestors(policy);
+    if (kept === undefined) delete headers['content-security-policy'];
+    else headers['content-security-policy'] = rewriteSiteLinks(kept, origins);
+  }
+  const cookies = headers['set-cookie'];
+  if (cookies) headers['set-cookie'] = cookies.map(withoutDomain);
+  for (const name of ['location', 'content-location']) {
+    const value = headers[name];
+    if (typeof value === 'string') headers[name] = previewLocation(value, origins);
+  }
+}
+
+/** The browser's Origin and Referer name the preview; the site checks them against itself. */
+export function adaptRequestHeader(value: string, origins: Origins): string {
+  return value === origins.preview || value.startsWith(`${origins.preview}/`)
+    ? `${origins.site}${value.slice(origins.preview.length)}`
+    : value;
+}
