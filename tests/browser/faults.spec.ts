@@ -257,7 +257,7 @@ test('a page cannot replace the app through its frame, and one whose title throw
   await frame.locator('#take-over').click();
   await page.waitForTimeout(SETTLE_MS);
   await expect(frame.locator('#title')).toBeVisible();
-  expect(page.url()).toBe(`${preview.origin}/`);
+  expect(page.url()).toBe(`${preview.origin}${APP_PATH}`);
   expect(new URL(webViewFrame(page)!.url()).pathname).toBe('/site/hostile.html');
 
   await refresh(page, '/site/hostile.html');
