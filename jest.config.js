@@ -1,3 +1,4 @@
+const { getAndroidPreset, getIOSPreset } = require('jest-expo/config/getPlatformPreset');
 const { writePackagedAssetsModule } = require('./scripts/packagedAssets');
 
 // The packaged-files binding imports the generated module, so it must exist under Jest too.
@@ -15,19 +16,28 @@ const webBindingTestPaths = [
 ];
 const setupFiles = ['<rootDir>/jest.setup.ts'];
 
+/**
+ * The phone binding over real pages, once with each platform's JavaScript layer of the web view
+ * library. Watch plugins belong to the whole run, not to a project.
+ */
+const phoneProject = ({ watchPlugins: _, ...preset }, name) => ({
+  ...preset,
+  displayName: `phone binding, ${name}`,
+  setupFiles: [...(preset.setupFiles ?? []), ...setupFiles, '<rootDir>/tests/phone/standIn/setup.ts'],
+  testMatch: ['<rootDir>/tests/phone/**/*.test.ts?(x)'],
+});
+
 module.exports = {
   projects: [
     {
       displayName: 'native',
       preset: 'jest-expo',
-      setupFiles,
-      testPathIgnorePatterns: [
-        '/node_modules/',
-        '<rootDir>/tests/browser/',
-        '<rootDir>/tests/prebuild/',
-        ...webBindingTestPaths,
-      ],
+      setupFiles: [...setupFiles, '<rootDir>/jest.setup.webView.ts'],
+      // The tests under tests/ run in browsers, on the phone projects below, or on their own.
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tests/', ...webBindingTestPaths],
     },
     { displayName: 'web', preset: 'jest-expo/web', setupFiles, testMatch: webBindingTests },
+    phoneProject(getIOSPreset(), 'iOS'),
+    phoneProject(getAndroidPreset(), 'Android'),
   ],
 };

@@ -7,7 +7,3 @@ jest.mock(
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
-jest.mock('react-native-webview', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, WebView: View, default: View };
-});

@@ -1,0 +1,173 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { chromium, type Browser } from 'playwright-core';
+
+import { OFFLINE_TEXT, RETRY_LABEL } from '../../src/screen/OfflineScreen';
+import { WebViewPage, type WebViewPagePlatform } from '../../src/screen/WebViewPage';
+import { webViewBinding } from '../../src/platform/webView';
+import { PULL_TEXT, REFRESHING_TEXT } from '../../src/refresh/headerTexts';
+import { createFakeConnectivity } from '../../src/testing/fakeConnectivity';
+import { startPreviewServer, type PreviewServer } from '../../scripts/preview/server';
+import { startRecordingProxy, type RecordingProxy } from '../browser/support/recordingProxy';
+import type { AppUnderTest, Finger, ScenarioSite } from '../scenarios/appUnderTest';
+import { closeStandInContext, standInViews, openStandInContext } from './standIn/engine';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium, CHROMIUM_ARGS } = require('../../scripts/chromium');
+
+const APP_NAME = 'آزمون گوشی';
+
+/** Chromium and the sites, shared by the scenarios of one test file. */
+export interface PhoneRig {
+  readonly browser: Browser;
+  readonly site: ScenarioSite;
+  close(): Promise<void>;
+}
+
+export async function startPhoneRig(siteDir: string): Promise<PhoneRig> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    // Android's web view keeps no back-forward cache.
+    args: [...CHROMIUM_ARGS, '--disable-features=BackForwardCache'],
+  });
+  const emptyApp = fs.mkdtempSync(path.join(os.tmpdir(), 'pocketsite-phone-'));
+  let proxy: RecordingProxy | undefined;
+  let server: PreviewServer | undefined;
+  try {
+    proxy = await startRecordingProxy();
+    server = await startPreviewServer({ appDir: emptyApp, siteDir, port: 0 });
+    proxy.forwardTo(server.origin);
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+  const running = { proxy, server };
+  return {
+    browser,
+    site: { origin: proxy.origin, count: proxy.count, hold: proxy.hold, requests: proxy.requests },
+    async close() {
+      await running.proxy.close();
+      await running.server.close();
+      await browser.close();
+      fs.rmSync(emptyApp, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The app's real screen over the phone binding and the library's JavaScript layer, the native
+ * view played by the stand-in. Touches go to the screen as React Native touch events.
+ */
+export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<AppUnderTest> {
+  await openStandInContext(rig.browser);
+  const connectivity = createFakeConnectivity(['wifi']);
+  let offline = false;
+  connectivity.currentKinds.mockImplementation(async () => (offline ? ['none'] : ['wifi']));
+  let shouldLeave: (() => Promise<boolean>) | undefined;
+  const platform: WebViewPagePlatform = {
+    config: { valueOr: (_key, fallback) => fallback },
+    connectivity,
+    createWebView: webViewBinding.createWebView,
+    WebViewSurface: webViewBinding.WebViewSurface,
+    backButton: {
+      intercept(handler) {
+        shouldLeave = handler;
+        return { cancel: () => (shouldLeave = undefined) };
+      },
+    },
+  };
+  const view = () => {
+    const newest = standInViews().at(-1);
+    if (newest === undefined) throw new Error('the app has made no web view');
+    return newest;
+  };
+  const touch = (type: string, pageY: number) => {
+    const surface = screen.getByTestId('native-web-view');
+    fireEvent(surface, type, {
+      nativeEvent: { changedTouches: [{ identifier: 1, pageY }], touches: [] },
+    });
+  };
+  const page = async () => {
+    await view().settled();
+    return view().page;
+  };
+  return {
+    name: Platform.OS === 'android' ? 'android' : 'ios',
+    site: rig.site,
+    async start() {
+      render(
+        <WebViewPage
+          url={`${rig.site.origin}${startPath}`}
+          appName={APP_NAME}
+          appIcon=""
+          platform={platform}
+        />,
+      );
+    },
+    async splashShown() {
+      return screen.queryByText(APP_NAME) !== null;
+    },
+    async offlineShown() {
+      return screen.queryByText(OFFLINE_TEXT) !== null;
+    },
+    async header() {
+      if (screen.queryByText(REFRESHING_TEXT) !== null) return 'refreshing';
+      return screen.queryByText(PULL_TEXT) !== null ? 'pull' : 'none';
+    },
+    async pageUrl() {
+      return (await page()).url();
+    },
+    async inPage<T>(expression: string) {
+      return (await (await page()).evaluate(expression)) as T;
+    },
+    async click(selector) {
+      await (await page()).click(selector);
+    },
+    async finger(y): Promise<Finger> {
+      let current = y;
+      touch('touchStart', y);
+      return {
+        async moveTo(toY) {
+          const direction = Math.sign(toY - current);
+          while (direction !== 0 && direction * (toY - current) > 0) {
+            current = direction > 0 ? Math.min(current + 10, toY) : Math.max(current - 10, toY);
+            touch('touchMove', current);
+          }
+        },
+        async up() {
+          touch('touchEnd', current);
+        },
+      };
+    },
+    // The binding's back button calls the handler on Android alone.
+    pressBack:
+      Platform.OS === 'android'
+        ? () => {
+            if (shouldLeave === undefined)
+              throw new Error('the app does not listen to the back button');
+            return shouldLeave();
+          }
+        : undefined,
+    async setOffline(next) {
+      offline = next;
+      for (const each of standInViews()) each.setOffline(offline);
+      connectivity.change(next ? ['none'] : ['wifi']);
+    },
+    async retry() {
+      fireEvent.press(screen.getByText(RETRY_LABEL));
+    },
+    async crashRenderer() {
+      await view().crash();
+    },
+    async settle(ms) {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+    },
+    async close() {
+      // The test renderer's own clean-up unmounts the screen.
+      await closeStandInContext();
+    },
+  };
+}

@@ -1,0 +1,62 @@
+/**
+ * The scripts the library's native code puts into every document, copied from its sources so
+ * that pages meet the same bridge as on phones.
+ */
+
+/** The binding through which the stand-in's pages reach the test; exposed in every frame. */
+export const BINDING = '__nativeViewStandIn';
+
+/**
+ * Android: `addJavascriptInterface` puts the bridge object into every frame before any script
+ * runs; its `postMessage(String)` takes any value as text (RNCWebView.java).
+ */
+export const ANDROID_BRIDGE = `window.ReactNativeWebView = {
+  postMessage: function (message) { window.${BINDING}('message', String(message)); }
+};`;
+
+/**
+ * iOS: `window.webkit.messageHandlers` exists in every frame once a handler is registered
+ * (RNCWebViewImpl.m, resetupScripts), under the names of the message handler and the
+ * history shim.
+ */
+export const IOS_MESSAGE_HANDLERS = `window.webkit = { messageHandlers: {
+  ReactNativeWebView: { postMessage: function (body) { window.${BINDING}('message', body); } },
+  ReactNativeHistoryShim: { postMessage: function (body) { window.${BINDING}('history', body); } }
+} };`;
+
+/** iOS: the history shim, at document start in the main frame (RNCWebViewImpl.m). */
+export const IOS_HISTORY_SHIM = `(function(history) {
+  function notify(type) {
+    setTimeout(function() {
+      window.webkit.messageHandlers.ReactNativeHistoryShim.postMessage(type)
+    }, 0)
+  }
+  function shim(f) {
+    return function pushState() {
+      notify('other')
+      return f.apply(history, arguments)
+    }
+  }
+  history.pushState = shim(history.pushState)
+  history.replaceState = shim(history.replaceState)
+  window.addEventListener('popstate', function() {
+    notify('backforward')
+  })
+})(window.history)
+`;
+
+/** iOS: the page's side of messaging, at document start in the main frame (setMessagingEnabled). */
+export const IOS_POST_MESSAGE = `window.ReactNativeWebView = window.ReactNativeWebView || {};
+window.ReactNativeWebView.postMessage = function (data) {
+  window.webkit.messageHandlers.ReactNativeWebView.postMessage(String(data));
+};`;
+
+/** Runs a script in the top document only, as a user script "for main frame only" runs. */
+export function mainFrameOnly(script: string): string {
+  return `if (window === window.top) {\n${script}\n}`;
+}
+
+/** Android runs the before-content script wrapped in a function (RNCWebView.java). */
+export function androidBeforeContent(script: string): string {
+  return `(function() {\n${script};\n})();`;
+}

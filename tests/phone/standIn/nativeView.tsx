@@ -1,0 +1,78 @@
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Platform, View } from 'react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+
+import { ChromiumNativeView, type NativeViewProps } from './chromiumView';
+import { standInBrowser } from './engine';
+
+/** What a native event handler receives: the event with React Native's synthetic methods. */
+function syntheticEvent(nativeEvent: Record<string, unknown>) {
+  let defaultPrevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      defaultPrevented = true;
+    },
+    isDefaultPrevented: () => defaultPrevented,
+  };
+}
+
+/**
+ * Stands in for the library's native component (RNCWebViewNativeComponent): each mounted
+ * view is a Chromium page. Events reach the library's JavaScript layer as the native code
+ * sends them: through the props, or on Android through the messaging module it registers.
+ */
+const RNCWebView = forwardRef<ChromiumNativeView, NativeViewProps>(
+  function RNCWebViewStandIn(props, ref) {
+    const latest = useRef(props);
+    latest.current = props;
+    const [view] = useState(() =>
+      standInBrowser().open(
+        (context) =>
+          new ChromiumNativeView(
+            context,
+            Platform.OS === 'android' ? 'android' : 'ios',
+            () => latest.current,
+            {
+              prop(name, nativeEvent) {
+                latest.current[name as `on${string}`]?.(syntheticEvent(nativeEvent));
+              },
+              messagingModule(method, nativeEvent) {
+                const module = BatchedBridge.getCallableModule(
+                  'RNCWebViewMessagingModule',
+                ) as Record<string, (event: unknown) => void>;
+                const { messagingModuleName } = latest.current;
+                module[method]!({ nativeEvent, messagingModuleName });
+              },
+            },
+          ),
+      ),
+    );
+    useImperativeHandle(ref, () => view, [view]);
+    const uri = props.newSource?.uri;
+    useEffect(() => view.setSource(uri), [view, uri]);
+    useEffect(() => () => standInBrowser().close(view), [view]);
+    return <View testID="native-web-view" style={{ flex: 1 }} />;
+  },
+);
+
+export default RNCWebView;
+
+type Command = (view: ChromiumNativeView, ...args: never[]) => void;
+
+/** The commands the phone binding uses; any other one fails the test that sends it. */
+export const nativeCommands: Record<string, Command> = new Proxy(
+  {
+    injectJavaScript: (view: ChromiumNativeView, script: string) => view.injectJavaScript(script),
+    goBack: (view: ChromiumNativeView) => view.goBack(),
+    reload: (view: ChromiumNativeView) => view.reload(),
+  } as Record<string, Command>,
+  {
+    get(commands, name: string) {
+      const command = commands[name];
+      if (command === undefined) throw new Error(`The stand-in has no command ${name}`);
+      return command;
+    },
+  },
+);

@@ -1,0 +1,49 @@
+import type { HeldRequest } from '../browser/support/recordingProxy';
+
+/** The site's server, seen from the scenarios: what reached it, and requests held back. */
+export interface ScenarioSite {
+  /** Such as http://127.0.0.1:43123: the demo site is under /demo/, the fault pages under /site/. */
+  readonly origin: string;
+  readonly requests: readonly string[];
+  count(pathAndQuery: string): number;
+  hold(pathAndQuery: string): HeldRequest;
+}
+
+export interface Finger {
+  moveTo(y: number): Promise<void>;
+  up(): Promise<void>;
+}
+
+/**
+ * The whole app over one web view binding, as a scenario drives it: the screen's state as a
+ * user sees it, and the page inside the web view as the engine holds it.
+ */
+export interface AppUnderTest {
+  /** The platform whose binding runs: the web build, or the phone binding on Android or iOS. */
+  readonly name: 'web' | 'android' | 'ios';
+  readonly site: ScenarioSite;
+  /** Starts the app at the start URL the rig was given. */
+  start(): Promise<void>;
+  splashShown(): Promise<boolean>;
+  offlineShown(): Promise<boolean>;
+  header(): Promise<'none' | 'pull' | 'refreshing'>;
+  /** The URL of the document in the web view. */
+  pageUrl(): Promise<string>;
+  /** The value of an expression in the web view's document. */
+  inPage<T>(expression: string): Promise<T>;
+  /** A tap on an element of the web view's document. */
+  click(selector: string): Promise<void>;
+  /** A finger down on the page, `y` pixels below the top of the screen's content. */
+  finger(y: number): Promise<Finger>;
+  /**
+   * The back button, where the platform has one (iOS has none): true when the app lets it
+   * leave the app, undefined where that cannot be seen (a browser's tab is never left).
+   */
+  readonly pressBack?: () => Promise<boolean | undefined>;
+  setOffline(offline: boolean): Promise<void>;
+  retry(): Promise<void>;
+  crashRenderer(): Promise<void>;
+  /** Lets time pass, for a scenario to see that nothing happens. */
+  settle(ms: number): Promise<void>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,260 @@
+import type { AppUnderTest } from './appUnderTest';
+import { eventually, same } from './checks';
+
+/**
+ * What a user does with the app and sees of it, the same over either web view binding. Every
+ * scenario starts the app at the demo site's home page, /demo/.
+ */
+export interface Scenario {
+  readonly name: string;
+  /** Bindings that cannot show what the scenario is about; it runs on all the others. */
+  readonly notOn?: readonly AppUnderTest['name'][];
+  run(app: AppUnderTest): Promise<void>;
+}
+
+/** A finger goes down this far below the top of the content: inside the bar's top zone. */
+const PULL_FROM = 60;
+/** Far past the bar's threshold of 90. */
+const PULL_TO = 220;
+/** Long enough for the app to act on a touch or an event, had it anything to do. */
+const SETTLE_MS = 500;
+
+const pathOf = (url: string) => {
+  const { pathname, search, hash } = new URL(url);
+  return pathname + search + hash;
+};
+
+async function shows(app: AppUnderTest, path: string): Promise<void> {
+  await eventually(`the page shown (${app.name})`, async () => pathOf(await app.pageUrl()), path);
+  await eventually('the page has loaded', () => app.inPage('document.readyState'), 'complete');
+}
+
+async function startAtHome(app: AppUnderTest): Promise<void> {
+  await app.start();
+  await shows(app, '/demo/');
+  await eventually('the splash', () => app.splashShown(), false);
+}
+
+async function goTo(app: AppUnderTest, path: string): Promise<void> {
+  await app.inPage(`void location.assign(${JSON.stringify(path)})`);
+  await shows(app, path);
+}
+
+/**
+ * Back through the history: the back button where the platform has one, else the page's own
+ * history. `leaves` is the app's answer, when the binding shows it.
+ */
+async function back(app: AppUnderTest, leaves = false): Promise<void> {
+  if (app.pressBack === undefined) {
+    if (!leaves) await app.inPage('void history.back()');
+    return;
+  }
+  const answer = await app.pressBack();
+  if (answer !== undefined) same('the app lets the back button leave it', answer, leaves);
+}
+
+/** A pull from the top zone: it rests first, as a finger does, so the bar knows the page's top. */
+async function pull(app: AppUnderTest): Promise<void> {
+  const finger = await app.finger(PULL_FROM);
+  await app.settle(150);
+  await finger.moveTo(PULL_TO);
+  await finger.up();
+}
+
+/** Marks the page's document, to tell later whether it is still the same one. */
+async function markDocument(app: AppUnderTest): Promise<() => Promise<boolean>> {
+  await app.inPage('void (window.scenarioMark = true)');
+  return () => app.inPage('window.scenarioMark === true');
+}
+
+/** A pull that must reload the page shown: one more request for it, and a new document. */
+async function pullReloads(app: AppUnderTest, path: string): Promise<void> {
+  const sameDocument = await markDocument(app);
+  const served = app.site.count(path);
+  await pull(app);
+  await eventually(
+    `requests for ${path} after a pull`,
+    async () => app.site.count(path),
+    served + 1,
+  );
+  await eventually('the same document after the reload', sameDocument, false);
+  await eventually('the header after the reload', () => app.header(), 'none');
+}
+
+async function pullDoesNothing(app: AppUnderTest): Promise<void> {
+  const sameDocument = await markDocument(app);
+  const served = app.site.requests.length;
+  await pull(app);
+  await app.settle(SETTLE_MS);
+  same('the header after a pull that must do nothing', await app.header(), 'none');
+  same('requests after a pull that must do nothing', app.site.requests.length, served);
+  same('the same document', await sameDocument(), true);
+}
+
+export const SCENARIOS: readonly Scenario[] = [
+  {
+    name: 'the splash covers the start page until it has loaded',
+    async run(app) {
+      const startPage = app.site.hold('/demo/');
+      await app.start();
+      await startPage.reached;
+      same('the splash while the page loads', await app.splashShown(), true);
+      await app.settle(SETTLE_MS);
+      same('the splash while the page still loads', await app.splashShown(), true);
+      startPage.release();
+      await shows(app, '/demo/');
+      await eventually('the splash once the page has loaded', () => app.splashShown(), false);
+    },
+  },
+  {
+    name: 'links open in the same view, and back walks the history and then leaves',
+    async run(app) {
+      await startAtHome(app);
+      await app.click('#link-long');
+      await shows(app, '/demo/long.html');
+      same('the splash after a link', await app.splashShown(), false);
+      await back(app);
+      await shows(app, '/demo/');
+      await back(app, true);
+      await app.settle(SETTLE_MS);
+      same('the page after leaving', pathOf(await app.pageUrl()), '/demo/');
+    },
+  },
+  {
+    name: 'a section link changes only the fragment; back returns; a pull there reloads the page',
+    async run(app) {
+      await startAtHome(app);
+      await app.click('#link-history');
+      await shows(app, '/demo/history.html');
+      const sameDocument = await markDocument(app);
+      await app.click('#to-part');
+      await shows(app, '/demo/history.html#part');
+      same('the same document after a section link', await sameDocument(), true);
+      await app.inPage('void scrollTo(0, 0)');
+      await pullReloads(app, '/demo/history.html');
+      await shows(app, '/demo/history.html#part');
+      await back(app);
+      await shows(app, '/demo/history.html');
+    },
+  },
+  {
+    name: 'pushState routes are recorded, back walks them in the same document',
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/demo/history.html');
+      const sameDocument = await markDocument(app);
+      await app.click('#next-step');
+      await app.click('#next-step');
+      await shows(app, '/demo/history.html?step=2');
+      await back(app);
+      await shows(app, '/demo/history.html?step=1');
+      same('the same document after back', await sameDocument(), true);
+      await pullReloads(app, '/demo/history.html?step=1');
+    },
+  },
+  {
+    name: 'a pull at the top refreshes under the spinner; lower down on a scrolled body it does nothing',
+    async run(app) {
+      await startAtHome(app);
+      const reload = app.site.hold('/demo/');
+      await pull(app);
+      await reload.reached;
+      await eventually('the header while the page reloads', () => app.header(), 'refreshing');
+      reload.release();
+      await eventually('the header once the page has reloaded', () => app.header(), 'none');
+
+      await goTo(app, '/demo/long.html');
+      await app.inPage('void scrollTo(0, 600)');
+      await eventually('the body scrolled', () => app.inPage('scrollY > 0'), true);
+      await pullDoesNothing(app);
+    },
+  },
+  {
+    name: 'a scrolled inner container keeps the pull from refreshing; at its top the pull refreshes',
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/demo/inner-scroll.html');
+      await app.inPage("void (document.getElementById('inner').scrollTop = 200)");
+      await pullDoesNothing(app);
+      await app.inPage("void (document.getElementById('inner').scrollTop = 0)");
+      await pullReloads(app, '/demo/inner-scroll.html');
+    },
+  },
+  {
+    name: 'offline shows the offline screen, a retry loads nothing; back online the last page shows',
+    async run(app) {
+      await startAtHome(app);
+      await app.click('#link-long');
+      await shows(app, '/demo/long.html');
+      await app.setOffline(true);
+      await eventually('the offline screen', () => app.offlineShown(), true);
+      const served = app.site.requests.length;
+      await app.retry();
+      await app.settle(SETTLE_MS);
+      same('the offline screen after a retry offline', await app.offlineShown(), true);
+      same('requests after a retry offline', app.site.requests.length, served);
+      await app.setOffline(false);
+      await eventually('the offline screen back online', () => app.offlineShown(), false);
+      await shows(app, '/demo/long.html');
+    },
+  },
+  {
+    name: 'failing images and scripts leave the page shown and refreshable',
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/demo/broken-image.html');
+      same('the splash on a page with a broken image', await app.splashShown(), false);
+      await pullReloads(app, '/demo/broken-image.html');
+      await goTo(app, '/site/throwing.html');
+      await pullReloads(app, '/site/throwing.html');
+      await back(app);
+      await shows(app, '/demo/broken-image.html');
+    },
+  },
+  {
+    name: 'a page that never finishes is shown, and back and refresh work',
+    async run(app) {
+      await startAtHome(app);
+      app.site.hold('/site/endless.svg');
+      await app.inPage(`void location.assign('/site/endless.html')`);
+      await eventually(
+        'the page shown',
+        async () => pathOf(await app.pageUrl()),
+        '/site/endless.html',
+      );
+      await eventually('the title', () => app.inPage("!!document.getElementById('title')"), true);
+      await app.settle(SETTLE_MS);
+      same('the splash on a page that never finishes', await app.splashShown(), false);
+      await back(app);
+      await shows(app, '/demo/');
+      await pullReloads(app, '/demo/');
+    },
+  },
+  {
+    name: 'a 404 page is shown like any page, and refresh and back work',
+    async run(app) {
+      await startAtHome(app);
+      await app.click('#link-missing');
+      await shows(app, '/demo/no-such-page.html');
+      same('the offline screen on a 404 page', await app.offlineShown(), false);
+      await pullReloads(app, '/demo/no-such-page.html');
+      await back(app);
+      await shows(app, '/demo/');
+    },
+  },
+  {
+    name: 'after the renderer dies the last page opens again',
+    // The web build's page lives in the app's own renderer.
+    notOn: ['web'],
+    async run(app) {
+      await startAtHome(app);
+      await app.click('#link-long');
+      await shows(app, '/demo/long.html');
+      const served = app.site.count('/demo/long.html');
+      await app.crashRenderer();
+      await shows(app, '/demo/long.html');
+      same('requests for the last page', app.site.count('/demo/long.html'), served + 1);
+      await pullReloads(app, '/demo/long.html');
+    },
+  },
+];
