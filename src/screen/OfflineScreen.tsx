@@ -2,8 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export const OFFLINE_TEXT = 'اینترنت متصل نیست';
-export const RETRY_LABEL = 'تلاش دوباره';
+import { OFFLINE_TEXT, RETRY_LABEL } from './offlineTexts';
+
+export { OFFLINE_TEXT, RETRY_LABEL };
 
 function subscribeToDimensions(onChange: () => void): () => void {
   const subscription = Dimensions.addEventListener('change', onChange);

@@ -5,7 +5,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { chromium, type Browser } from 'playwright-core';
 
-import { OFFLINE_TEXT, RETRY_LABEL } from '../../src/screen/OfflineScreen';
+import { OFFLINE_TEXT, RETRY_LABEL } from '../../src/screen/offlineTexts';
 import { WebViewPage, type WebViewPagePlatform } from '../../src/screen/WebViewPage';
 import { webViewBinding } from '../../src/platform/webView';
 import { PULL_TEXT, REFRESHING_TEXT } from '../../src/refresh/headerTexts';

@@ -18,9 +18,13 @@ export interface AppPreview extends Omit<RecordingProxy, 'close' | 'forwardTo'> 
 
 /**
  * Builds the web app with a configuration of the given lines (`APP_URL` added: the demo site)
- * and serves it, with the demo site, behind a proxy that records and can hold requests.
+ * and serves it, with the demo site and the given folder at /site/, behind a proxy that
+ * records and can hold requests.
  */
-export async function startAppPreview(configLines: readonly string[]): Promise<AppPreview> {
+export async function startAppPreview(
+  configLines: readonly string[],
+  siteDir?: string,
+): Promise<AppPreview> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'pocketsite-e2e-'));
   const proxy = await startRecordingProxy();
   let server: PreviewServer | undefined;
@@ -30,7 +34,7 @@ export async function startAppPreview(configLines: readonly string[]): Promise<A
     fs.writeFileSync(envFile, [...configLines, `APP_URL=${startUrl}`, ''].join('\n'));
     const appDir = path.join(work, 'app');
     await buildWebApp({ envFile, outDir: appDir, output: 'ignore' });
-    server = await startPreviewServer({ appDir, port: 0 });
+    server = await startPreviewServer({ appDir, siteDir, port: 0 });
     proxy.forwardTo(server.origin);
     const running = server;
     return {
