@@ -18,12 +18,16 @@ const setupFiles = ['<rootDir>/jest.setup.ts'];
 
 /**
  * The phone binding over real pages, once with each platform's JavaScript layer of the web view
- * library. Watch plugins belong to the whole run, not to a project.
+ * library. Watch plugins and passWithNoTests belong to the whole run, not to a project.
  */
-const phoneProject = ({ watchPlugins: _, ...preset }, name) => ({
+const phoneProject = ({ watchPlugins: _, passWithNoTests: __, ...preset }, name) => ({
   ...preset,
   displayName: `phone binding, ${name}`,
-  setupFiles: [...(preset.setupFiles ?? []), ...setupFiles, '<rootDir>/tests/phone/standIn/setup.ts'],
+  setupFiles: [
+    ...(preset.setupFiles ?? []),
+    ...setupFiles,
+    '<rootDir>/tests/phone/standIn/setup.ts',
+  ],
   testMatch: ['<rootDir>/tests/phone/**/*.test.ts?(x)'],
 });
 

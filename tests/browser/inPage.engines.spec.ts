@@ -1,0 +1,193 @@
+import { expect, test } from '@playwright/test';
+
+import { AT_TOP_SCRIPT } from '../../src/refresh/atTopScript';
+import {
+  bootstrapScript,
+  doneScriptText,
+  evaluateScriptText,
+  runScriptText,
+} from '../../src/platform/webView/nativeScripts';
+import { buildPagePreparationScript } from '../../src/screen/pagePreparationScript';
+import { ENGINES, launchEngine, type PageEngine } from '../engines/pageEngine';
+import { startPageServer, type PageServer } from '../engines/pageServer';
+
+// The scripts that the bindings run inside pages, in both engines that phones use: Chromium
+// (Android's web view) and WebKit (iOS's). The phone bootstrap stands first in the page's head,
+// which is where a document-start script runs.
+const CHANNEL_KEY = '__pocketsite_engines';
+const TALL = 'style="height: 3000px"';
+
+/** The bridges that the web view library gives pages: Android's object, iOS's handler. */
+const BRIDGES = {
+  android: `window.posted = [];
+    window.ReactNativeWebView = { postMessage: function (m) { window.posted.push(String(m)); } };`,
+  ios: `window.posted = [];
+    window.webkit = { messageHandlers: { ReactNativeWebView: {
+      postMessage: function (m) { window.posted.push(m); } } } };`,
+} as const;
+
+function page(body: string, { head = '', quirks = false } = {}): string {
+  return `${quirks ? '' : '<!doctype html>'}<html><head><meta charset="utf-8">${head}</head>${body}</html>`;
+}
+
+const phonePage = (bridge: keyof typeof BRIDGES, body: string) =>
+  page(body, {
+    head: `<script>${BRIDGES[bridge]}</script><script>${bootstrapScript(CHANNEL_KEY)}</script>`,
+  });
+
+// A port that nothing listens on: its requests are refused.
+const REFUSED = 'http://127.0.0.1:9/refused.png';
+
+const PAGES: Record<string, string> = {
+  '/tall.html': page(`<body ${TALL}><p>tall</p></body>`),
+  '/quirks.html': page(`<body ${TALL}><p>quirks</p></body>`, { quirks: true }),
+  '/inner.html': page(
+    `<body><div id="inner" style="height: 200px; overflow-y: auto"><div ${TALL}></div></div></body>`,
+  ),
+  '/prepare.html': page(
+    '<body><p class="webview-hide" id="hidden">wide screens only</p><p id="kept">kept</p></body>',
+  ),
+  '/frame.html': page(`<body><iframe id="view" src="/tall.html"></iframe>
+    <script type="module">
+      import * as scripts from '/platform/webView/webFrameScripts';
+      window.frameScripts = scripts;
+    </script></body>`),
+  ...Object.fromEntries(
+    (Object.keys(BRIDGES) as (keyof typeof BRIDGES)[]).map((bridge) => [
+      `/channel-${bridge}.html`,
+      phonePage(
+        bridge,
+        `<body><img src="/ok.png"><img src="/missing.png"><img src="/abort.png"><img src="${REFUSED}"></body>`,
+      ),
+    ]),
+  ),
+};
+
+let server: PageServer;
+
+test.beforeAll(async () => {
+  server = await startPageServer(PAGES);
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+for (const engineName of ENGINES) {
+  test.describe(engineName, () => {
+    let engine: PageEngine;
+
+    test.beforeAll(async () => {
+      engine = await launchEngine(engineName);
+    });
+
+    test.afterAll(async () => {
+      await engine?.close();
+    });
+
+    const open = (path: string) => engine.open(`${server.origin}${path}`);
+    const atTop = () => engine.evaluate<boolean>(AT_TOP_SCRIPT);
+
+    test.describe('the at-top script', () => {
+      test('the window and the scrolling element, in standards and quirks mode', async () => {
+        for (const path of ['/tall.html', '/quirks.html']) {
+          await open(path);
+          expect(await atTop(), `${path} at its top`).toBe(true);
+          await engine.evaluate('scrollTo(0, 1)');
+          expect(await engine.evaluate('scrollY'), `${path} scrolled`).toBe(1);
+          expect(await atTop(), `${path} scrolled by 1 px`).toBe(false);
+          await engine.evaluate('scrollTo(0, 600)');
+          expect(await atTop(), `${path} scrolled by 600 px`).toBe(false);
+        }
+      });
+
+      test('offsets below half a pixel count as the top in both engines', async () => {
+        await open('/tall.html');
+        await engine.evaluate('scrollTo(0, 0.4)');
+        expect(await atTop()).toBe(true);
+      });
+
+      test('an inner scrolling container', async () => {
+        await open('/inner.html');
+        await engine.evaluate("document.getElementById('inner').scrollTop = 200");
+        expect(await atTop()).toBe(false);
+        await engine.evaluate("document.getElementById('inner').scrollTop = 0");
+        expect(await atTop()).toBe(true);
+      });
+    });
+
+    test('the page preparation fits the page to a phone and hides the wide-screen parts', async () => {
+      await open('/prepare.html');
+      const prepare = buildPagePreparationScript('webview-hide');
+      await engine.evaluate(`(function () { ${prepare} })()`);
+      await engine.evaluate(`(function () { ${prepare} })()`);
+      expect(
+        await engine.evaluate(`[
+          document.querySelectorAll('meta[name="viewport"]').length,
+          document.querySelector('meta[name="viewport"]').content,
+          document.querySelectorAll('style').length,
+          getComputedStyle(document.getElementById('hidden')).display,
+          getComputedStyle(document.getElementById('kept')).display,
+          getComputedStyle(document.documentElement).overscrollBehaviorY,
+        ]`),
+      ).toEqual([
+        1,
+        'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no',
+        1,
+        'none',
+        'block',
+        'none',
+      ]);
+    });
+
+    for (const bridge of Object.keys(BRIDGES) as (keyof typeof BRIDGES)[]) {
+      test.describe(`the phone bootstrap over ${bridge}'s bridge`, () => {
+        const posted = async () =>
+          (await engine.evaluate<string[]>('window.posted')).map((data) => JSON.parse(data));
+
+        test('reports the resources that failed at the network level, not a 404', async () => {
+          await open(`/channel-${bridge}.html`);
+          await expect
+            .poll(async () => (await posted()).map((message) => message.v).sort())
+            .toEqual([`${server.origin}/abort.png`, REFUSED].sort());
+        });
+
+        test('answers requests with their id, values converted, in order', async () => {
+          await open(`/channel-${bridge}.html`);
+          const before = (await posted()).length;
+          for (const [id, expression] of [
+            ['n', '40 + 2'],
+            ['b', 'document.images.length > 0'],
+            ['t', "'متن'"],
+            ['none', 'undefined'],
+          ]) {
+            await engine.evaluate(evaluateScriptText(CHANNEL_KEY, id!, expression!));
+            await engine.evaluate(doneScriptText(CHANNEL_KEY, id!));
+          }
+          await engine.evaluate(runScriptText("throw new Error('stays in the page')"));
+          expect((await posted()).slice(before)).toEqual([
+            { k: 'value', i: 'n', t: 'number', v: 42 },
+            { k: 'done', i: 'n', t: 'none', v: null },
+            { k: 'value', i: 'b', t: 'boolean', v: true },
+            { k: 'done', i: 'b', t: 'none', v: null },
+            { k: 'value', i: 't', t: 'text', v: 'متن' },
+            { k: 'done', i: 't', t: 'none', v: null },
+            { k: 'done', i: 'none', t: 'none', v: null },
+          ]);
+        });
+      });
+    }
+
+    test("the web binding's scripts run in its frame and give their values", async () => {
+      await open('/frame.html');
+      expect(
+        await engine.evaluate(`(function () {
+          var scripts = window.frameScripts;
+          var frame = document.getElementById('view');
+          scripts.runInFrame(frame, 'scrollTo(0, 300)');
+          return [frame.contentWindow.scrollY, scripts.evaluateInFrame(frame, ${JSON.stringify(AT_TOP_SCRIPT)})];
+        })()`),
+      ).toEqual([300, false]);
+    });
+  });
+}
