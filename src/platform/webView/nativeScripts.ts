@@ -66,10 +66,11 @@ export function bootstrapScript({ key, bridge }: ChannelScripts): string {
   };
   var timings = performance.getEntriesByName.bind(performance);
   // A response with an HTTP status is no network failure, even when the element cannot use it.
+  // WebKit keeps no response status, and a timing entry only for a request that was answered.
   var answered = function (url) {
     var entries = timings(url);
     var last = entries[entries.length - 1];
-    return !!last && last.responseStatus > 0;
+    return !!last && (last.responseStatus === undefined || last.responseStatus > 0);
   };
   Object.defineProperty(window, key, { value: send });
   window.addEventListener('error', function (event) {
