@@ -239,7 +239,9 @@ export class NativeWebViewController implements EmbeddedWebView {
 
   /**
    * A later load: a main-frame GET through the page, which also reloads the URL shown and
-   * keeps the history. Android's error page gets native loads instead.
+   * keeps the history. Assigning the URL shown when it has a fragment would only scroll (no
+   * request, no load events), so that one is reloaded. Android's error page gets native loads
+   * instead.
    */
   private navigate(view: NativeViewHandle, href: string): void {
     if (this.options.errorPageReplacesDocument && this.failedUrl !== undefined) {
@@ -247,7 +249,8 @@ export class NativeWebViewController implements EmbeddedWebView {
       else this.setSource(href);
       return;
     }
-    view.injectJavaScript(navigateScriptText(href));
+    if (href === this.currentUrl && parseUrlOrUndefined(href)?.hash) view.reload();
+    else view.injectJavaScript(navigateScriptText(href));
   }
 
   /**
