@@ -4,13 +4,24 @@ import assert from 'node:assert/strict';
 const WAIT_LIMIT_MS = 30_000;
 const POLL_MS = 50;
 
+/** Fails a probe that has not answered by the deadline, so that a hang names what it waited for. */
+function hang(what: string, deadline: number): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`${what}: no answer in ${WAIT_LIMIT_MS} ms`)),
+      Math.max(0, deadline - Date.now()),
+    );
+    timer.unref?.();
+  });
+}
+
 /** Waits until `probe` gives `expected`, and fails with the last value after the wait limit. */
 export async function eventually<T>(what: string, probe: () => Promise<T>, expected: T) {
   const deadline = Date.now() + WAIT_LIMIT_MS;
   let last: T | undefined;
   for (;;) {
     try {
-      last = await probe();
+      last = await Promise.race([probe(), hang(what, deadline)]);
       assert.deepEqual(last, expected);
       return;
     } catch (error) {

@@ -53,10 +53,22 @@ async function back(app: AppUnderTest, leaves = false): Promise<void> {
   if (answer !== undefined) same('the app lets the back button leave it', answer, leaves);
 }
 
-/** A pull from the top zone: it rests first, as a finger does, so the bar knows the page's top. */
+/**
+ * A pull from the top zone. The bar follows a finger only once the page has said that it is at
+ * its top, so the finger creeps until the header shows, and then pulls far past the threshold.
+ */
 async function pull(app: AppUnderTest): Promise<void> {
   const finger = await app.finger(PULL_FROM);
-  await app.settle(150);
+  let y = PULL_FROM;
+  await eventually(
+    'the header as the finger creeps down',
+    async () => {
+      y += 1;
+      await finger.moveTo(y);
+      return app.header();
+    },
+    'pull',
+  );
   await finger.moveTo(PULL_TO);
   await finger.up();
 }
@@ -81,10 +93,15 @@ async function pullReloads(app: AppUnderTest, path: string): Promise<void> {
   await eventually('the header after the reload', () => app.header(), 'none');
 }
 
+/** A pull that must change nothing: the finger rests long enough for the bar to know the top. */
 async function pullDoesNothing(app: AppUnderTest): Promise<void> {
   const sameDocument = await markDocument(app);
   const served = app.site.requests.length;
-  await pull(app);
+  const finger = await app.finger(PULL_FROM);
+  await app.settle(SETTLE_MS);
+  await finger.moveTo(PULL_TO);
+  same('the header during a pull that must do nothing', await app.header(), 'none');
+  await finger.up();
   await app.settle(SETTLE_MS);
   same('the header after a pull that must do nothing', await app.header(), 'none');
   same('requests after a pull that must do nothing', app.site.requests.length, served);

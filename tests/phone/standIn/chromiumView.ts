@@ -162,9 +162,13 @@ export class ChromiumNativeView {
     });
   }
 
+  /**
+   * Commands that reach the page are sent in order and not waited for: a page that is busy or
+   * navigating must not hold up the native events behind them.
+   */
   injectJavaScript(script: string): void {
-    this.queue(async () => {
-      await this.send('Runtime.evaluate', { expression: script }).catch(() => undefined);
+    this.queue(() => {
+      this.send('Runtime.evaluate', { expression: script }).catch(() => undefined);
     });
   }
 
@@ -285,7 +289,7 @@ export class ChromiumNativeView {
   ): Promise<void> {
     if (this.platform === 'ios' && !(await this.iosPolicy(url, navigationType, true))) return;
     this.nativeNavigations += 1;
-    await navigate().catch(() => undefined);
+    navigate().catch(() => undefined);
   }
 
   private async navigateTo(url: string): Promise<void> {
