@@ -30,9 +30,11 @@ function page(body: string, { head = '', quirks = false } = {}): string {
   return `${quirks ? '' : '<!doctype html>'}<html><head><meta charset="utf-8">${head}</head>${body}</html>`;
 }
 
+const channel = (bridge: keyof typeof BRIDGES) => ({ key: CHANNEL_KEY, bridge });
+
 const phonePage = (bridge: keyof typeof BRIDGES, body: string) =>
   page(body, {
-    head: `<script>${BRIDGES[bridge]}</script><script>${bootstrapScript(CHANNEL_KEY)}</script>`,
+    head: `<script>${BRIDGES[bridge]}</script><script>${bootstrapScript(channel(bridge))}</script>`,
   });
 
 // A port that nothing listens on: its requests are refused.
@@ -161,8 +163,8 @@ for (const engineName of ENGINES) {
             ['t', "'متن'"],
             ['none', 'undefined'],
           ]) {
-            await engine.evaluate(evaluateScriptText(CHANNEL_KEY, id!, expression!));
-            await engine.evaluate(doneScriptText(CHANNEL_KEY, id!));
+            await engine.evaluate(evaluateScriptText(channel(bridge), id!, expression!));
+            await engine.evaluate(doneScriptText(channel(bridge), id!));
           }
           await engine.evaluate(runScriptText("throw new Error('stays in the page')"));
           expect((await posted()).slice(before)).toEqual([
