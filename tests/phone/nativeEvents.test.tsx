@@ -18,7 +18,6 @@ let rig: PhoneRig;
 let seen: string[];
 
 beforeAll(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   rig = await startPhoneRig(path.join(__dirname, '..', 'browser', 'fixtures', 'faults'));
 });
 

@@ -27,7 +27,11 @@ export interface PhoneRig {
   close(): Promise<void>;
 }
 
+/** Call in beforeAll: after the test renderer's own set-up. */
 export async function startPhoneRig(siteDir: string): Promise<PhoneRig> {
+  // The app's timers and the pages' events update the screen at any time, as on a phone, so
+  // React may not insist on act().
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     // Android's web view keeps no back-forward cache.

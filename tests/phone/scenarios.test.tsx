@@ -13,8 +13,6 @@ let rig: PhoneRig;
 let app: AppUnderTest | undefined;
 
 beforeAll(async () => {
-  // The app's timers and the pages' events update the screen at any time, as on a phone.
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   rig = await startPhoneRig(path.join(__dirname, '..', 'browser', 'fixtures', 'faults'));
 });
 
