@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { test, type BrowserContext, type Page } from '@playwright/test';
 
+import { APP_PATH } from '../../scripts/preview/paths';
 import { PULL_TEXT, REFRESHING_TEXT } from '../../src/refresh/headerTexts';
 import { OFFLINE_TEXT, RETRY_LABEL } from '../../src/screen/offlineTexts';
 import type { AppUnderTest } from '../scenarios/appUnderTest';
@@ -49,7 +50,7 @@ function webApp(page: Page, context: BrowserContext): AppUnderTest {
     site: preview,
     async start() {
       // The app's document counts as loaded only once its frame has: do not wait for that.
-      await page.goto(`${preview.origin}/`, { waitUntil: 'commit' });
+      await page.goto(`${preview.origin}${APP_PATH}`, { waitUntil: 'commit' });
     },
     splashShown: () => shown(APP_NAME),
     offlineShown: () => shown(OFFLINE_TEXT),
