@@ -138,7 +138,7 @@ test.describe('inner containers', () => {
       };
     });
     expect(await atTop(page)).toBe(false);
-    expect(await page.evaluate('window.read')).toEqual(['P', 'first']);
+    expect(await page.evaluate('window.read')).toEqual(['HTML', 'BODY', 'P', 'first']);
   });
 });
 
@@ -206,6 +206,62 @@ test.describe('document', () => {
       await page.setContent(TALL_PAGE);
       const scrolled = await page.evaluate(setUp);
       if (offset !== undefined) expect(scrolled).toBeCloseTo(offset, 5);
+      expect(await atTop(page)).toBe(expected);
+    });
+  }
+});
+
+test.describe('the body or the root element as the scroller', () => {
+  // App-like pages and slide decks clip the root and let the body scroll: the window and the
+  // scrolling element then stay at 0 wherever the reader is.
+  const BODY_SCROLLER =
+    '<!doctype html><html style="height: 100%; overflow: hidden">' +
+    '<body style="margin: 0; height: 100%; overflow-y: auto"><div style="height: 5000px"></div></body></html>';
+  const ROOT_SCROLLER =
+    '<!doctype html><html style="height: 100%; overflow-y: scroll">' +
+    '<body style="margin: 0"><div style="height: 5000px"></div></body></html>';
+
+  const cases: { name: string; html: string; scroll: string; by: number; expected: boolean }[] = [
+    {
+      name: 'a body scroller scrolled',
+      html: BODY_SCROLLER,
+      scroll: 'body',
+      by: 300,
+      expected: false,
+    },
+    { name: 'a body scroller at 0', html: BODY_SCROLLER, scroll: 'body', by: 0, expected: true },
+    {
+      name: 'an ordinary document scrolled',
+      html: TALL_PAGE,
+      scroll: 'window',
+      by: 300,
+      expected: false,
+    },
+    { name: 'an ordinary document at 0', html: TALL_PAGE, scroll: 'window', by: 0, expected: true },
+    {
+      name: 'a root scroller scrolled',
+      html: ROOT_SCROLLER,
+      scroll: 'root',
+      by: 300,
+      expected: false,
+    },
+  ];
+
+  for (const { name, html, scroll, by, expected } of cases) {
+    test(`${name}: ${expected}`, async ({ page }) => {
+      await page.setContent(html);
+      const offsets = await page.evaluate(
+        ([scroll, by]) => {
+          const target =
+            scroll === 'body' ? document.body : scroll === 'root' ? document.documentElement : null;
+          if (target) target.scrollBy(0, by);
+          else window.scrollBy(0, by);
+          return { target: target ? target.scrollTop : window.scrollY, window: window.scrollY };
+        },
+        [scroll, by] as const,
+      );
+      expect(offsets.target).toBe(by);
+      if (scroll === 'body') expect(offsets.window).toBe(0);
       expect(await atTop(page)).toBe(expected);
     });
   }
