@@ -14,6 +14,9 @@ const { storeSettings } = load<typeof import('./scripts/appConfig/storeSettings'
 const { withLaunchScreen } = load<typeof import('./scripts/appConfig/withLaunchScreen')>(
   './scripts/appConfig/withLaunchScreen',
 );
+const { withLeftToRightLayout } = load<typeof import('./scripts/appConfig/withLeftToRightLayout')>(
+  './scripts/appConfig/withLeftToRightLayout',
+);
 const { withNoBackups } = load<typeof import('./scripts/appConfig/withNoBackups')>(
   './scripts/appConfig/withNoBackups',
 );
@@ -37,7 +40,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       name: store.name,
       slug: 'pocketsite',
       version: store.version,
-      orientation: 'portrait',
+      // Pages and the offline screen follow a rotation.
+      orientation: 'default',
       icon,
       userInterfaceStyle: 'light',
       android: {
@@ -62,6 +66,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(webBaseUrl !== undefined && { experiments: { baseUrl: webBaseUrl } }),
       ...(store.projectId !== undefined && { extra: { eas: { projectId: store.projectId } } }),
     },
-    [[withLaunchScreen, store.iconFile], withOtherAppLinks, withNoBackups, withReleaseManifest],
+    [
+      [withLaunchScreen, store.iconFile],
+      withOtherAppLinks,
+      withNoBackups,
+      withReleaseManifest,
+      withLeftToRightLayout,
+    ],
   );
 };

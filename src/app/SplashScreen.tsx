@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { LEFT_TO_RIGHT_TEXT } from '../platform/frame/textDirection';
 import { packagedFiles } from '../platform/packagedFiles';
 import { CONFIG_FALLBACKS } from './configKeys';
 import { EnvConfig, type ConfigLookup } from './EnvConfig';
@@ -49,9 +50,16 @@ const styles = StyleSheet.create({
   iconBox: { width: 150, height: 150 },
   icon: { width: '100%', height: '100%' },
   nameGap: { height: 20 },
-  name: { color: '#000000', fontSize: 24, fontWeight: '700', textAlign: 'center' },
+  name: {
+    ...LEFT_TO_RIGHT_TEXT,
+    color: '#000000',
+    fontSize: 24,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   versionGap: { height: 8 },
   version: {
+    ...LEFT_TO_RIGHT_TEXT,
     color: `rgba(0, 0, 0, ${138 / 255})`,
     fontSize: 16,
     fontWeight: '500',

@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { Component, type ComponentType, type ReactNode } from 'react';
-import { Text } from 'react-native';
+import { I18nManager, Text } from 'react-native';
 
 import { EnvConfig } from './EnvConfig';
 import { ConfigFileEmpty, ConfigFileMissing } from './EnvConfigErrors';
@@ -33,6 +33,17 @@ describe('main', () => {
     expect(EnvConfig.instance.loadAsset).toHaveBeenCalledWith('assets/.env');
     render(<Root />);
     expect(await screen.findByText('Shop https://duckduckgo.com/')).toBeTruthy();
+  });
+
+  it('turns right-to-left layout off before the root is registered, so before any render', () => {
+    const allow = jest.spyOn(I18nManager, 'allowRTL');
+    const force = jest.spyOn(I18nManager, 'forceRTL');
+    startWith(() => new Promise(() => {}));
+    expect(allow.mock.calls).toEqual([[false]]);
+    expect(force.mock.calls).toEqual([[false]]);
+    const registered = jest.mocked(registerRootComponent).mock.invocationCallOrder.at(-1)!;
+    expect(allow.mock.invocationCallOrder[0]).toBeLessThan(registered);
+    expect(force.mock.invocationCallOrder[0]).toBeLessThan(registered);
   });
 
   it.each([

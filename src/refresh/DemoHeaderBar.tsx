@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TurningView } from '../platform/animation';
 import type { AnimationDriver } from '../platform/animation/types';
+import { LEFT_TO_RIGHT_TEXT } from '../platform/frame/textDirection';
 import { PULL_TEXT, REFRESHING_TEXT } from './headerTexts';
 
 /** The arrow's turn, in radians, when nothing has been pulled yet. */
@@ -63,5 +64,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 10, maxWidth: '100%' },
   iconBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  text: { flexShrink: 1, color: '#000000', fontWeight: '700' },
+  text: { ...LEFT_TO_RIGHT_TEXT, flexShrink: 1, color: '#000000', fontWeight: '700' },
 });

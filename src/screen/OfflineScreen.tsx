@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { LEFT_TO_RIGHT_TEXT } from '../platform/frame/textDirection';
 import { OFFLINE_TEXT, RETRY_LABEL } from './offlineTexts';
 
 export { OFFLINE_TEXT, RETRY_LABEL };
@@ -43,7 +44,7 @@ const styles = StyleSheet.create({
   cover: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff' },
   column: { alignItems: 'center' },
   gap: { height: 20 },
-  message: { color: '#000000', fontSize: 24 },
+  message: { ...LEFT_TO_RIGHT_TEXT, color: '#000000', fontSize: 24 },
   button: {
     backgroundColor: '#000000',
     borderRadius: 12,
@@ -52,5 +53,5 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
   },
   buttonPressed: { backgroundColor: '#424242' },
-  buttonLabel: { color: '#ffffff', fontSize: 18 },
+  buttonLabel: { ...LEFT_TO_RIGHT_TEXT, color: '#ffffff', fontSize: 18 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CONFIG_FILE_PATH } from '../app/configKeys';
+import { LEFT_TO_RIGHT_TEXT } from '../platform/frame/textDirection';
 
 /** Shown instead of the page when APP_URL is not an absolute URL, so the owner knows what to fix. */
 export function StartUrlProblem({ url }: { url: string }) {
@@ -26,7 +27,19 @@ const styles = StyleSheet.create({
     padding: 24,
     gap: 12,
   },
-  title: { color: '#000000', fontSize: 22, fontWeight: '700', textAlign: 'center' },
-  body: { color: '#000000', fontSize: 16, textAlign: 'center' },
-  value: { color: '#555555', fontSize: 14, fontFamily: 'monospace', textAlign: 'center' },
+  title: {
+    ...LEFT_TO_RIGHT_TEXT,
+    color: '#000000',
+    fontSize: 22,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  body: { ...LEFT_TO_RIGHT_TEXT, color: '#000000', fontSize: 16, textAlign: 'center' },
+  value: {
+    ...LEFT_TO_RIGHT_TEXT,
+    color: '#555555',
+    fontSize: 14,
+    fontFamily: 'monospace',
+    textAlign: 'center',
+  },
 });

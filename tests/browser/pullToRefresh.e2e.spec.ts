@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { APP_PATH } from '../../scripts/preview/paths';
 import {
@@ -115,6 +115,51 @@ test('a pull at the top shows the arrow header; released at 90 or more it refres
   reload.release();
   await expectNoHeader(page);
   await expect(frame.locator('#title')).toBeVisible();
+});
+
+/**
+ * Where the text's first character (the ellipsis) and the rest lie on screen, from the layout
+ * of its one text node, and where its icon box lies.
+ */
+async function headerGeometry(text: Locator, icon: Locator) {
+  const [ellipsis, words] = await text.evaluate((element) => {
+    const node = element.firstChild!;
+    const rect = (from: number, to: number) => {
+      const range = document.createRange();
+      range.setStart(node, from);
+      range.setEnd(node, to);
+      const { left, right } = range.getBoundingClientRect();
+      return { left, right };
+    };
+    return [rect(0, 1), rect(2, node.textContent!.length)];
+  });
+  const iconBox = (await icon.boundingBox())!;
+  const textBox = (await text.boundingBox())!;
+  return { ellipsis, words, iconRight: iconBox.x + iconBox.width, textLeft: textBox.x };
+}
+
+test('the header reads left to right: the ellipsis left of the words, the icon left of the text', async ({
+  page,
+}) => {
+  await openApp(page);
+  const { pullText, refreshingText, arrow, spinner } = header(page);
+  const finger = await touchDown(page, X, START_Y);
+  await page.waitForTimeout(HOLD_MS);
+  await finger.moveTo(START_Y + 60);
+  await expect(pullText).toBeVisible();
+  const pulling = await headerGeometry(pullText, arrow);
+  expect(pulling.iconRight).toBeLessThanOrEqual(pulling.textLeft);
+
+  const reload = preview.hold('/demo/');
+  await finger.moveTo(START_Y + 110);
+  await finger.up();
+  await reload.reached;
+  await expect(refreshingText).toBeVisible();
+  const refreshing = await headerGeometry(refreshingText, spinner);
+  expect(refreshing.ellipsis.right).toBeLessThanOrEqual(refreshing.words.left);
+  expect(refreshing.iconRight).toBeLessThanOrEqual(refreshing.textLeft);
+  reload.release();
+  await expectNoHeader(page);
 });
 
 test('a pull while an inner container is scrolled does nothing', async ({ page }) => {

@@ -8,3 +8,11 @@ MaterialIcons.loadFont().catch(() => {});
 export function setFrameTitle(title: string): void {
   document.title = title;
 }
+
+/**
+ * Keeps the layout left-to-right: the app's document says so itself rather than leaving it to
+ * the page it is embedded in or to the browser.
+ */
+export function keepLayoutLeftToRight(): void {
+  document.documentElement.dir = 'ltr';
+}
