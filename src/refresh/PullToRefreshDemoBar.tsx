@@ -1,27 +1,16 @@
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { animationDrivers } from '../platform/animation';
 import { usePointerObservation } from '../platform/touch';
 import type { PointerObserver } from '../platform/touch/types';
+import { useOwnedViewState } from '../screen/useOwnedViewState';
 import { _DemoHeaderBar } from './DemoHeaderBar';
 import {
   _PullToRefreshDemoBarState,
   HEADER_HEIGHT,
   type PullToRefreshDemoBarWidget,
 } from './PullToRefreshDemoBarState';
-
-const noSubscription = () => () => {};
-const noVersion = () => 0;
 
 // A gesture's work ends where it fails (a failed refresh leaves the pull where it is); no one
 // waits for it and nothing reports it.
@@ -37,17 +26,13 @@ function usePullToRefreshDemoBarState(
   widget: PullToRefreshDemoBarWidget,
 ): _PullToRefreshDemoBarState | undefined {
   const newest = useRef(widget);
-  const [state, setState] = useState<_PullToRefreshDemoBarState>();
+  const state = useOwnedViewState(
+    () => new _PullToRefreshDemoBarState(newest.current, animationDrivers),
+  );
   useLayoutEffect(() => {
     newest.current = widget;
     state?.describe(widget);
   });
-  useEffect(() => {
-    const created = new _PullToRefreshDemoBarState(newest.current, animationDrivers);
-    setState(created);
-    return () => created.dispose();
-  }, []);
-  useSyncExternalStore(state?.subscribe ?? noSubscription, state?.getVersion ?? noVersion);
   return state;
 }
 

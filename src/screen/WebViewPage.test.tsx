@@ -1,16 +1,22 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import type { BackButton } from '../platform/backButton/types';
 import { flushPromises } from '../testing/deferred';
 import { createFakeConnectivity } from '../testing/fakeConnectivity';
-import { createFakeWebView, loadedUrls, pageEvents } from '../testing/fakeWebView';
+import {
+  createFakeWebView,
+  loadedUrls,
+  pageEvents,
+  type FakeWebView,
+} from '../testing/fakeWebView';
 import { WebViewPage, type WebViewPagePlatform } from './WebViewPage';
 
 const OFFLINE_TEXT = 'اینترنت متصل نیست';
 
-function setUp(url = 'https://site.example/') {
-  const webView = createFakeWebView();
+function setUp(url = 'https://site.example/', { strict = false } = {}) {
+  const webViews: FakeWebView[] = [];
   const connectivity = createFakeConnectivity();
   const surfaceRenders = jest.fn();
   let shouldLeave: (() => Promise<boolean>) | undefined;
@@ -24,18 +30,25 @@ function setUp(url = 'https://site.example/') {
   const platform: WebViewPagePlatform = {
     config: { valueOr: (_key, fallback) => fallback },
     connectivity,
-    createWebView: () => webView,
+    createWebView: () => {
+      const made = createFakeWebView();
+      webViews.push(made);
+      return made;
+    },
     WebViewSurface: ({ controller }) => {
       surfaceRenders(controller);
       return <Text>page</Text>;
     },
     backButton,
   };
-  const view = render(
-    <WebViewPage url={url} appName="نام برنامه" appIcon="assets/icon.png" platform={platform} />,
+  const page = (
+    <WebViewPage url={url} appName="نام برنامه" appIcon="assets/icon.png" platform={platform} />
   );
+  const view = render(strict ? <StrictMode>{page}</StrictMode> : page);
   return {
-    webView,
+    /** The web view of the screen's live state, the one made last. */
+    webView: webViews.at(-1)!,
+    webViews,
     connectivity,
     surfaceRenders,
     cancelBack,
@@ -124,6 +137,30 @@ describe('WebViewPage', () => {
     await settle();
     view.unmount();
     expect(cancelBack).toHaveBeenCalled();
+    expect(connectivity.subscriberCount).toBe(0);
+  });
+
+  it('survives its effects run twice (StrictMode, Fast Refresh) with one live web view and one subscription', async () => {
+    const { webView, webViews, connectivity, surfaceRenders, pressBack, view } = setUp(
+      'https://site.example/',
+      { strict: true },
+    );
+    await settle();
+    // The first run's state was disposed of by the cleanup before anything showed it.
+    expect(webViews).toHaveLength(2);
+    expect(connectivity.subscriberCount).toBe(1);
+    expect(new Set(surfaceRenders.mock.calls.map(([controller]) => controller))).toEqual(
+      new Set([webView]),
+    );
+    act(() => connectivity.change(['none']));
+    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    act(() => connectivity.change(['wifi']));
+    await act(() => pageEvents(webView).pageFinished('x') as Promise<void>);
+    expect(screen.queryByText('نام برنامه')).toBeNull();
+    webView.hasBackHistory.mockResolvedValueOnce(true);
+    await expect(pressBack()).resolves.toBe(false);
+    expect(webView.navigateBack).toHaveBeenCalledTimes(1);
+    view.unmount();
     expect(connectivity.subscriberCount).toBe(0);
   });
 });

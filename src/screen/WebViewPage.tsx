@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import type { WebViewSurfaceProps } from '../platform/webView/types';
 import { _PullToRefreshDemoBar } from '../refresh/PullToRefreshDemoBar';
 import { OfflineScreen } from './OfflineScreen';
 import { StartUrlProblem } from './StartUrlProblem';
+import { useOwnedViewState } from './useOwnedViewState';
 import {
   _WebViewPageState,
   PAGE_BACKGROUND,
@@ -44,25 +45,24 @@ export function WebViewPage({
   platform = phoneOrWebPlatform,
   ...fields
 }: WebViewPageFields & { platform?: WebViewPagePlatform }) {
-  const [state] = useState(() => new _WebViewPageState(fields, platform));
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  const state = useOwnedViewState(() => {
+    const made = new _WebViewPageState(fields, platform);
+    made.create();
+    return made;
+  });
 
   useEffect(() => {
-    state.create();
-    return () => state.dispose();
-  }, [state]);
-
-  useEffect(() => {
+    if (state === undefined) return undefined;
     const interception = platform.backButton.intercept(state.onWillPop);
     return () => interception.cancel();
   }, [platform.backButton, state]);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
-      {state._startUrlRejected ? (
+      {state?._startUrlRejected ? (
         <StartUrlProblem url={fields.url} />
       ) : (
-        state.hasController && <Layers state={state} platform={platform} />
+        state?.hasController && <Layers state={state} platform={platform} />
       )}
     </SafeAreaView>
   );
