@@ -2,8 +2,12 @@
 import { frameDocumentClosed, frameDocumentOpened } from '../webView/webFrameDocuments';
 import { backButton } from './index.web';
 
-function press(target: Document, key: string, repeat = false) {
-  target.dispatchEvent(new KeyboardEvent('keydown', { key, repeat, bubbles: true }));
+function press(target: Document | Element, key: string, repeat = false) {
+  target.dispatchEvent(
+    new KeyboardEvent('keydown', { key, repeat, bubbles: true, cancelable: true }),
+  );
+  // The back button decides once the event has passed every listener.
+  jest.runOnlyPendingTimers();
 }
 
 function frameDocument(): Document {
@@ -11,6 +15,9 @@ function frameDocument(): Document {
 }
 
 describe('the web back button', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('asks on Escape in the app page and in every open frame document, and only then', () => {
     const shouldLeave = jest.fn(async () => true);
     const before = frameDocument();
@@ -48,4 +55,26 @@ describe('the web back button', () => {
     expect(failing).toHaveBeenCalledTimes(2);
     interception.cancel();
   });
+
+  it.each<[string, (dialog: Element) => EventTarget, (event: Event) => void, boolean]>([
+    ['prevented on the dialog itself', (dialog) => dialog, prevent, false],
+    ['prevented on the document, after the app', () => document, prevent, false],
+    ['prevented on the window, after the app', () => window, prevent, false],
+    ['only heard on the document', () => document, () => {}, true],
+  ])('leaves Escape to a page that takes it: %s', (_name, where, handle, asked) => {
+    const shouldLeave = jest.fn(async () => true);
+    const interception = backButton.intercept(shouldLeave);
+    const dialog = document.body.appendChild(document.createElement('div'));
+    const target = where(dialog);
+    target.addEventListener('keydown', handle);
+    press(dialog, 'Escape');
+    expect(shouldLeave).toHaveBeenCalledTimes(asked ? 1 : 0);
+    target.removeEventListener('keydown', handle);
+    interception.cancel();
+    dialog.remove();
+  });
 });
+
+function prevent(event: Event) {
+  event.preventDefault();
+}
