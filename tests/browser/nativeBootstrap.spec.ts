@@ -5,6 +5,7 @@ import {
   bootstrapScript,
   doneScriptText,
   evaluateScriptText,
+  navigateScriptText,
   type ChannelScripts,
   type PageBridge,
 } from '../../src/platform/webView/nativeScripts';
@@ -218,4 +219,33 @@ test.describe('script dialogs', () => {
     await page.evaluate(ASK);
     expect(shown).toEqual(['alert', 'confirm', 'prompt']);
   });
+});
+// The phone binding reloads the URL shown through the page, except when that URL has a
+// fragment, where it calls the library's reload instead.
+test.describe('navigating through the page to the URL shown', () => {
+  const cases: { name: string; path: string; newDocument: boolean }[] = [
+    { name: 'makes a new document', path: '/plain.html', newDocument: true },
+    { name: 'makes a new document with a query', path: '/plain.html?tab=2', newDocument: true },
+    { name: 'only scrolls when it has a fragment', path: '/plain.html#/inbox', newDocument: false },
+  ];
+
+  for (const { name, path, newDocument } of cases) {
+    test(name, async ({ page }) => {
+      await open(page, path);
+      let requests = 0;
+      page.on('request', (request) => {
+        if (request.url().startsWith(`${SITE}/plain.html`)) requests += 1;
+      });
+      await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+      const loaded = page.waitForEvent('load', { timeout: 2_000 }).then(
+        () => true,
+        () => false,
+      );
+      await page.evaluate(navigateScriptText(`${SITE}${path}`));
+      expect(await loaded).toBe(newDocument);
+      expect(await page.evaluate(() => 'sameDocument' in window)).toBe(!newDocument);
+      expect(requests).toBe(newDocument ? 1 : 0);
+      expect(page.url()).toBe(`${SITE}${path}`);
+    });
+  }
 });

@@ -593,6 +593,25 @@ describe('load', () => {
     expect(mockNative.mounts).toHaveLength(1);
   });
 
+  it.each([
+    ['Android', true],
+    ['iOS', false],
+  ])(
+    '%s: reloads the URL shown when it has a fragment, which assigning would only scroll to',
+    (_platform, android) => {
+      const { controller, page } = setUpShowing({ android });
+      const inbox = `${SITE}#/inbox`;
+      fire('onNavigationStateChange', nativeEvent(inbox));
+      void controller.load(parseUrl(inbox));
+      expect(latest().handle.reload).toHaveBeenCalledTimes(1);
+      expect(page.assigned).toEqual([]);
+      void controller.load(parseUrl(`${SITE}#/sent`));
+      void controller.load(parseUrl(SITE));
+      expect(page.assigned).toEqual([`${SITE}#/sent`, SITE]);
+      expect(latest().handle.reload).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it.each(['example.com/path', 'javascript:alert(1)', 'JavaScript:void 0'])(
     'throws at once for %p, before anything is sent',
     (text) => {
