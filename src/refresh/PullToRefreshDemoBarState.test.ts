@@ -293,13 +293,17 @@ describe('refresh', () => {
     expect(b.widget.isAtTop).not.toHaveBeenCalled();
   });
 
-  it('leaves the pull at 56 when the refresh fails, until a later gesture changes it', async () => {
+  it('leaves the pull at 56 when the refresh fails, until a later gesture at the top changes it', async () => {
     const b = bar();
     b.widget.onRefresh.mockRejectedValueOnce(new Error('load failed'));
     await play(b, [{ down: 0 }, { move: 100 }]);
     await expect(b.state.onPointerUp()).rejects.toThrow('load failed');
     expect(b.state._pull).toBe(56);
     expect(b.state.headerPlacement(false)).toEqual({ offset: 0, progress: 56 / 90 });
+    // Only a true answer resets the pull: a pointer going down on a scrolled page keeps it.
+    b.widget.isAtTop.mockResolvedValueOnce(false);
+    await play(b, [{ down: 0 }, { move: 5 }]);
+    expect(b.state._pull).toBe(56);
     await play(b, [{ down: 0 }, { move: 5 }]);
     expect(b.state._pull).toBe(5);
   });

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import type { ConnectionKind, ConnectivityMonitor } from '../platform/connectivity/types';
 import { deferred, flushPromises } from '../testing/deferred';
 import { createFakeWebView } from '../testing/fakeWebView';
+import { watchAfterDisposal } from '../testing/scheduledScreen';
 import { isOnlineVerdict } from './connectivityVerdict';
 import { _WebViewPageState } from './WebViewPageState';
 
@@ -90,7 +91,9 @@ function screenOver(monitor: ConnectivityMonitor) {
   );
   const renders = jest.fn();
   state.subscribe(renders);
-  return { state, renders };
+  // Disposal drops the listeners: what runs afterwards shows only here.
+  const afterDisposal = watchAfterDisposal(state, () => state._isOnline);
+  return { state, renders, afterDisposal };
 }
 
 const platformState = fc.constantFrom(...Object.values(STATES));
@@ -112,7 +115,7 @@ describe('network flapping', () => {
         netInfo.send(initial);
         const answer = deferred<PlatformState>();
         netInfo.fetch.mockReturnValue(answer.promise);
-        const { state, renders } = screenOver(monitor);
+        const { state, renders, afterDisposal } = screenOver(monitor);
         state.create();
         renders.mockClear();
 
@@ -147,9 +150,8 @@ describe('network flapping', () => {
 
         state.dispose();
         expect(netInfo.handlerCount).toBe(0);
-        renders.mockClear();
         for (const change of changes.slice(0, 50)) netInfo.send(change);
-        expect(renders).not.toHaveBeenCalled();
+        expect(afterDisposal).toEqual({ changes: [], renders: 0 });
         expect(state._isOnline).toBe(isOnlineVerdict(last));
       }),
       { numRuns: 25 },
@@ -161,16 +163,15 @@ describe('network flapping', () => {
     netInfo.send(STATES.wifi!);
     const answer = deferred<PlatformState>();
     netInfo.fetch.mockReturnValue(answer.promise);
-    const { state, renders } = screenOver(monitor);
+    const { state, afterDisposal } = screenOver(monitor);
     state.create();
-    renders.mockClear();
     for (let i = 0; i < 300; i += 1) netInfo.send(i % 2 === 0 ? STATES.offline! : STATES.wifi!);
     state.dispose();
     answer.resolve(STATES.offline!);
     await flushPromises();
     netInfo.send(STATES.offline!);
     expect(netInfo.handlerCount).toBe(0);
-    expect(renders).not.toHaveBeenCalled();
+    expect(afterDisposal).toEqual({ changes: [], renders: 0 });
     expect(state._isOnline).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import {
   pageEvents,
   type FakeWebView,
 } from '../testing/fakeWebView';
+import { watchAfterDisposal } from '../testing/scheduledScreen';
 import { ViewStateDisposed } from './ViewState';
 import { URL_LENGTH_LIMIT } from '../app/url';
 import { _WebViewPageState, HISTORY_LIMIT, PAGE_LOAD_TIMEOUT_MS } from './WebViewPageState';
@@ -25,6 +26,8 @@ interface Setup {
   webView: FakeWebView;
   connectivity: FakeConnectivity;
   renders: jest.Mock;
+  /** What the state's change and re-render steps do once it is disposed (listeners are gone then). */
+  afterDisposal: ReturnType<typeof watchAfterDisposal<readonly boolean[]>>;
 }
 
 function setUp(
@@ -38,8 +41,13 @@ function setUp(
   );
   const renders = jest.fn();
   state.subscribe(renders);
+  const afterDisposal = watchAfterDisposal(state, () => [
+    state._showSplash,
+    state._isOnline,
+    state._isRefreshing,
+  ]);
   if (options.create !== false) state.create();
-  return { state, webView, connectivity, renders };
+  return { state, webView, connectivity, renders, afterDisposal };
 }
 
 async function created(options?: Parameters<typeof setUp>[0]): Promise<Setup> {
@@ -47,6 +55,21 @@ async function created(options?: Parameters<typeof setUp>[0]): Promise<Setup> {
   await flushPromises();
   setup.renders.mockClear();
   return setup;
+}
+
+/** The promise rejections that `run` leaves unhandled, as the process reports them. */
+async function unhandledRejections(run: () => void): Promise<unknown[]> {
+  const reported: unknown[] = [];
+  const report = (reason: unknown) => reported.push(reason);
+  process.on('unhandledRejection', report);
+  try {
+    run();
+    // Node reports a rejection without a handler once the microtasks have run out.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  } finally {
+    process.off('unhandledRejection', report);
+  }
+  return reported;
 }
 
 describe('creation', () => {
@@ -214,6 +237,25 @@ describe('page events', () => {
     expect(state._history.map(String)).toEqual(['https://b.example/', 'https://a.example/']);
   });
 
+  it('wakes a waiting refresh only once the page is prepared and its URL recorded', async () => {
+    const { state, webView } = await created();
+    const A = 'https://a.example/';
+    const signal = { complete: jest.fn(() => expect(state._history.map(String)).toEqual([A])) };
+    state._pageLoadSignal = signal as never;
+    state._isRefreshing = true;
+    const prepared = deferred();
+    webView.runScript.mockReturnValueOnce(prepared.promise);
+    webView.pageUrl.mockResolvedValue(A);
+    const finishing = pageEvents(webView).pageFinished(A);
+    await flushPromises();
+    expect(signal.complete).not.toHaveBeenCalled();
+    expect(state._isRefreshing).toBe(true);
+    prepared.resolve();
+    await finishing;
+    expect(signal.complete).toHaveBeenCalledTimes(1);
+    expect(state._isRefreshing).toBe(false);
+  });
+
   it('completes the refresh signal once: a failure first leaves a waiting finish nothing to complete', async () => {
     const { state, webView } = await created();
     const signal = { complete: jest.fn() };
@@ -229,7 +271,7 @@ describe('page events', () => {
   });
 
   it('after disposal still records and completes the signal, without a re-render', async () => {
-    const { state, webView, renders } = await created();
+    const { state, webView, afterDisposal } = await created();
     const signal = { complete: jest.fn() };
     state._pageLoadSignal = signal as never;
     state.dispose();
@@ -238,7 +280,7 @@ describe('page events', () => {
     pageEvents(webView).loadFailed({ description: 'x' });
     expect(state._history.map(String)).toEqual(['https://late.example/']);
     expect(signal.complete).toHaveBeenCalledTimes(1);
-    expect(renders).not.toHaveBeenCalled();
+    expect(afterDisposal).toEqual({ changes: [], renders: 0 });
   });
 });
 
@@ -333,16 +375,15 @@ describe('connectivity', () => {
   });
 
   it('ignores a first answer that arrives after disposal', async () => {
-    const { state, connectivity, renders } = setUp({ create: false });
+    const { state, connectivity, afterDisposal } = setUp({ create: false });
     const answer = deferred<['none']>();
     connectivity.currentKinds.mockReturnValue(answer.promise);
     state.create();
-    renders.mockClear();
     state.dispose();
     answer.resolve(['none']);
     await flushPromises();
     expect(state._isOnline).toBe(true);
-    expect(renders).not.toHaveBeenCalled();
+    expect(afterDisposal).toEqual({ changes: [], renders: 0 });
   });
 });
 
@@ -395,12 +436,12 @@ describe('the retry button', () => {
     breakIt(setup);
     await expect(setup.state._retry()).rejects.toThrow();
     expect(setup.state._showSplash).toBe(false);
-    expect(() => setup.state.retry()).not.toThrow();
+    // The button's handler swallows the failure: nothing reaches the platform's report.
+    await expect(unhandledRejections(() => setup.state.retry())).resolves.toEqual([]);
   });
 
   it('changes nothing on screen when the screen went away during the query', async () => {
-    const { state, connectivity, renders } = await offline();
-    renders.mockClear();
+    const { state, connectivity, afterDisposal } = await offline();
     const answer = deferred<['wifi']>();
     connectivity.currentKinds.mockReturnValue(answer.promise);
     const retrying = state._retry();
@@ -408,7 +449,7 @@ describe('the retry button', () => {
     answer.resolve(['wifi']);
     await retrying;
     expect(state._isOnline).toBe(false);
-    expect(renders).not.toHaveBeenCalled();
+    expect(afterDisposal).toEqual({ changes: [], renders: 0 });
   });
 });
 
@@ -523,16 +564,40 @@ describe('refresh', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('gives up waiting 20 seconds after the load call ended', async () => {
+  // The limit is written out: a test that advanced by the constant would move with it.
+  it.each([
+    ['at once', 0],
+    ['after 5 s', 5_000],
+  ])('gives up waiting 20 seconds after a load call that ended %s', async (_name, loadTakesMs) => {
     const setup = await created();
+    const load = deferred();
+    setup.webView.load.mockReturnValueOnce(load.promise);
     const { refresh } = await refreshing(setup);
-    jest.advanceTimersByTime(PAGE_LOAD_TIMEOUT_MS - 1);
+    jest.advanceTimersByTime(loadTakesMs);
+    load.resolve();
+    await flushPromises();
+    jest.advanceTimersByTime(19_999);
     await flushPromises();
     expect(setup.state._isRefreshing).toBe(true);
     jest.advanceTimersByTime(1);
-    await refresh;
+    await flushPromises();
     expect(setup.state._isRefreshing).toBe(false);
     expect(setup.state._pageLoadSignal).toBeUndefined();
+    await refresh;
+  });
+
+  it('reloads the page recorded while the at-top test waited', async () => {
+    const setup = await created();
+    pageEvents(setup.webView).urlChanged('https://a.example/');
+    const answer = deferred<boolean>();
+    setup.webView.evaluateScript.mockReturnValueOnce(answer.promise);
+    const { refresh } = await refreshing(setup);
+    pageEvents(setup.webView).urlChanged('https://b.example/');
+    answer.resolve(true);
+    await flushPromises();
+    expect(loadedUrls(setup.webView)).toEqual(['https://b.example/']);
+    await pageEvents(setup.webView).pageFinished('x');
+    await refresh;
   });
 
   it('fails without loading when the screen went away during the top test', async () => {
@@ -551,11 +616,10 @@ describe('refresh', () => {
     const setup = await created();
     const { refresh } = await refreshing(setup);
     setup.state.dispose();
-    setup.renders.mockClear();
     jest.advanceTimersByTime(PAGE_LOAD_TIMEOUT_MS);
     await refresh;
     expect(setup.state._pageLoadSignal).toBeUndefined();
-    expect(setup.renders).not.toHaveBeenCalled();
+    expect(setup.afterDisposal).toEqual({ changes: [], renders: 0 });
   });
 
   it('runs two refreshes that both pass the first check, sharing one signal', async () => {
