@@ -273,12 +273,23 @@ describe('a store build generated from assets/.env', () => {
     assert.doesNotMatch(plist, /NSExceptionDomains/);
   });
 
-  // Left to do until app.config.ts declares no right-to-left support on Android: then drop it.
-  const leftToRightPending = {
-    todo: 'android:supportsRtl="false" comes with the left-to-right settings',
-  };
+  it('leaves the orientation to the device', () => {
+    const activity = main.manifest.application?.[0]?.activity?.find(
+      (one) => one.$['android:name'] === '.MainActivity',
+    );
+    assert.equal(activity?.$['android:screenOrientation'] ?? 'unspecified', 'unspecified');
+    assert.deepEqual(
+      plistStrings(iosFile('Info.plist'), 'UISupportedInterfaceOrientations').sort(),
+      [
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationPortraitUpsideDown',
+      ],
+    );
+  });
 
-  it('keeps the layout left-to-right', leftToRightPending, () => {
+  it('keeps the layout left-to-right', () => {
     const application = main.manifest.application?.[0]?.$ as Record<string, string>;
     assert.equal(application['android:supportsRtl'], 'false');
     // iOS mirrors only for a right-to-left localisation of the app or a forced setting.
