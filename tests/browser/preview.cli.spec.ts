@@ -9,9 +9,15 @@ import { freePort, runPreview } from './support/previewProcess';
 // Command lines that the preview refuses: each ends at once with one line and exit code 2,
 // before anything is built.
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-cli-test-'));
-fs.writeFileSync(path.join(work, 'site.env'), 'APP_URL=http://127.0.0.1:1/\n');
-fs.writeFileSync(path.join(work, 'live.env'), 'APP_URL=https://shop.example/fa/\n');
-fs.writeFileSync(path.join(work, 'ftp.env'), 'APP_URL=ftp://files.example/\n');
+
+// A worker that comes back to this file after running another one runs these hooks again with
+// the module still loaded, so the files are written here and not when the module loads.
+test.beforeAll(() => {
+  fs.mkdirSync(work, { recursive: true });
+  fs.writeFileSync(path.join(work, 'site.env'), 'APP_URL=http://127.0.0.1:1/\n');
+  fs.writeFileSync(path.join(work, 'live.env'), 'APP_URL=https://shop.example/fa/\n');
+  fs.writeFileSync(path.join(work, 'ftp.env'), 'APP_URL=ftp://files.example/\n');
+});
 
 test.afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
