@@ -33,8 +33,8 @@ const phoneProject = ({ watchPlugins: _, passWithNoTests: __, ...preset }, name)
 
 module.exports = {
   // The first test of a file pays for transforming React Native and Expo on a cold cache: about
-  // 2.5 s alone, and up to 25 s measured with three more runs beside it. Speed is measured in
-  // benchmarks, never here.
+  // 2.5 s on an idle machine, over 20 s on a busy one. Speed is measured in benchmarks, never
+  // here.
   testTimeout: 60_000,
   projects: [
     {
