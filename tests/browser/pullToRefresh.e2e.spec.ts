@@ -142,6 +142,7 @@ test('the header reads left to right: the ellipsis left of the words, the icon l
   page,
 }) => {
   await openApp(page);
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
   const { pullText, refreshingText, arrow, spinner } = header(page);
   const finger = await touchDown(page, X, START_Y);
   await page.waitForTimeout(HOLD_MS);
