@@ -8,11 +8,13 @@ import { chromium, type Browser } from 'playwright-core';
 import { OFFLINE_TEXT, RETRY_LABEL } from '../../src/screen/offlineTexts';
 import { WebViewPage, type WebViewPagePlatform } from '../../src/screen/WebViewPage';
 import { webViewBinding } from '../../src/platform/webView';
+import type { EmbeddedWebView } from '../../src/platform/webView/types';
 import { PULL_TEXT, REFRESHING_TEXT } from '../../src/refresh/headerTexts';
 import { createFakeConnectivity } from '../../src/testing/fakeConnectivity';
 import { startPreviewServer, type PreviewServer } from '../../scripts/preview/server';
 import { startRecordingProxy, type RecordingProxy } from '../browser/support/recordingProxy';
 import type { AppUnderTest, Finger, ScenarioSite } from '../scenarios/appUnderTest';
+import { eventually } from '../scenarios/checks';
 import { closeStandInContext, standInViews, openStandInContext } from './standIn/engine';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -71,10 +73,11 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
   let offline = false;
   connectivity.currentKinds.mockImplementation(async () => (offline ? ['none'] : ['wifi']));
   let shouldLeave: (() => Promise<boolean>) | undefined;
+  let webView: EmbeddedWebView | undefined;
   const platform: WebViewPagePlatform = {
     config: { valueOr: (_key, fallback) => fallback },
     connectivity,
-    createWebView: webViewBinding.createWebView,
+    createWebView: () => (webView = webViewBinding.createWebView()),
     WebViewSurface: webViewBinding.WebViewSurface,
     backButton: {
       intercept(handler) {
@@ -149,7 +152,14 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
     // The binding's back button calls the handler on Android alone.
     pressBack:
       Platform.OS === 'android'
-        ? () => {
+        ? async () => {
+            // The page's own URL can change before the native events reach the app; the app
+            // answers from what it has heard, so the press waits until it has heard the page.
+            await eventually(
+              'the app has heard the page shown',
+              async () => (await webView?.pageUrl()) === (await page()).url(),
+              true,
+            );
             if (shouldLeave === undefined)
               throw new Error('the app does not listen to the back button');
             return shouldLeave();
