@@ -284,8 +284,12 @@ test('a site that cannot be reached: one line in the terminal, and the app’s f
   try {
     await page.setViewportSize(DESKTOP);
     await page.goto(`${unreachable.origin}${PHONE_FRAME_PATH}`);
-    const line = `preview: cannot reach http://127.0.0.1:${closedPort}/shop/: nothing answers at its address and port (ECONNREFUSED)`;
-    await expect.poll(() => unreachable.stdout()).toContain(line);
+    // The line names the first request that failed: the start page, or the browser's own
+    // request for the favicon, whichever came first.
+    const line = new RegExp(
+      `preview: cannot reach http://127\\.0\\.0\\.1:${closedPort}/(shop/|favicon\\.ico): nothing answers at its address and port \\(ECONNREFUSED\\)`,
+    );
+    await expect.poll(() => unreachable.stdout()).toMatch(line);
     // The app is up, and its splash goes as on a phone after a failed load, over the
     // browser's own error page in the web view.
     await expect.poll(() => appFrame(page)?.title()).toBe('Gone Shop');
