@@ -2,7 +2,7 @@ import {
   FakeAnimationDrivers,
   type FakeAnimationDriver,
 } from '../platform/animation/fakeAnimationDriver';
-import { ViewStateDisposed } from '../screen/ViewState';
+import { ViewStateDisposed } from '../platform/ViewState';
 import { deferred } from '../testing/deferred';
 import {
   _PullToRefreshDemoBarState,

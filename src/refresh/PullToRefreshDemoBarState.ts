@@ -4,7 +4,7 @@ import type {
   DriverListener,
   ListenedAnimationDriver,
 } from '../platform/animation/types';
-import { ViewState } from '../screen/ViewState';
+import { ViewState } from '../platform/ViewState';
 
 /** Pointers that go down this far below the screen's top edge, or less, may start a pull. */
 export const PULL_ZONE = 140;

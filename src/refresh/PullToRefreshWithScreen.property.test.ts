@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { ViewStateDisposed } from '../screen/ViewState';
+import { ViewStateDisposed } from '../platform/ViewState';
 import { barAction, pullGesture, ScheduledBar, type BarAction } from '../testing/scheduledBar';
 import {
   ScheduledFailure,

@@ -7,8 +7,8 @@ import {
   type FakeWebView,
 } from '../testing/fakeWebView';
 import { watchAfterDisposal } from '../testing/scheduledScreen';
-import { ViewStateDisposed } from './ViewState';
-import { URL_LENGTH_LIMIT } from '../app/url';
+import { ViewStateDisposed } from '../platform/ViewState';
+import { URL_LENGTH_LIMIT } from '../platform/url';
 import { _WebViewPageState, HISTORY_LIMIT, PAGE_LOAD_TIMEOUT_MS } from './WebViewPageState';
 
 const START = 'https://start.example/';

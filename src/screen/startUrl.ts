@@ -1,4 +1,4 @@
-import { parseUrl, type Url } from '../app/url';
+import { parseUrl, type Url } from '../platform/url';
 
 export function isWebPage(url: Url): boolean {
   return url.protocol === 'http:' || url.protocol === 'https:';

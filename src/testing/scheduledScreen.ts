@@ -4,7 +4,7 @@ import type { ConnectionKind } from '../platform/connectivity/types';
 import type { ScriptResult } from '../platform/webView/types';
 import { isOnlineVerdict } from '../screen/connectivityVerdict';
 import type { OneShotSignal } from '../screen/oneShotSignal';
-import { ViewStateDisposed, type ViewState } from '../screen/ViewState';
+import { ViewStateDisposed, type ViewState } from '../platform/ViewState';
 import { _WebViewPageState, PAGE_LOAD_TIMEOUT_MS } from '../screen/WebViewPageState';
 import { flushPromises } from './deferred';
 import { createFakeConnectivity, type FakeConnectivity } from './fakeConnectivity';

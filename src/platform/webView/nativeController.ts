@@ -8,7 +8,7 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { parseUrlOrUndefined } from '../../app/url';
+import { parseUrlOrUndefined } from '../url';
 import {
   parsePageMessage,
   PendingScripts,

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import vm from 'node:vm';
 
-import { parseUrl } from '../../app/url';
+import { parseUrl } from '../url';
 import { flushPromises } from '../../testing/deferred';
 import { createFakeWebView } from '../../testing/fakeWebView';
 import { webViewBinding } from './index';
@@ -522,7 +522,7 @@ describe('scripts over the message channel', () => {
   );
 
   it("reads the page's origin once per URL change, however long the URL and many the messages", async () => {
-    const urlModule = jest.requireActual<typeof import('../../app/url')>('../../app/url');
+    const urlModule = jest.requireActual<typeof import('../url')>('../url');
     const parse = jest.spyOn(urlModule, 'parseUrlOrUndefined');
     const { controller } = setUp();
     const huge = `${SITE}#${'x'.repeat(2_000_000)}`;
