@@ -14,6 +14,27 @@ const platformOnly = [
   },
 ];
 
+// Imports run down the layers: src/app, src/screen, src/refresh, src/platform. src/testing
+// serves the tests alone.
+const upwardImports = [
+  {
+    target: './src/platform',
+    from: ['./src/app', './src/screen', './src/refresh'],
+    message: 'The platform bindings import nothing above them.',
+  },
+  {
+    target: './src/refresh',
+    from: ['./src/app', './src/screen'],
+    message: 'The refresh layer imports nothing of the screen or the app.',
+  },
+];
+const testKits = {
+  target: './src',
+  from: './src/testing',
+  message: 'src/testing is for tests only.',
+};
+const testFiles = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -36,5 +57,21 @@ module.exports = defineConfig([
   },
   {
     rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    files: testFiles,
+    rules: { 'import/no-restricted-paths': ['error', { zones: upwardImports }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...upwardImports, testKits] }] },
+  },
+  {
+    // Jest's requireActual and mock factories are typed with import() annotations.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { disallowTypeAnnotations: false }],
+    },
   },
 ]);

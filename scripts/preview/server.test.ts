@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import fs from 'node:fs';
-import http from 'node:http';
+import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
