@@ -1,10 +1,10 @@
 import { render } from '@testing-library/react-native';
 
-import { setFrameTitle } from '../platform/frame';
+import { appFrame } from '../platform/frame';
 import { WebViewPage } from '../screen/WebViewPage';
 import { createMyApp, MyApp } from './MyApp';
 
-jest.mock('../platform/frame', () => ({ setFrameTitle: jest.fn() }));
+jest.mock('../platform/frame', () => ({ appFrame: { setTitle: jest.fn() } }));
 jest.mock('../screen/WebViewPage', () => ({ WebViewPage: jest.fn(() => null) }));
 
 function lookupOf(entries: Record<string, string>) {
@@ -48,7 +48,7 @@ describe('MyApp', () => {
     const fields = { appName: 'Shop', appIcon: 'assets/icon.png', url: 'https://shop.example/' };
     const { rerender } = render(<MyApp {...fields} />);
     rerender(<MyApp {...fields} />);
-    expect(setFrameTitle).toHaveBeenCalledWith('Shop');
+    expect(appFrame.setTitle).toHaveBeenCalledWith('Shop');
     const screens = jest.mocked(WebViewPage).mock.calls.map(([props]) => props);
     expect(screens.length).toBeGreaterThanOrEqual(2);
     for (const props of screens) expect(props).toEqual(fields);

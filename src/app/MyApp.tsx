@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setFrameTitle } from '../platform/frame';
+import { appFrame } from '../platform/frame';
 import { WebViewPage } from '../screen/WebViewPage';
 import { CONFIG_FALLBACKS } from './configKeys';
 import type { ConfigLookup } from './EnvConfig';
@@ -22,7 +22,7 @@ export function createMyApp(config: ConfigLookup): MyAppFields {
 
 /** The application frame: titled with the app's name, its one screen the web page. */
 export function MyApp({ appName, appIcon, url }: MyAppFields) {
-  useEffect(() => setFrameTitle(appName), [appName]);
+  useEffect(() => appFrame.setTitle(appName), [appName]);
   return (
     // Known metrics let the first frame render at once instead of after a layout pass.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

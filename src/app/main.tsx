@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
-import { keepLayoutLeftToRight } from '../platform/frame';
+import { appFrame } from '../platform/frame';
 import { CONFIG_FILE_PATH } from './configKeys';
 import { EnvConfig } from './EnvConfig';
 import { createMyApp, MyApp, type MyAppFields } from './MyApp';
@@ -27,10 +27,12 @@ function Startup({ app }: { app: Promise<MyAppFields> }) {
 /**
  * Brings the app up. The toolkit needs its root registered at once, but that root shows
  * nothing until the configuration has loaded and MyApp has been created from it. The layout
- * direction is settled before anything renders.
+ * direction is settled before anything renders, and the icon font is fetched while the network
+ * is still likely to be there.
  */
 export function main(): void {
-  keepLayoutLeftToRight();
+  appFrame.keepLayoutLeftToRight();
+  appFrame.loadIconFontEarly();
   const app = EnvConfig.instance
     .loadAsset(CONFIG_FILE_PATH)
     .then(() => createMyApp(EnvConfig.instance));

@@ -1,18 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-// A browser fetches an icon font only when an icon first shows; the offline screen's icon
-// shows when nothing can be fetched any more, so the font is fetched at start.
-MaterialIcons.loadFont().catch(() => {});
+import type { AppFrame } from './types';
 
-/** Names the running app: in a browser, the document title. */
-export function setFrameTitle(title: string): void {
-  document.title = title;
-}
+export type { AppFrame } from './types';
 
-/**
- * Keeps the layout left-to-right: the app's document says so itself rather than leaving it to
- * the page it is embedded in or to the browser.
- */
-export function keepLayoutLeftToRight(): void {
-  document.documentElement.dir = 'ltr';
-}
+export const appFrame = {
+  setTitle(title) {
+    document.title = title;
+  },
+  // The app's document says so itself rather than leaving it to the page it is embedded in or
+  // to the browser.
+  keepLayoutLeftToRight() {
+    document.documentElement.dir = 'ltr';
+  },
+  // A browser fetches an icon font only when an icon first shows; the offline screen's icon
+  // shows when nothing can be fetched any more, so the font is fetched at start.
+  loadIconFontEarly() {
+    MaterialIcons.loadFont().catch(() => {});
+  },
+} satisfies AppFrame;
