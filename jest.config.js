@@ -8,11 +8,11 @@ writePackagedAssetsModule();
 // redefines `window`, which a real DOM does not allow, so they form a project of their own.
 const webBindingTests = [
   '**/src/platform/**/*.web.test.ts',
-  '**/src/platform/webView/webFrame*.test.ts',
+  '**/src/platform/webView/web/*.test.ts',
 ];
 const webBindingTestPaths = [
   '/src/platform/.*\\.web\\.test\\.ts$',
-  '/src/platform/webView/webFrame[^/]*\\.test\\.ts$',
+  '/src/platform/webView/web/[^/]*\\.test\\.ts$',
 ];
 const setupFiles = ['<rootDir>/jest.setup.ts'];
 

@@ -11,7 +11,7 @@ import {
   type Origins,
 } from './siteRewrite';
 import type { SiteHandler } from './server';
-import { headerSafeUserAgent } from '../../src/platform/webView/userAgentHeader';
+import { headerSafeUserAgent } from '../../src/platform/webView/shared/userAgentHeader';
 import { upstreamFailureReason } from './upstreamFailure';
 
 export interface SiteProxyOptions {

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { EnvConfig } from '../app/EnvConfig';
-import { NativeWebViewController } from '../platform/webView/nativeController';
+import { NativeWebViewController } from '../platform/webView/phone/nativeController';
 import { flushPromises } from '../testing/deferred';
 import { createFakeConnectivity } from '../testing/fakeConnectivity';
 import { createFakeWebView, loadedUrls } from '../testing/fakeWebView';

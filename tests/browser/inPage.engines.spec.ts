@@ -6,7 +6,7 @@ import {
   doneScriptText,
   evaluateScriptText,
   runScriptText,
-} from '../../src/platform/webView/nativeScripts';
+} from '../../src/platform/webView/phone/nativeScripts';
 import { buildPagePreparationScript } from '../../src/screen/pagePreparationScript';
 import { ENGINES, launchEngine, type PageEngine } from '../engines/pageEngine';
 import { startPageServer, type PageServer } from '../engines/pageServer';
@@ -51,7 +51,7 @@ const PAGES: Record<string, string> = {
   ),
   '/frame.html': page(`<body><iframe id="view" src="/tall.html"></iframe>
     <script type="module">
-      import * as scripts from '/platform/webView/webFrameScripts';
+      import * as scripts from '/platform/webView/web/webFrameScripts';
       window.frameScripts = scripts;
     </script></body>`),
   ...Object.fromEntries(

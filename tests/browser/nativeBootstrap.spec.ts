@@ -8,7 +8,7 @@ import {
   navigateScriptText,
   type ChannelScripts,
   type PageBridge,
-} from '../../src/platform/webView/nativeScripts';
+} from '../../src/platform/webView/phone/nativeScripts';
 
 // The page-side half of the phone binding's message channel, in a real browser engine: the
 // bridge stands in for react-native-webview's (Android's window.ReactNativeWebView, or iOS's

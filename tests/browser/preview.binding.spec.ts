@@ -44,8 +44,8 @@ const harness = `<!doctype html>
 <html><head><style>body { margin: 0 } #bar { height: 60px } #host { height: 700px }</style></head>
 <body><div id="bar" tabindex="-1">bar</div><div id="host"></div>
 <script type="module">
-  import { WebFrameView } from '/platform/webView/webFrameView';
-  import { FRAME_PERMISSIONS, FRAME_SANDBOX } from '/platform/webView/webFrameAttributes';
+  import { WebFrameView } from '/platform/webView/web/webFrameView';
+  import { FRAME_PERMISSIONS, FRAME_SANDBOX } from '/platform/webView/web/webFrameAttributes';
   import { backButton } from '/platform/backButton/index.web';
   const events = [];
   const record = (kind) => (value) => events.push([kind, typeof value === 'string' ? value : value.url ?? '']);
@@ -398,7 +398,7 @@ test('a new frame element shows the last page and starts its own history', async
 declare global {
   interface Window {
     harness: {
-      view: import('../../src/platform/webView/webFrameView').WebFrameView;
+      view: import('../../src/platform/webView/web/webFrameView').WebFrameView;
       frame: HTMLIFrameElement;
       events: Event[];
       leaves: number;

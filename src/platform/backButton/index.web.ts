@@ -1,4 +1,4 @@
-import { watchFrameDocuments } from '../webView/webFrameDocuments';
+import { watchFrameDocuments } from '../webView/web/webFrameDocuments';
 import type { BackButton } from './types';
 
 /**

@@ -1,7 +1,7 @@
 import { Linking, Platform } from 'react-native';
 
-import { NativeWebViewController } from './nativeController';
-import { WebViewSurface } from './nativeSurface';
+import { NativeWebViewController } from './phone/nativeController';
+import { WebViewSurface } from './phone/nativeSurface';
 import type { EmbeddedWebViewBinding } from './types';
 
 /** The phones' web view, over react-native-webview. */

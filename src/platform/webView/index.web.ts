@@ -1,6 +1,6 @@
 import type { EmbeddedWebViewBinding } from './types';
-import { WebFrameView } from './webFrameView';
-import { WebViewSurface } from './webViewSurface';
+import { WebFrameView } from './web/webFrameView';
+import { WebViewSurface } from './web/webViewSurface';
 
 /** The web build's web view: an iframe, fully visible to the app for pages of its own origin. */
 export const webViewBinding = {

@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 import vm from 'node:vm';
 
-import { parseUrl } from '../url';
-import { flushPromises } from '../../testing/deferred';
-import { createFakeWebView } from '../../testing/fakeWebView';
-import { webViewBinding } from './index';
+import { parseUrl } from '../../url';
+import { flushPromises } from '../../../testing/deferred';
+import { createFakeWebView } from '../../../testing/fakeWebView';
+import { webViewBinding } from '../index';
 import { MESSAGE_LIMIT, SCRIPT_TIME_LIMIT_MS, WebViewUnreachable } from './nativeChannel';
 import {
   DEATH_LIMIT,
@@ -14,7 +14,7 @@ import {
 } from './nativeController';
 import type { PageBridge } from './nativeScripts';
 import { WebViewSurface } from './nativeSurface';
-import type { LoadFailure } from './types';
+import type { LoadFailure } from '../types';
 
 /**
  * A page's script world, standing in for the document that the native view shows, with the
@@ -522,7 +522,7 @@ describe('scripts over the message channel', () => {
   );
 
   it("reads the page's origin once per URL change, however long the URL and many the messages", async () => {
-    const urlModule = jest.requireActual<typeof import('../url')>('../url');
+    const urlModule = jest.requireActual<typeof import('../../url')>('../../url');
     const parse = jest.spyOn(urlModule, 'parseUrlOrUndefined');
     const { controller } = setUp();
     const huge = `${SITE}#${'x'.repeat(2_000_000)}`;

@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { WebView } from 'react-native-webview';
 
 import { NativeWebViewController, type NativeViewHandle } from './nativeController';
-import type { WebViewSurfaceProps } from './types';
+import type { WebViewSurfaceProps } from '../types';
 
 /**
  * The one native view of a controller. Nothing around it competes for touches (no scroll view,

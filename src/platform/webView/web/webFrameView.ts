@@ -1,5 +1,5 @@
-import { loadableHref } from './loadableUrl';
-import type { EmbeddedWebView, PageHandlers, ScriptResult } from './types';
+import { loadableHref } from '../shared/loadableUrl';
+import type { EmbeddedWebView, PageHandlers, ScriptResult } from '../types';
 import { frameDocumentClosed, frameDocumentOpened } from './webFrameDocuments';
 import { documentTitle, eventTarget, listenTo, readPage } from './pageObjects';
 import { FrameHistory } from './webFrameHistory';

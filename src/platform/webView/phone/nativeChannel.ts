@@ -1,7 +1,7 @@
 import { uuid } from 'expo';
 
 import { MESSAGE_KIND } from './nativeScripts';
-import type { ScriptResult } from './types';
+import type { ScriptResult } from '../types';
 
 /** How long a script request waits for its page's answer. */
 export const SCRIPT_TIME_LIMIT_MS = 10_000;

@@ -1,4 +1,4 @@
-import type { ScriptResult } from './types';
+import type { ScriptResult } from '../types';
 
 /** Raised when the frame's page cannot take a script: none is shown, or it is of another origin. */
 export class PageUnreachable extends Error {

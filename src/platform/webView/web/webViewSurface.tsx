@@ -1,7 +1,7 @@
 import { createElement, useCallback, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { WebViewSurfaceProps } from './types';
+import type { WebViewSurfaceProps } from '../types';
 import { FRAME_PERMISSIONS, FRAME_SANDBOX } from './webFrameAttributes';
 import { WebFrameView } from './webFrameView';
 

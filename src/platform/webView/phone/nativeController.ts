@@ -8,7 +8,7 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { parseUrlOrUndefined } from '../url';
+import { parseUrlOrUndefined } from '../../url';
 import {
   parsePageMessage,
   PendingScripts,
@@ -24,9 +24,9 @@ import {
   type ChannelScripts,
   type PageBridge,
 } from './nativeScripts';
-import { loadableHref } from './loadableUrl';
-import type { EmbeddedWebView, PageHandlers, ScriptResult } from './types';
-import { headerSafeUserAgent } from './userAgentHeader';
+import { loadableHref } from '../shared/loadableUrl';
+import type { EmbeddedWebView, PageHandlers, ScriptResult } from '../types';
+import { headerSafeUserAgent } from '../shared/userAgentHeader';
 
 /** What the controller needs of a mounted native view. */
 export interface NativeViewHandle {
