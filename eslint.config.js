@@ -2,8 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
-// Only the platform bindings may talk to the web view, the network monitor, the animation
-// drivers and the back button.
+// Only the platform bindings, and the fakes that stand in for them, may talk to the web view,
+// the network monitor, the animation drivers and the back button.
 const platformOnly = [
   { name: 'react-native-webview', message: 'Use src/platform/webView.' },
   { name: '@react-native-community/netinfo', message: 'Use src/platform/connectivity.' },
@@ -43,7 +43,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'src/testing/**'],
     rules: {
       'no-restricted-imports': ['error', { paths: platformOnly }],
     },

@@ -1,5 +1,5 @@
 import { parseEnvText } from '../../src/app/envFormat';
-import { literalParseEnvText } from '../../src/app/envFormat.literal';
+import { literalParseEnvText } from '../../src/testing/literalEnvFormat';
 import type { BenchRow } from './lib/benchRow';
 import { adversarialConfig, ordinaryConfig } from './lib/configSamples';
 import { medianMs, timeRow } from './lib/measure';

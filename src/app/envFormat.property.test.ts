@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { parseEnvText } from './envFormat';
-import { literalParseEnvText } from './envFormat.literal';
+import { literalParseEnvText } from '../testing/literalEnvFormat';
 
 // Pieces that reach every corner of the five patterns: comment marks before and after quotes,
 // escapes, references with and without braces, the keyword, and the characters where ".",

@@ -1,5 +1,5 @@
 import { parseEnvText, parseLine, parseLines } from './envFormat';
-import { LITERAL_PATTERNS } from './envFormat.literal';
+import { LITERAL_PATTERNS } from '../testing/literalEnvFormat';
 
 type Entries = [string, string][];
 

@@ -2,14 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { FakeAnimationDriver } from '../platform/animation/fakeAnimationDriver';
+import { FakeAnimationDriver } from '../testing/fakeAnimationDriver';
+import { hostChildren, renderedRoot, type HostNode } from '../testing/hostTree';
 import { _DemoHeaderBar } from './DemoHeaderBar';
 import { PULL_TEXT, REFRESHING_TEXT } from './headerTexts';
-
-interface HostNode {
-  props: { style?: unknown };
-  children: (HostNode | string)[] | null;
-}
 
 function codePoints(text: string): string[] {
   return [...text].map((c) => c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0'));
@@ -110,9 +106,9 @@ describe('_DemoHeaderBar', () => {
       size: 20,
       color: '#000000',
     });
-    const strip: HostNode = screen.toJSON();
-    const row = strip.children![0] as HostNode;
-    const [box, text] = row.children as HostNode[];
+    const strip = renderedRoot();
+    const [row] = hostChildren(strip) as [HostNode];
+    const [box, text] = hostChildren(row);
     expect(StyleSheet.flatten(strip.props.style as object)).toMatchObject({
       backgroundColor: '#ffffff',
       paddingHorizontal: 16,

@@ -3,16 +3,14 @@ import { Profiler } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { animationDrivers } from '../platform/animation';
-import type {
-  FakeAnimationDriver,
-  FakeAnimationDrivers,
-} from '../platform/animation/fakeAnimationDriver';
+import type { FakeAnimationDriver, FakeAnimationDrivers } from '../testing/fakeAnimationDriver';
+import { hostChildren, renderedRoot } from '../testing/hostTree';
 import { PULL_TEXT, REFRESHING_TEXT } from './headerTexts';
 import { _PullToRefreshDemoBar } from './PullToRefreshDemoBar';
 import { _PullToRefreshDemoBarState } from './PullToRefreshDemoBarState';
 
 jest.mock('../platform/animation', () => {
-  const { FakeAnimationDrivers } = jest.requireActual('../platform/animation/fakeAnimationDriver');
+  const { FakeAnimationDrivers } = jest.requireActual('../testing/fakeAnimationDriver');
   return {
     ...jest.requireActual('../platform/animation'),
     animationDrivers: new FakeAnimationDrivers(),
@@ -20,11 +18,6 @@ jest.mock('../platform/animation', () => {
 });
 
 const drivers = animationDrivers as unknown as FakeAnimationDrivers;
-
-interface HostNode {
-  props: Record<string, unknown> & { style?: unknown };
-  children: HostNode[] | null;
-}
 
 /** Commits of the page's subtree: 'mount' once, then one per render of the page. */
 let pageCommits: string[] = [];
@@ -65,8 +58,8 @@ async function touchAndSettle(...args: Parameters<typeof touch>) {
 }
 
 function layers() {
-  const bar: HostNode = screen.toJSON();
-  const [pageLayer, strip] = bar.children!;
+  const bar = renderedRoot();
+  const [pageLayer, strip] = hostChildren(bar);
   return { bar, pageLayer, strip: strip && StyleSheet.flatten(strip.props.style as ViewStyle) };
 }
 

@@ -1,7 +1,4 @@
-import {
-  FakeAnimationDrivers,
-  type FakeAnimationDriver,
-} from '../platform/animation/fakeAnimationDriver';
+import { FakeAnimationDrivers, type FakeAnimationDriver } from '../testing/fakeAnimationDriver';
 import { ViewStateDisposed } from '../platform/ViewState';
 import { deferred } from '../testing/deferred';
 import {

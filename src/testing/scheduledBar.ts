@@ -1,9 +1,6 @@
 import * as fc from 'fast-check';
 
-import {
-  FakeAnimationDrivers,
-  type FakeAnimationDriver,
-} from '../platform/animation/fakeAnimationDriver';
+import { FakeAnimationDrivers, type FakeAnimationDriver } from './fakeAnimationDriver';
 import {
   _PullToRefreshDemoBarState,
   HEADER_HEIGHT,

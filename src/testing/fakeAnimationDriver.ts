@@ -1,6 +1,10 @@
 import { Animated } from 'react-native';
 
-import type { AnimationDrivers, DriverListener, ListenedAnimationDriver } from './types';
+import type {
+  AnimationDrivers,
+  DriverListener,
+  ListenedAnimationDriver,
+} from '../platform/animation/types';
 
 interface Run {
   readonly repeating: boolean;

@@ -1,5 +1,5 @@
-import type { ConfigEntry } from './envFormat';
-import { trimConfigText as trim } from './envFormatTrim';
+import type { ConfigEntry } from '../app/envFormat';
+import { trimConfigText as trim } from '../app/envFormatTrim';
 
 // The line format applied through its five defining patterns, as written. Tests compare the
 // app's reader with it and the benchmark times it; the app never uses it, as two of the
