@@ -1,22 +1,11 @@
 import path from 'node:path';
 
 import { readConfigFile } from '../../scripts/readConfigFile';
-import { PackagedFileMissing, type PackagedFiles } from '../platform/packagedFiles';
+import { PackagedFileMissing } from '../platform/packagedFiles';
 import { deferred } from '../testing/deferred';
+import { packageReading } from '../testing/fakePackagedFiles';
 import { CONFIG_FALLBACKS, CONFIG_FILE_PATH, CONFIG_KEYS } from './configKeys';
 import { ConfigFileEmpty, ConfigFileMissing, ConfigNotLoaded, EnvConfig } from './EnvConfig';
-
-function packageReading(read: (path: string) => Promise<string>) {
-  const paths: string[] = [];
-  const files: PackagedFiles = {
-    readText(filePath) {
-      paths.push(filePath);
-      return read(filePath);
-    },
-    imageSource: () => undefined,
-  };
-  return { files, paths };
-}
 
 const holding = (text: string) => packageReading(async () => text);
 

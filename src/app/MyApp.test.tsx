@@ -2,21 +2,11 @@ import { render } from '@testing-library/react-native';
 
 import { appFrame } from '../platform/frame';
 import { WebViewPage } from '../screen/WebViewPage';
+import { configWith } from '../testing/fakeConfig';
 import { createMyApp, MyApp } from './MyApp';
 
 jest.mock('../platform/frame', () => ({ appFrame: { setTitle: jest.fn() } }));
 jest.mock('../screen/WebViewPage', () => ({ WebViewPage: jest.fn(() => null) }));
-
-function lookupOf(entries: Record<string, string>) {
-  const keys: string[] = [];
-  return {
-    keys,
-    valueOr(key: string, fallback: string) {
-      keys.push(key);
-      return key in entries ? entries[key]! : fallback;
-    },
-  };
-}
 
 describe('createMyApp', () => {
   it.each<[string, Record<string, string>, [string, string, string]]>([
@@ -32,13 +22,13 @@ describe('createMyApp', () => {
       ['', 'assets/icon.png', ''],
     ],
   ])('with %s', (_name, entries, [appName, appIcon, url]) => {
-    const lookup = lookupOf(entries);
+    const lookup = configWith(entries);
     expect(createMyApp(lookup)).toEqual({ appName, appIcon, url });
-    expect(lookup.keys).toEqual(['APP_NAME', 'APP_ICON', 'APP_URL']);
+    expect(lookup.lookups).toEqual(['APP_NAME', 'APP_ICON', 'APP_URL']);
   });
 
   it('keeps its fields fixed after creation', () => {
-    const app = createMyApp(lookupOf({}));
+    const app = createMyApp(configWith({}));
     expect(Object.isFrozen(app)).toBe(true);
   });
 });

@@ -2,22 +2,12 @@ import { renderAsync, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { packagedFiles } from '../platform/packagedFiles';
+import { configWith } from '../testing/fakeConfig';
 import { flatStyle, hostChildren, renderedRoot, textOf } from '../testing/hostTree';
-import { EnvConfig, type ConfigLookup } from './EnvConfig';
+import { EnvConfig } from './EnvConfig';
 import { SplashScreen, VERSION_WORD } from './SplashScreen';
 
 const ICON = 'assets/icon.png';
-
-function configWith(entries: Record<string, string>): ConfigLookup & { lookups: string[] } {
-  const lookups: string[] = [];
-  return {
-    lookups,
-    valueOr(key, fallback) {
-      lookups.push(key);
-      return key in entries ? entries[key]! : fallback;
-    },
-  };
-}
 
 /** The column's items, top to bottom, in a few words each. */
 function columnItems(): string[] {

@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
-import type { BackButton } from '../platform/backButton/types';
 import { flushPromises } from '../testing/deferred';
+import { createFakeBackButton } from '../testing/fakeBackButton';
+import { emptyConfig } from '../testing/fakeConfig';
 import { createFakeConnectivity } from '../testing/fakeConnectivity';
 import {
   createFakeWebView,
@@ -19,16 +20,9 @@ function setUp(url = 'https://site.example/', { strict = false } = {}) {
   const webViews: FakeWebView[] = [];
   const connectivity = createFakeConnectivity();
   const surfaceRenders = jest.fn();
-  let shouldLeave: (() => Promise<boolean>) | undefined;
-  const cancelBack = jest.fn();
-  const backButton: BackButton = {
-    intercept(handler) {
-      shouldLeave = handler;
-      return { cancel: cancelBack };
-    },
-  };
+  const { backButton, cancel: cancelBack, press: pressBack } = createFakeBackButton();
   const platform: WebViewPagePlatform = {
-    config: { valueOr: (_key, fallback) => fallback },
+    config: emptyConfig,
     connectivity,
     createWebView: () => {
       const made = createFakeWebView();
@@ -53,7 +47,7 @@ function setUp(url = 'https://site.example/', { strict = false } = {}) {
     surfaceRenders,
     cancelBack,
     view,
-    pressBack: () => shouldLeave!(),
+    pressBack,
   };
 }
 

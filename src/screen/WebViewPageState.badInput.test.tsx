@@ -4,7 +4,10 @@ import { Text } from 'react-native';
 import { EnvConfig } from '../app/EnvConfig';
 import { NativeWebViewController } from '../platform/webView/phone/nativeController';
 import { flushPromises } from '../testing/deferred';
+import { createFakeBackButton } from '../testing/fakeBackButton';
+import { emptyConfig } from '../testing/fakeConfig';
 import { createFakeConnectivity } from '../testing/fakeConnectivity';
+import { packageHolding } from '../testing/fakePackagedFiles';
 import { createFakeWebView, loadedUrls } from '../testing/fakeWebView';
 import { WebViewPage } from './WebViewPage';
 import { _WebViewPageState } from './WebViewPageState';
@@ -15,7 +18,7 @@ function screenFor(url: string) {
   const state = new _WebViewPageState(
     { url, appName: 'App', appIcon: 'assets/icon.png' },
     {
-      config: { valueOr: (_key, fallback) => fallback },
+      config: emptyConfig,
       connectivity,
       createWebView: () => webView,
     },
@@ -63,11 +66,11 @@ describe('start URLs that are no web page', () => {
           appName="سایت"
           appIcon="assets/icon.png"
           platform={{
-            config: { valueOr: (_key, fallback) => fallback },
+            config: emptyConfig,
             connectivity: createFakeConnectivity(),
             createWebView: createFakeWebView,
             WebViewSurface: surface,
-            backButton: { intercept: () => ({ cancel: () => {} }) },
+            backButton: createFakeBackButton().backButton,
           }}
         />,
       );
@@ -97,10 +100,7 @@ describe('start URLs that are no web page', () => {
 
 describe('a user agent holding a line break', () => {
   async function configured(fileText: string): Promise<EnvConfig> {
-    const config = new EnvConfig({
-      readText: async () => fileText,
-      imageSource: () => undefined,
-    });
+    const config = new EnvConfig(packageHolding(fileText));
     await config.loadAsset('assets/.env');
     return config;
   }

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import type { ConnectionKind, ConnectivityMonitor } from '../platform/connectivity/types';
 import { deferred, flushPromises } from '../testing/deferred';
+import { emptyConfig } from '../testing/fakeConfig';
 import { createFakeWebView } from '../testing/fakeWebView';
 import { watchAfterDisposal } from '../testing/scheduledScreen';
 import { isOnlineVerdict } from './connectivityVerdict';
@@ -84,7 +85,7 @@ function screenOver(monitor: ConnectivityMonitor) {
   const state = new _WebViewPageState(
     { url: 'https://start.example/', appName: 'App', appIcon: 'assets/icon.png' },
     {
-      config: { valueOr: (_key, fallback) => fallback },
+      config: emptyConfig,
       connectivity: monitor,
       createWebView: createFakeWebView,
     },

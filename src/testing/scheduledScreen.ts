@@ -7,6 +7,7 @@ import type { OneShotSignal } from '../screen/oneShotSignal';
 import { ViewStateDisposed, type ViewState } from '../platform/ViewState';
 import { _WebViewPageState, PAGE_LOAD_TIMEOUT_MS } from '../screen/WebViewPageState';
 import { flushPromises } from './deferred';
+import { emptyConfig } from './fakeConfig';
 import { createFakeConnectivity, type FakeConnectivity } from './fakeConnectivity';
 import { createFakeWebView, pageEvents, type FakeWebView } from './fakeWebView';
 import { invariant } from './invariant';
@@ -266,7 +267,7 @@ export class ScheduledScreen {
     this.state = new _WebViewPageState(
       { url: SCHEDULED_START_URL, appName: 'App', appIcon: 'assets/icon.png' },
       {
-        config: { valueOr: (_key, fallback) => fallback },
+        config: emptyConfig,
         connectivity,
         createWebView: () => webView,
       },
