@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import type { ConnectionKind, ConnectivityMonitor } from '../platform/connectivity/types';
 import { deferred, flushPromises } from '../testing/deferred';
+import type { DrivenNetInfo } from '../testing/drivenNetInfo';
 import { emptyConfig } from '../testing/fakeConfig';
 import { createFakeWebView } from '../testing/fakeWebView';
 import { watchAfterDisposal } from '../testing/scheduledScreen';
@@ -17,40 +18,13 @@ interface PlatformState {
   readonly isConnected: boolean | null;
 }
 
-interface DrivenNetInfo {
-  fetch: jest.Mock<Promise<PlatformState>, []>;
-  addEventListener: jest.Mock;
-  readonly handlerCount: number;
-  send(state: PlatformState): void;
-}
-
-type Listener = (value: unknown) => void;
-
-jest.mock('@react-native-community/netinfo', () => {
-  const handlers = new Set<Listener>();
-  let latest: unknown;
-  const netInfo = {
-    configure: jest.fn(),
-    fetch: jest.fn(),
-    addEventListener: jest.fn((handler: Listener) => {
-      handlers.add(handler);
-      if (latest !== undefined) handler(latest);
-      return () => handlers.delete(handler);
-    }),
-    get handlerCount() {
-      return handlers.size;
-    },
-    send(value: unknown) {
-      latest = value;
-      for (const handler of [...handlers]) handler(value);
-    },
-  };
-  return { __esModule: true, default: netInfo };
-});
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('../testing/drivenNetInfo').drivenNetInfoModule(),
+);
 
 /** A fresh process: the monitor and its network module loaded anew. */
-function freshMonitor(): { monitor: ConnectivityMonitor; netInfo: DrivenNetInfo } {
-  let loaded: { monitor: ConnectivityMonitor; netInfo: DrivenNetInfo } | undefined;
+function freshMonitor(): { monitor: ConnectivityMonitor; netInfo: DrivenNetInfo<PlatformState> } {
+  let loaded: { monitor: ConnectivityMonitor; netInfo: DrivenNetInfo<PlatformState> } | undefined;
   jest.isolateModules(() => {
     loaded = {
       monitor: jest.requireActual('../platform/connectivity').connectivityMonitor,

@@ -1,32 +1,14 @@
 import type { NetInfoState } from '@react-native-community/netinfo';
 
+import type { DrivenNetInfo } from '../../testing/drivenNetInfo';
 import type { ConnectionKind, ConnectivityMonitor } from './types';
 
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('../../testing/drivenNetInfo').drivenNetInfoModule(),
+);
+
+type FakeNetInfo = DrivenNetInfo<NetInfoState>;
 type Handler = (state: NetInfoState) => void;
-
-// A NetInfo whose native side the test drives: `send` is a state update from the platform.
-jest.mock('@react-native-community/netinfo', () => {
-  const handlers = new Set<Handler>();
-  const netInfo = {
-    configure: jest.fn(),
-    fetch: jest.fn(),
-    addEventListener: jest.fn((handler: Handler) => {
-      handlers.add(handler);
-      return jest.fn(() => handlers.delete(handler));
-    }),
-    send(state: NetInfoState) {
-      for (const handler of [...handlers]) handler(state);
-    },
-  };
-  return { __esModule: true, default: netInfo };
-});
-
-interface FakeNetInfo {
-  configure: jest.Mock;
-  fetch: jest.Mock;
-  addEventListener: jest.Mock;
-  send(state: NetInfoState): void;
-}
 
 /** A fresh process: the binding and its NetInfo loaded anew, nothing configured yet. */
 function freshBinding(): { monitor: ConnectivityMonitor; netInfo: FakeNetInfo } {
