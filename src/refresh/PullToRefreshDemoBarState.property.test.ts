@@ -8,7 +8,7 @@ import {
   type AnswerStep,
   type BarAction,
 } from '../testing/scheduledBar';
-import { answers, ScheduledFailure, type Answer } from '../testing/scheduledScreen';
+import { answers, ScheduledFailure, type Answer } from '../testing/scheduledAnswers';
 
 type Step = BarAction | AnswerStep | { readonly do: 'refreshing'; readonly value: boolean };
 

@@ -2,13 +2,9 @@ import * as fc from 'fast-check';
 
 import { ViewStateDisposed } from '../platform/ViewState';
 import { barAction, pullGesture, ScheduledBar, type BarAction } from '../testing/scheduledBar';
-import {
-  ScheduledFailure,
-  ScheduledScreen,
-  screenAction,
-  screenAnswers,
-  type ScreenAction,
-} from '../testing/scheduledScreen';
+import { ScheduledFailure } from '../testing/scheduledAnswers';
+import { ScheduledScreen } from '../testing/scheduledScreen';
+import { screenAction, screenAnswers, type ScreenAction } from '../testing/screenSchedules';
 
 // The bar wired to the screen as the page composes them: the screen's `_isRefreshing` reaches
 // the bar at every render of the screen, and the bar's release waits for `_refreshTop`.

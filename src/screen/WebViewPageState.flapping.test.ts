@@ -5,7 +5,7 @@ import { deferred, flushPromises } from '../testing/deferred';
 import type { DrivenNetInfo } from '../testing/drivenNetInfo';
 import { emptyConfig } from '../testing/fakeConfig';
 import { createFakeWebView } from '../testing/fakeWebView';
-import { watchAfterDisposal } from '../testing/scheduledScreen';
+import { watchAfterDisposal } from '../testing/stateWatch';
 import { isOnlineVerdict } from './connectivityVerdict';
 import { _WebViewPageState } from './WebViewPageState';
 

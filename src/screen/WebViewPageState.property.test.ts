@@ -1,12 +1,8 @@
 import * as fc from 'fast-check';
 
 import { pageEvents } from '../testing/fakeWebView';
-import {
-  playScreenSchedule,
-  SCHEDULED_START_URL,
-  screenAnswers,
-  screenSchedule,
-} from '../testing/scheduledScreen';
+import { playScreenSchedule } from '../testing/scheduledScreen';
+import { SCHEDULED_START_URL, screenAnswers, screenSchedule } from '../testing/screenSchedules';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -6,7 +6,7 @@ import {
   pageEvents,
   type FakeWebView,
 } from '../testing/fakeWebView';
-import { watchAfterDisposal } from '../testing/scheduledScreen';
+import { watchAfterDisposal } from '../testing/stateWatch';
 import { ViewStateDisposed } from '../platform/ViewState';
 import { URL_LENGTH_LIMIT } from '../platform/url';
 import { _WebViewPageState, HISTORY_LIMIT, PAGE_LOAD_TIMEOUT_MS } from './WebViewPageState';

@@ -12,7 +12,7 @@ import {
 } from '../refresh/PullToRefreshDemoBarState';
 import { flushPromises } from './deferred';
 import { invariant } from './invariant';
-import { watchAfterDisposal } from './scheduledScreen';
+import { watchAfterDisposal } from './stateWatch';
 
 // Pointer schedules for the pull-to-refresh bar: pointers going down anywhere (inside and
 // outside the zone, at its edge, at no number), moves of any size and sign, releases, cancels

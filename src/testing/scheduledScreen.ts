@@ -1,146 +1,22 @@
-import * as fc from 'fast-check';
+import type * as fc from 'fast-check';
 
-import type { ConnectionKind } from '../platform/connectivity/types';
-import type { ScriptResult } from '../platform/webView/types';
 import { isOnlineVerdict } from '../screen/connectivityVerdict';
 import type { OneShotSignal } from '../screen/oneShotSignal';
-import { ViewStateDisposed, type ViewState } from '../platform/ViewState';
+import { ViewStateDisposed } from '../platform/ViewState';
 import { _WebViewPageState, PAGE_LOAD_TIMEOUT_MS } from '../screen/WebViewPageState';
 import { flushPromises } from './deferred';
 import { emptyConfig } from './fakeConfig';
 import { createFakeConnectivity, type FakeConnectivity } from './fakeConnectivity';
 import { createFakeWebView, pageEvents, type FakeWebView } from './fakeWebView';
 import { invariant } from './invariant';
+import { scheduled, ScheduledFailure } from './scheduledAnswers';
+import { SCHEDULED_START_URL, type ScreenAction, type ScreenAnswers } from './screenSchedules';
+import { watchAfterDisposal, watchField } from './stateWatch';
 
 // Schedules for the web page screen: every answer of the fake web view and of the fake
 // connectivity monitor is released by a fast-check scheduler, in an order of its choosing,
 // between page events, connectivity changes, refreshes, retries, back presses, timer ends
 // and the screen's disposal. The run records what the checks need to judge the outcome.
-
-export const SCHEDULED_START_URL = 'https://start.example/';
-
-/** A failure that a scheduled answer stands for. */
-export class ScheduledFailure extends Error {
-  constructor(readonly operation: string) {
-    super(`${operation} failed`);
-    this.name = 'ScheduledFailure';
-  }
-}
-
-/** URL texts as web views report them: repeats, other schemes, and text that is no URL. */
-export const reportedUrlText: fc.Arbitrary<string> = fc.oneof(
-  {
-    weight: 4,
-    arbitrary: fc.constantFrom(
-      'https://a.example/',
-      'https://a.example',
-      'HTTPS://A.EXAMPLE/',
-      'https://a.example/#part',
-      'http://b.example/x?q=1',
-      SCHEDULED_START_URL,
-    ),
-  },
-  {
-    weight: 2,
-    arbitrary: fc.constantFrom(
-      'about:blank',
-      'data:text/html,<b>x</b>',
-      'file:///etc/passwd',
-      'javascript:alert(1)',
-      'blob:https://a.example/1',
-      'mailto:someone@a.example',
-      'intent://a#Intent;end',
-    ),
-  },
-  {
-    weight: 2,
-    arbitrary: fc.constantFrom('', ' ', 'not a url', 'http//a.example', 'http://', '//a.example/'),
-  },
-  { weight: 1, arbitrary: fc.webUrl() },
-  { weight: 1, arbitrary: fc.string() },
-);
-
-export const kindsList: fc.Arbitrary<ConnectionKind[]> = fc.array(
-  fc.constantFrom<ConnectionKind>(
-    'wifi',
-    'mobile',
-    'none',
-    'ethernet',
-    'vpn',
-    'bluetooth',
-    'other',
-  ),
-  { maxLength: 3 },
-);
-
-export type Answer<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
-
-/** Answers that a fake hands out in turn, starting again from the first when they run out. */
-export function answers<T>(value: fc.Arbitrary<T>): fc.Arbitrary<Answer<T>[]> {
-  const answer = fc.oneof(
-    { weight: 4, arbitrary: value.map((v): Answer<T> => ({ ok: true, value: v })) },
-    { weight: 1, arbitrary: fc.constant<Answer<T>>({ ok: false }) },
-  );
-  return fc.array(answer, { minLength: 1, maxLength: 6 });
-}
-
-export const screenAnswers = fc.record({
-  load: answers(fc.constant(undefined)),
-  runScript: answers(fc.constant(undefined)),
-  evaluateScript: answers(fc.constantFrom<ScriptResult>(true, true, 'TRUE', 1, false, 'yes', 0)),
-  pageUrl: answers(fc.option(reportedUrlText, { nil: undefined })),
-  hasBackHistory: answers(fc.boolean()),
-  navigateBack: answers(fc.constant(undefined)),
-  currentKinds: answers(kindsList),
-});
-
-export type ScreenAnswers = typeof screenAnswers extends fc.Arbitrary<infer T> ? T : never;
-
-export type ScreenAction =
-  | { readonly do: 'pageStarted' | 'pageFinished' | 'urlChanged'; readonly url: string }
-  | { readonly do: 'loadFailed' | 'refresh' | 'retry' | 'back' }
-  | { readonly do: 'kindsChanged'; readonly kinds: ConnectionKind[] }
-  | { readonly do: 'answer'; readonly count: number }
-  | { readonly do: 'time'; readonly ms: number };
-
-export const screenAction: fc.Arbitrary<ScreenAction> = fc.oneof(
-  {
-    weight: 6,
-    arbitrary: fc.record({ do: fc.constant('answer'), count: fc.integer({ min: 1, max: 4 }) }),
-  },
-  {
-    weight: 5,
-    arbitrary: fc.record({
-      do: fc.constantFrom('pageStarted', 'pageFinished', 'urlChanged', 'urlChanged'),
-      url: reportedUrlText,
-    }),
-  },
-  {
-    weight: 4,
-    arbitrary: fc.record({
-      do: fc.constantFrom('loadFailed', 'loadFailed', 'refresh', 'refresh', 'retry', 'back'),
-    }),
-  },
-  { weight: 2, arbitrary: fc.record({ do: fc.constant('kindsChanged'), kinds: kindsList }) },
-  {
-    weight: 1,
-    arbitrary: fc.record({
-      do: fc.constant('time'),
-      ms: fc.constantFrom(1, 160, 5_000, PAGE_LOAD_TIMEOUT_MS - 1, PAGE_LOAD_TIMEOUT_MS),
-    }),
-  },
-) as fc.Arbitrary<ScreenAction>;
-
-const MAX_ACTIONS = 40;
-
-/**
- * A schedule: the actions in order, and the index of the action before which the screen is
- * disposed (after the last one when it equals their count; not at all when it is larger).
- */
-export const screenSchedule = fc.record({
-  actions: fc.array(screenAction, { maxLength: MAX_ACTIONS, size: 'max' }),
-  disposeAt: fc.option(fc.nat({ max: MAX_ACTIONS }), { nil: undefined }),
-});
 
 interface ScreenFlags {
   readonly showSplash: boolean;
@@ -157,70 +33,6 @@ interface Outcome {
   value?: unknown;
   /** When it settled, in the run's order of writes and outcomes. */
   at?: number;
-}
-
-/**
- * Watches the change step and the re-render step of a view state after its disposal: the
- * change step then applies its change and fails, so each such call is listed with what the
- * `look` of the state was before and after the change.
- */
-export function watchAfterDisposal<T>(
-  state: ViewState,
-  look: () => T,
-): { readonly changes: { before: T; after: T }[]; renders: number } {
-  const seen = { changes: [] as { before: T; after: T }[], renders: 0 };
-  const view = state as unknown as { setState(change: () => void): void; rerender(): void };
-  const setState = view.setState.bind(state);
-  const rerender = view.rerender.bind(state);
-  view.setState = (change) => {
-    if (!state.isDisposed) return setState(change);
-    const before = look();
-    setState(() => {
-      change();
-      seen.changes.push({ before, after: look() });
-    });
-  };
-  view.rerender = () => {
-    if (state.isDisposed) seen.renders += 1;
-    rerender();
-  };
-  return seen;
-}
-
-/** Replaces a field by an accessor that reports every write. */
-function watchField<T extends object, K extends keyof T>(
-  target: T,
-  key: K,
-  written: (value: T[K]) => void,
-): void {
-  let current = target[key];
-  Object.defineProperty(target, key, {
-    configurable: true,
-    enumerable: true,
-    get: () => current,
-    set: (value: T[K]) => {
-      current = value;
-      written(value);
-    },
-  });
-}
-
-function scheduled<T>(
-  scheduler: fc.Scheduler,
-  operation: string,
-  list: readonly Answer<T>[],
-  answered?: (answer: Answer<T>) => void,
-): () => Promise<T> {
-  let calls = 0;
-  return () => {
-    const answer = list[calls % list.length]!;
-    calls += 1;
-    return scheduler.schedule(Promise.resolve(), operation).then(() => {
-      answered?.(answer);
-      if (answer.ok) return answer.value;
-      throw new ScheduledFailure(operation);
-    });
-  };
 }
 
 /** One screen under a schedule: its fakes wired to the scheduler, and what the run observed. */
