@@ -1,0 +1,62 @@
+import vm from 'node:vm';
+
+import type { PageBridge } from '../platform/webView/phone/nativeScripts';
+
+/**
+ * A page's script world, standing in for the document that the native view shows, with the
+ * library's bridge of the platform: iOS's native message handler (and the library's script
+ * object that posts to it), Android's injected object.
+ */
+export class FakePage {
+  readonly posted: string[] = [];
+  readonly assigned: string[] = [];
+  /** Resource timing entries: a status above 0 means that a response came back. */
+  readonly timings: { name: string; responseStatus: number }[] = [];
+  readonly context: vm.Context = vm.createContext({});
+  private readonly errorListeners: ((event: { target: unknown }) => void)[] = [];
+
+  constructor(
+    readonly url: string,
+    bridge: PageBridge,
+  ) {
+    vm.runInContext('this.window = this; this.top = this;', this.context);
+    const nativeBridge = { postMessage: (data: unknown) => this.posted.push(String(data)) };
+    Object.assign(
+      this.context,
+      bridge === 'ios'
+        ? {
+            webkit: { messageHandlers: { ReactNativeWebView: nativeBridge } },
+            ReactNativeWebView: { postMessage: (data: unknown) => nativeBridge.postMessage(data) },
+          }
+        : { ReactNativeWebView: nativeBridge },
+    );
+    Object.assign(this.context, {
+      location: { assign: (target: string) => this.assigned.push(target) },
+      performance: {
+        getEntriesByName: (name: string) => this.timings.filter((entry) => entry.name === name),
+      },
+      addEventListener: (
+        type: string,
+        listener: (event: { target: unknown }) => void,
+        capture: unknown,
+      ) => {
+        if (type === 'error' && capture === true) this.errorListeners.push(listener);
+      },
+    });
+  }
+
+  /** Like the native evaluation: a script that does not parse or throws just ends. */
+  run(script: string): void {
+    try {
+      vm.runInContext(script, this.context);
+    } catch {}
+  }
+
+  global(name: string): unknown {
+    return vm.runInContext(name, this.context);
+  }
+
+  raiseError(target: unknown): void {
+    for (const listener of this.errorListeners) listener({ target });
+  }
+}

@@ -1,0 +1,70 @@
+import { render } from '@testing-library/react-native';
+
+import { parseUrl } from '../platform/url';
+import {
+  NativeWebViewController,
+  type NativeControllerOptions,
+} from '../platform/webView/phone/nativeController';
+import { WebViewSurface } from '../platform/webView/phone/nativeSurface';
+import type { LoadFailure } from '../platform/webView/types';
+import { finishPage, mockNative, startPage } from './mockNativeWebView';
+
+// A phone web view controller set up as the screen sets it up, over the mocked library.
+
+export const SITE = 'https://site.example/';
+export const USER_AGENT = 'PocketsiteTest/1.0';
+
+function createHandlers() {
+  return {
+    pageStarted: jest.fn((_url: string) => undefined),
+    pageFinished: jest.fn((_url: string) => undefined),
+    urlChanged: jest.fn((_url: string) => undefined),
+    loadFailed: jest.fn((_failure: LoadFailure) => undefined),
+  };
+}
+
+export const openInBrowser = jest.fn((_url: string) => undefined);
+
+export function controllerOptions(android = false): NativeControllerOptions {
+  mockNative.bridge = android ? 'android' : 'ios';
+  return { errorPageReplacesDocument: android, bridge: mockNative.bridge, openInBrowser };
+}
+
+export function setUp(options: { android?: boolean; mount?: boolean } = {}) {
+  const controller = new NativeWebViewController(controllerOptions(options.android));
+  const handlers = createHandlers();
+  void controller.enableScripts();
+  void controller.useUserAgent(USER_AGENT);
+  void controller.useBackgroundColor('#ffffff');
+  void controller.setPageHandlers(handlers);
+  void controller.load(parseUrl(SITE));
+  const mount = () => render(<WebViewSurface controller={controller} />);
+  if (options.mount !== false) mount();
+  return { controller, handlers, mount };
+}
+
+/** A controller showing SITE in a page whose bootstrap has run. */
+export function setUpShowing(options: { android?: boolean } = {}) {
+  const setup = setUp(options);
+  const page = startPage(SITE);
+  finishPage(SITE);
+  for (const handler of Object.values(setup.handlers)) handler.mockClear();
+  return { ...setup, page };
+}
+
+/** Fake timers and a clean native side for every test of the file that calls it. */
+export function resetNativeWebViewPerTest(): void {
+  beforeEach(() => {
+    // Every request starts a time limit; fake timers keep them from outliving a test.
+    jest.useFakeTimers();
+    mockNative.mounts = [];
+    mockNative.page = undefined;
+    mockNative.calls = [];
+    openInBrowser.mockClear();
+  });
+
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+}
