@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TurningView } from '../platform/animation';
 import type { AnimationDriver } from '../platform/animation/types';
 import { LEFT_TO_RIGHT_TEXT } from '../platform/frame/textDirection';
+import { clamp } from './clamp';
 import { PULL_TEXT, REFRESHING_TEXT } from './headerTexts';
 
 /** The arrow's turn, in radians, when nothing has been pulled yet. */
@@ -11,10 +12,6 @@ const ARROW_START_TURN = 0.7;
 
 const ICON_SIZE = 20;
 const ICON_COLOR = '#000000';
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(Math.max(value, min), max);
-}
 
 /** The refresh header's content: an arrow that straightens as the pull grows, or a spinner. */
 export function _DemoHeaderBar({

@@ -9,7 +9,7 @@ import { _DemoHeaderBar } from './DemoHeaderBar';
 import {
   _PullToRefreshDemoBarState,
   HEADER_HEIGHT,
-  type PullToRefreshDemoBarWidget,
+  type PullToRefreshDemoBarProps,
 } from './PullToRefreshDemoBarState';
 
 // A gesture's work ends where it fails (a failed refresh leaves the pull where it is); no one
@@ -23,15 +23,15 @@ function leaveRunning(work: Promise<void>): void {
  * render, since making it starts the spin driver; so the first render has none.
  */
 function usePullToRefreshDemoBarState(
-  widget: PullToRefreshDemoBarWidget,
+  props: PullToRefreshDemoBarProps,
 ): _PullToRefreshDemoBarState | undefined {
-  const newest = useRef(widget);
+  const newest = useRef(props);
   const state = useOwnedViewState(
     () => new _PullToRefreshDemoBarState(newest.current, animationDrivers),
   );
   useLayoutEffect(() => {
-    newest.current = widget;
-    state?.describe(widget);
+    newest.current = props;
+    state?.takeNewestProps(props);
   });
   return state;
 }
@@ -56,7 +56,7 @@ function PullToRefreshDemoBar({
   onRefresh,
   isAtTop,
   children,
-}: PullToRefreshDemoBarWidget & { children: ReactNode }) {
+}: PullToRefreshDemoBarProps & { children: ReactNode }) {
   const state = usePullToRefreshDemoBarState({ refreshing, onRefresh, isAtTop });
   const observer = useMemo(() => state && pointerObserver(state), [state]);
   const pointerProps = usePointerObservation(observer);

@@ -58,7 +58,7 @@ describe('the pull-to-refresh bar under any order of pointers, answers and frame
       fc.asyncProperty(fc.scheduler(), barSchedule, async (s, schedule) => {
         const nextAtTop = inTurn(schedule.atTop);
         const nextRefresh = inTurn<Answer<undefined>>(schedule.refreshes);
-        const widget = {
+        const props = {
           refreshing: false,
           isAtTop: () => s.schedule(Promise.resolve(nextAtTop()), 'isAtTop'),
           onRefresh: () => {
@@ -68,13 +68,13 @@ describe('the pull-to-refresh bar under any order of pointers, answers and frame
             });
           },
         };
-        const bar = new ScheduledBar(widget);
+        const bar = new ScheduledBar(props);
         for (const [index, next] of schedule.steps.entries()) {
           if (index === schedule.disposeAt) bar.dispose();
           if (next.do === 'answer') {
             for (let i = 0; i < next.count && s.count() > 0; i += 1) await s.waitNext(1);
           } else if (next.do === 'refreshing') {
-            bar.describe({ ...widget, refreshing: next.value });
+            bar.takeNewestProps({ ...props, refreshing: next.value });
           } else {
             bar.perform(next);
           }

@@ -3,22 +3,22 @@ import { ViewStateDisposed } from '../platform/ViewState';
 import { deferred } from '../testing/deferred';
 import {
   _PullToRefreshDemoBarState,
-  type PullToRefreshDemoBarWidget,
+  type PullToRefreshDemoBarProps,
 } from './PullToRefreshDemoBarState';
 
 /** A bar state over fake drivers, with the screen's two operations as mocks. */
 function bar(options: { atTop?: boolean; refreshing?: boolean } = {}) {
   const drivers = new FakeAnimationDrivers();
-  const widget = {
+  const props = {
     refreshing: options.refreshing ?? false,
     onRefresh: jest.fn(async () => {}),
     isAtTop: jest.fn(async () => options.atTop ?? true),
-  } satisfies PullToRefreshDemoBarWidget;
-  const state = new _PullToRefreshDemoBarState(widget, drivers);
+  } satisfies PullToRefreshDemoBarProps;
+  const state = new _PullToRefreshDemoBarState(props, drivers);
   const pulls: number[] = [];
   state.subscribe(() => pulls.push(state._pull));
   const [snap, spin] = drivers.created as [FakeAnimationDriver, FakeAnimationDriver];
-  return { state, drivers, widget, snap, spin, pulls };
+  return { state, drivers, props, snap, spin, pulls };
 }
 
 type Step =
@@ -37,7 +37,7 @@ async function play(b: ReturnType<typeof bar>, steps: Step[]): Promise<void> {
     else if ('down' in step) await b.state.onPointerDown(step.down);
     else if ('move' in step) b.state.onPointerMove(step.move);
     else if ('wait' in step) b.drivers.advance(step.wait);
-    else b.state.describe({ ...b.widget, refreshing: step.refreshing });
+    else b.state.takeNewestProps({ ...b.props, refreshing: step.refreshing });
   }
 }
 
@@ -140,13 +140,13 @@ describe('gesture', () => {
     await play(b, steps);
     expect(b.state._pull).toBeCloseTo(pull, 10);
     expect(b.state._tracking).toBe(tracking);
-    expect(b.widget.onRefresh).not.toHaveBeenCalled();
+    expect(b.props.onRefresh).not.toHaveBeenCalled();
   });
 
   it('asks whether the page is at its top only for a pointer in the zone', async () => {
     const b = bar();
     await play(b, [{ down: 140 }, { down: 141 }, { down: NaN }]);
-    expect(b.widget.isAtTop).toHaveBeenCalledTimes(1);
+    expect(b.props.isAtTop).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -156,14 +156,14 @@ describe('gesture', () => {
   ])('a release at $released refreshes: $refreshes', async ({ released, refreshes }) => {
     const b = bar();
     await play(b, [{ down: 0 }, { move: released }, 'up']);
-    expect(b.widget.onRefresh).toHaveBeenCalledTimes(refreshes ? 1 : 0);
+    expect(b.props.onRefresh).toHaveBeenCalledTimes(refreshes ? 1 : 0);
     expect(b.snap.isRunning).toBe(!refreshes);
   });
 
   it('a pull of 100 taken back by 60 still refreshes', async () => {
     const b = bar();
     await play(b, [{ down: 0 }, { move: 100 }, { move: -60 }, 'up']);
-    expect(b.widget.onRefresh).toHaveBeenCalledTimes(1);
+    expect(b.props.onRefresh).toHaveBeenCalledTimes(1);
   });
 
   it('renders the bar once per counted move and not for ignored ones', async () => {
@@ -175,7 +175,7 @@ describe('gesture', () => {
   it('ignores moves and a release that come before the answer; the late answer then tracks', async () => {
     const b = bar();
     const answer = deferred<boolean>();
-    b.widget.isAtTop.mockReturnValueOnce(answer.promise);
+    b.props.isAtTop.mockReturnValueOnce(answer.promise);
     const down = b.state.onPointerDown(10);
     b.state.onPointerMove(50);
     await b.state.onPointerUp();
@@ -259,7 +259,7 @@ describe('refresh', () => {
   it('sets the pull to 56 at once and to 0 once the refresh completes', async () => {
     const b = bar();
     const refresh = deferred<void>();
-    b.widget.onRefresh.mockReturnValueOnce(refresh.promise);
+    b.props.onRefresh.mockReturnValueOnce(refresh.promise);
     await play(b, [{ down: 0 }, { move: 95 }]);
     b.pulls.length = 0;
     const up = b.state.onPointerUp();
@@ -279,26 +279,26 @@ describe('refresh', () => {
   it('reads the newest operations of the screen', async () => {
     const b = bar();
     const newer = {
-      ...b.widget,
+      ...b.props,
       onRefresh: jest.fn(async () => {}),
       isAtTop: jest.fn(async () => true),
     };
-    b.state.describe(newer);
+    b.state.takeNewestProps(newer);
     await play(b, [{ down: 0 }, { move: 90 }, 'up']);
     expect(newer.isAtTop).toHaveBeenCalledTimes(1);
     expect(newer.onRefresh).toHaveBeenCalledTimes(1);
-    expect(b.widget.isAtTop).not.toHaveBeenCalled();
+    expect(b.props.isAtTop).not.toHaveBeenCalled();
   });
 
   it('leaves the pull at 56 when the refresh fails, until a later gesture at the top changes it', async () => {
     const b = bar();
-    b.widget.onRefresh.mockRejectedValueOnce(new Error('load failed'));
+    b.props.onRefresh.mockRejectedValueOnce(new Error('load failed'));
     await play(b, [{ down: 0 }, { move: 100 }]);
     await expect(b.state.onPointerUp()).rejects.toThrow('load failed');
     expect(b.state._pull).toBe(56);
     expect(b.state.headerPlacement(false)).toEqual({ offset: 0, progress: 56 / 90 });
     // Only a true answer resets the pull: a pointer going down on a scrolled page keeps it.
-    b.widget.isAtTop.mockResolvedValueOnce(false);
+    b.props.isAtTop.mockResolvedValueOnce(false);
     await play(b, [{ down: 0 }, { move: 5 }]);
     expect(b.state._pull).toBe(56);
     await play(b, [{ down: 0 }, { move: 5 }]);
@@ -308,13 +308,13 @@ describe('refresh', () => {
   it('lets a new gesture snap back while the refresh waits, which still ends at 0', async () => {
     const b = bar();
     const refresh = deferred<void>();
-    b.widget.onRefresh.mockReturnValueOnce(refresh.promise);
+    b.props.onRefresh.mockReturnValueOnce(refresh.promise);
     await play(b, [{ down: 0 }, { move: 100 }]);
     const up = b.state.onPointerUp();
     await play(b, [{ refreshing: true }, { down: 0 }]);
     expect(b.state._pull).toBe(0);
     await play(b, [{ move: 50 }, 'up', { wait: 160 }]);
-    expect(b.widget.onRefresh).toHaveBeenCalledTimes(1);
+    expect(b.props.onRefresh).toHaveBeenCalledTimes(1);
     b.state._pull = 33;
     refresh.resolve();
     await up;
@@ -351,7 +351,7 @@ describe('disposal', () => {
   it('while waiting for the at-top answer: the answer is dropped', async () => {
     const b = bar();
     const answer = deferred<boolean>();
-    b.widget.isAtTop.mockReturnValueOnce(answer.promise);
+    b.props.isAtTop.mockReturnValueOnce(answer.promise);
     b.state._pull = 12;
     const down = b.state.onPointerDown(0);
     b.state.dispose();
@@ -363,7 +363,7 @@ describe('disposal', () => {
   it('while waiting for the refresh: the pull is left untouched', async () => {
     const b = bar();
     const refresh = deferred<void>();
-    b.widget.onRefresh.mockReturnValueOnce(refresh.promise);
+    b.props.onRefresh.mockReturnValueOnce(refresh.promise);
     await play(b, [{ down: 0 }, { move: 100 }]);
     const up = b.state.onPointerUp();
     b.state.dispose();

@@ -5,6 +5,7 @@ import type {
   ListenedAnimationDriver,
 } from '../platform/animation/types';
 import { ViewState } from '../platform/ViewState';
+import { clamp } from './clamp';
 
 /** Pointers that go down this far below the screen's top edge, or less, may start a pull. */
 export const PULL_ZONE = 140;
@@ -23,7 +24,7 @@ export const SPIN_MS = 1000;
 const TOP_INSET_AT_BAR = 0;
 
 /** What the screen hands the bar at each of its renders. */
-export interface PullToRefreshDemoBarWidget {
+export interface PullToRefreshDemoBarProps {
   readonly refreshing: boolean;
   readonly onRefresh: () => Promise<void>;
   readonly isAtTop: () => Promise<boolean>;
@@ -36,10 +37,6 @@ export interface HeaderPlacement {
   readonly progress: number;
 }
 
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(Math.max(value, min), max);
-}
-
 /** The pull gesture and its two animation drivers, in the bar's own terms. */
 export class _PullToRefreshDemoBarState extends ViewState {
   _pull = 0;
@@ -47,11 +44,11 @@ export class _PullToRefreshDemoBarState extends ViewState {
   readonly _snap: ListenedAnimationDriver;
   readonly _spin: AnimationDriver;
   _snapListener: DriverListener | undefined;
-  private widget: PullToRefreshDemoBarWidget;
+  private newestProps: PullToRefreshDemoBarProps;
 
-  constructor(widget: PullToRefreshDemoBarWidget, drivers: AnimationDrivers) {
+  constructor(props: PullToRefreshDemoBarProps, drivers: AnimationDrivers) {
     super();
-    this.widget = widget;
+    this.newestProps = props;
     this._snap = drivers.listened(SNAP_BACK_MS);
     const spin = drivers.viewOnly(SPIN_MS);
     spin.repeat();
@@ -60,8 +57,8 @@ export class _PullToRefreshDemoBarState extends ViewState {
   }
 
   /** A render of the screen hands over its newest description. */
-  describe(widget: PullToRefreshDemoBarWidget): void {
-    this.widget = widget;
+  takeNewestProps(props: PullToRefreshDemoBarProps): void {
+    this.newestProps = props;
   }
 
   /** The pull progress, 0 to 1. */
@@ -81,14 +78,14 @@ export class _PullToRefreshDemoBarState extends ViewState {
     this._tracking = false;
     // Written so that a position that is not a number is not tracked either.
     if (!(screenY - TOP_INSET_AT_BAR <= PULL_ZONE)) return;
-    const atTop = await this.widget.isAtTop();
+    const atTop = await this.newestProps.isAtTop();
     if (!this.isAlive) return;
     this._tracking = atTop;
     if (atTop) this._pull = 0;
   }
 
   onPointerMove(dy: number): void {
-    if (!this._tracking || this.widget.refreshing) return;
+    if (!this._tracking || this.newestProps.refreshing) return;
     // Upward movement never reduces the pull.
     if (!(dy > 0)) return;
     this.setState(() => {
@@ -101,18 +98,18 @@ export class _PullToRefreshDemoBarState extends ViewState {
     if (!this._tracking) return;
     const released = this._pull;
     this.endTracking();
-    if (!(released >= REFRESH_THRESHOLD)) {
+    if (released >= REFRESH_THRESHOLD) {
+      this.setState(() => {
+        this._pull = HEADER_HEIGHT;
+      });
+      await this.newestProps.onRefresh();
+      if (!this.isAlive) return;
+      this.setState(() => {
+        this._pull = 0;
+      });
+    } else {
       this._startSnapBack();
-      return;
     }
-    this.setState(() => {
-      this._pull = HEADER_HEIGHT;
-    });
-    await this.widget.onRefresh();
-    if (!this.isAlive) return;
-    this.setState(() => {
-      this._pull = 0;
-    });
   }
 
   /** A pointer the system took away ends the gesture as a short release: it never refreshes. */

@@ -43,7 +43,7 @@ describe('the pull-to-refresh bar around the web page screen', () => {
           jest.clearAllTimers();
           const screen = new ScheduledScreen(s, answers);
           const { state } = screen;
-          const widget = () => ({
+          const props = () => ({
             refreshing: state._isRefreshing,
             isAtTop: state.isAtTop,
             onRefresh: () => {
@@ -52,8 +52,8 @@ describe('the pull-to-refresh bar around the web page screen', () => {
               return refresh;
             },
           });
-          const bar = new ScheduledBar(widget());
-          state.subscribe(() => bar.describe(widget()));
+          const bar = new ScheduledBar(props());
+          state.subscribe(() => bar.takeNewestProps(props()));
           const dispose = () => {
             state.dispose();
             bar.dispose();

@@ -70,7 +70,7 @@ export function WebViewPage({
 
 function Layers({ state, platform }: { state: _WebViewPageState; platform: WebViewPagePlatform }) {
   const { WebViewSurface } = platform;
-  const { appIcon, appName } = state.widget;
+  const { appIcon, appName } = state.fields;
   const offline = !state._isOnline;
   return (
     <View style={styles.layers}>

@@ -54,7 +54,7 @@ export class _WebViewPageState extends ViewState {
   _startUrlRejected = false;
 
   constructor(
-    readonly widget: WebViewPageFields,
+    readonly fields: WebViewPageFields,
     private readonly services: WebViewPageServices,
   ) {
     super();
@@ -94,7 +94,7 @@ export class _WebViewPageState extends ViewState {
       }),
     );
     try {
-      ignoreFailure(webView.load(parseStartUrl(this.widget.url)));
+      ignoreFailure(webView.load(parseStartUrl(this.fields.url)));
     } catch {
       this._startUrlRejected = true;
       this.rerender();
@@ -167,7 +167,7 @@ export class _WebViewPageState extends ViewState {
 
   /** The page that a refresh or a retry loads again. */
   private _lastPageOrStart(): Url {
-    return this._history.at(-1) ?? parseUrl(this.widget.url);
+    return this._history.at(-1) ?? parseUrl(this.fields.url);
   }
 
   async _injectViewportAndCSS(): Promise<void> {
@@ -253,7 +253,7 @@ export class _WebViewPageState extends ViewState {
     try {
       await this._controller.load(target);
     } catch {
-      await this._controller.load(parseUrl(this.widget.url));
+      await this._controller.load(parseUrl(this.fields.url));
     }
     // Read the field only now: a page event during the load may already have cleared it.
     const signal = this._pageLoadSignal as OneShotSignal | undefined;

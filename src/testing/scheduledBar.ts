@@ -8,7 +8,7 @@ import {
   PULL_ZONE,
   REFRESH_THRESHOLD,
   SNAP_BACK_MS,
-  type PullToRefreshDemoBarWidget,
+  type PullToRefreshDemoBarProps,
 } from '../refresh/PullToRefreshDemoBarState';
 import { flushPromises } from './deferred';
 import { invariant } from './invariant';
@@ -102,29 +102,29 @@ export class ScheduledBar {
   private refreshes = 0;
   private readonly afterDisposal: ReturnType<typeof watchAfterDisposal<number>>;
 
-  constructor(private widget: PullToRefreshDemoBarWidget) {
-    this.state = new _PullToRefreshDemoBarState(this.counted(widget), this.drivers);
+  constructor(private newestProps: PullToRefreshDemoBarProps) {
+    this.state = new _PullToRefreshDemoBarState(this.counted(newestProps), this.drivers);
     [this.snap, this.spin] = this.drivers.created as [FakeAnimationDriver, FakeAnimationDriver];
     this.state.subscribe(() => this.checkPull());
     this.afterDisposal = watchAfterDisposal(this.state, () => this.state._pull);
   }
 
   /** What a render of the screen hands the bar. */
-  describe(widget: PullToRefreshDemoBarWidget): void {
-    this.widget = widget;
-    this.state.describe(this.counted(widget));
+  takeNewestProps(props: PullToRefreshDemoBarProps): void {
+    this.newestProps = props;
+    this.state.takeNewestProps(this.counted(props));
   }
 
-  private counted(widget: PullToRefreshDemoBarWidget): PullToRefreshDemoBarWidget {
+  private counted(props: PullToRefreshDemoBarProps): PullToRefreshDemoBarProps {
     return {
-      refreshing: widget.refreshing,
+      refreshing: props.refreshing,
       isAtTop: () => {
         this.atTopQuestions += 1;
-        return widget.isAtTop();
+        return props.isAtTop();
       },
       onRefresh: () => {
         this.refreshes += 1;
-        return widget.onRefresh();
+        return props.onRefresh();
       },
     };
   }
@@ -165,7 +165,7 @@ export class ScheduledBar {
       }
       case 'move': {
         const before = state._pull;
-        const counted = state._tracking && !this.widget.refreshing && action.dy > 0;
+        const counted = state._tracking && !this.newestProps.refreshing && action.dy > 0;
         state.onPointerMove(action.dy);
         const expected = counted ? Math.min(before + action.dy, MAX_PULL) : before;
         invariant(
@@ -207,7 +207,7 @@ export class ScheduledBar {
       () => `${snap.listenerCount} snap listeners, _snapListener ${String(state._snapListener)}`,
     );
     invariant(spin.listenerCount === 0, () => 'something listens to the spin driver');
-    const { refreshing } = this.widget;
+    const { refreshing } = this.newestProps;
     const header = state.headerPlacement(refreshing);
     invariant(
       (header === undefined) === (!refreshing && state._pull === 0),
