@@ -11,21 +11,21 @@ export interface ConfigLookup {
 
 /** The process-wide configuration store, loaded once at start and never changed after. */
 export class EnvConfig implements ConfigLookup {
-  private static _instance: EnvConfig | undefined;
+  private static shared: EnvConfig | undefined;
 
   /** The store of this process, created empty at its first use. */
   static get instance(): EnvConfig {
-    EnvConfig._instance ??= new EnvConfig();
-    return EnvConfig._instance;
+    EnvConfig.shared ??= new EnvConfig();
+    return EnvConfig.shared;
   }
 
-  private readonly _entries = new Map<string, string>();
-  private _loaded = false;
+  private readonly entries = new Map<string, string>();
+  private hasLoaded = false;
 
-  constructor(private readonly _files: PackagedFiles = packagedFiles) {}
+  constructor(private readonly files: PackagedFiles = packagedFiles) {}
 
   get loaded(): boolean {
-    return this._loaded;
+    return this.hasLoaded;
   }
 
   /**
@@ -33,22 +33,22 @@ export class EnvConfig implements ConfigLookup {
    * ConfigFileEmpty; any other failure of the read passes unchanged.
    */
   async loadAsset(path: string): Promise<void> {
-    this._entries.clear();
+    this.entries.clear();
     let text: string;
     try {
-      text = await this._files.readText(path);
+      text = await this.files.readText(path);
     } catch (error) {
       throw error instanceof PackagedFileMissing ? new ConfigFileMissing(path) : error;
     }
     if (text.length === 0) throw new ConfigFileEmpty(path);
-    for (const [key, value] of parseEnvText(text)) this._entries.set(key, value);
-    this._loaded = true;
+    for (const [key, value] of parseEnvText(text)) this.entries.set(key, value);
+    this.hasLoaded = true;
   }
 
   /** The value stored for the key, also when empty; the fallback when the file lacks the key. */
   valueOr(key: string, fallback: string): string {
-    if (!this._loaded) throw new ConfigNotLoaded();
-    const value = this._entries.get(key);
+    if (!this.hasLoaded) throw new ConfigNotLoaded();
+    const value = this.entries.get(key);
     return value === undefined ? fallback : value;
   }
 }

@@ -59,7 +59,7 @@ export function WebViewPage({
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
-      {state?._startUrlRejected ? (
+      {state?.startUrlRejected ? (
         <StartUrlProblem url={fields.url} />
       ) : (
         state?.hasController && <Layers state={state} platform={platform} />

@@ -49,7 +49,7 @@ describe('start URLs that are no web page', () => {
     ['an app link', 'intent://scan/#Intent;scheme=zxing;end'],
   ])('%s (%j): explained, never loaded, no web view kept, no network watch', (_name, url) => {
     const { state, webView, connectivity, renders } = screenFor(url);
-    expect(state._startUrlRejected).toBe(true);
+    expect(state.startUrlRejected).toBe(true);
     expect(webView.load).not.toHaveBeenCalled();
     expect(state.hasController).toBe(false);
     expect(connectivity.currentKinds).not.toHaveBeenCalled();
@@ -93,7 +93,7 @@ describe('start URLs that are no web page', () => {
     ['https://xn--mgba3a4f16a.example/', 'https://xn--mgba3a4f16a.example/'],
   ])('loads the web page %j as %j', (url, loaded) => {
     const { state, webView } = screenFor(url);
-    expect(state._startUrlRejected).toBe(false);
+    expect(state.startUrlRejected).toBe(false);
     expect(loadedUrls(webView)).toEqual([loaded]);
   });
 });

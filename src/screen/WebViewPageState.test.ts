@@ -100,7 +100,7 @@ describe('creation', () => {
     'stops before storing the web view when the start URL %j does not parse',
     (url) => {
       const { state, connectivity, renders } = setUp({ url });
-      expect(state._startUrlRejected).toBe(true);
+      expect(state.startUrlRejected).toBe(true);
       expect(state.hasController).toBe(false);
       expect(() => state._controller).toThrow();
       expect(connectivity.currentKinds).not.toHaveBeenCalled();
@@ -149,7 +149,7 @@ describe('recording visited pages', () => {
     for (let i = 0; i < 2_000; i += 1) pageEvents(webView).urlChanged(`https://a.example/#${i}`);
     expect(state._history).toHaveLength(HISTORY_LIMIT);
     expect(state._history[0]!.href).toBe(`https://a.example/#${2_000 - HISTORY_LIMIT}`);
-    await state._retry();
+    await state.retryWhenOnline();
     expect(loadedUrls(webView).at(-1)).toBe('https://a.example/#1999');
   });
 
@@ -160,7 +160,7 @@ describe('recording visited pages', () => {
     pageEvents(webView).urlChanged(`${atLimit}y`);
     pageEvents(webView).urlChanged(`https://a.example/#${'x'.repeat(2_000_000)}`);
     expect(state._history.map((url) => url.href)).toEqual([atLimit]);
-    await state._retry();
+    await state.retryWhenOnline();
     expect(loadedUrls(webView).at(-1)).toBe(atLimit);
   });
 
@@ -398,7 +398,7 @@ describe('the retry button', () => {
 
   it('changes nothing while still offline', async () => {
     const { state, webView } = await offline();
-    await state._retry();
+    await state.retryWhenOnline();
     expect(state._isOnline).toBe(false);
     expect(webView.load).not.toHaveBeenCalled();
   });
@@ -415,7 +415,7 @@ describe('the retry button', () => {
     for (const url of visited) pageEvents(webView).urlChanged(url);
     state._showSplash = false;
     connectivity.currentKinds.mockResolvedValue(['wifi']);
-    await state._retry();
+    await state.retryWhenOnline();
     expect(state._isOnline).toBe(true);
     expect(loadedUrls(webView)).toEqual([target]);
     expect(state._showSplash).toBe(true);
@@ -434,7 +434,7 @@ describe('the retry button', () => {
     const setup = await offline();
     setup.state._showSplash = false;
     breakIt(setup);
-    await expect(setup.state._retry()).rejects.toThrow();
+    await expect(setup.state.retryWhenOnline()).rejects.toThrow();
     expect(setup.state._showSplash).toBe(false);
     // The button's handler swallows the failure: nothing reaches the platform's report.
     await expect(unhandledRejections(() => setup.state.retry())).resolves.toEqual([]);
@@ -444,7 +444,7 @@ describe('the retry button', () => {
     const { state, connectivity, afterDisposal } = await offline();
     const answer = deferred<['wifi']>();
     connectivity.currentKinds.mockReturnValue(answer.promise);
-    const retrying = state._retry();
+    const retrying = state.retryWhenOnline();
     state.dispose();
     answer.resolve(['wifi']);
     await retrying;

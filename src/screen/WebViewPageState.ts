@@ -51,7 +51,7 @@ export class _WebViewPageState extends ViewState {
   _isRefreshing = false;
   _pageLoadSignal: OneShotSignal | undefined;
   /** The configured start URL is no http or https URL, so no page can be shown. */
-  _startUrlRejected = false;
+  startUrlRejected = false;
 
   constructor(
     readonly fields: WebViewPageFields,
@@ -87,16 +87,16 @@ export class _WebViewPageState extends ViewState {
     ignoreFailure(webView.useBackgroundColor(PAGE_BACKGROUND));
     ignoreFailure(
       webView.setPageHandlers({
-        pageStarted: () => this._onPageStarted(),
-        pageFinished: () => this._onPageFinished(),
-        urlChanged: (url) => this._onUrlChanged(url),
-        loadFailed: (failure) => this._onLoadFailed(failure),
+        pageStarted: () => this.onPageStarted(),
+        pageFinished: () => this.onPageFinished(),
+        urlChanged: (url) => this.onUrlChanged(url),
+        loadFailed: (failure) => this.onLoadFailed(failure),
       }),
     );
     try {
       ignoreFailure(webView.load(parseStartUrl(this.fields.url)));
     } catch {
-      this._startUrlRejected = true;
+      this.startUrlRejected = true;
       this.rerender();
       return;
     }
@@ -112,32 +112,32 @@ export class _WebViewPageState extends ViewState {
 
   // Page events.
 
-  async _onPageStarted(): Promise<void> {
+  async onPageStarted(): Promise<void> {
     await this._injectViewportAndCSS();
   }
 
-  async _onPageFinished(): Promise<void> {
+  async onPageFinished(): Promise<void> {
     await this._injectViewportAndCSS();
     try {
       const current = await this._controller.pageUrl();
-      if (typeof current === 'string') this._record(current);
+      if (typeof current === 'string') this.record(current);
     } catch {
       // The page is still reported as finished; only its recording is lost.
     }
-    this._completePageLoadSignal();
-    this._endLoading();
+    this.completePageLoadSignal();
+    this.endLoading();
   }
 
-  _onUrlChanged(url: string): void {
-    this._record(url);
+  onUrlChanged(url: string): void {
+    this.record(url);
   }
 
-  _onLoadFailed(_failure: LoadFailure): void {
-    this._completePageLoadSignal();
-    this._endLoading();
+  onLoadFailed(_failure: LoadFailure): void {
+    this.completePageLoadSignal();
+    this.endLoading();
   }
 
-  private _endLoading(): void {
+  private endLoading(): void {
     // A page may report failing resources by the thousand; only a change shows on screen.
     if (!this.isAlive || (!this._showSplash && !this._isRefreshing)) return;
     this.setState(() => {
@@ -146,7 +146,7 @@ export class _WebViewPageState extends ViewState {
     });
   }
 
-  private _completePageLoadSignal(): void {
+  private completePageLoadSignal(): void {
     const signal = this._pageLoadSignal;
     this._pageLoadSignal = undefined;
     signal?.complete();
@@ -156,7 +156,7 @@ export class _WebViewPageState extends ViewState {
    * Appends a visited http(s) page, unless it is the page recorded last. A URL longer than
    * any page uses is not read.
    */
-  _record(text: string): void {
+  record(text: string): void {
     if (text === '') return;
     const url = parseUrlOrUndefined(text);
     if (url === undefined || !isWebPage(url)) return;
@@ -166,7 +166,7 @@ export class _WebViewPageState extends ViewState {
   }
 
   /** The page that a refresh or a retry loads again. */
-  private _lastPageOrStart(): Url {
+  private lastPageOrStart(): Url {
     return this._history.at(-1) ?? parseUrl(this.fields.url);
   }
 
@@ -197,7 +197,7 @@ export class _WebViewPageState extends ViewState {
 
   // Connectivity.
 
-  private readonly _applyKinds = (kinds: Parameters<typeof isOnlineVerdict>[0]): void => {
+  private readonly applyKinds = (kinds: Parameters<typeof isOnlineVerdict>[0]): void => {
     if (!this.isAlive) return;
     this.setState(() => {
       this._isOnline = isOnlineVerdict(kinds);
@@ -205,12 +205,12 @@ export class _WebViewPageState extends ViewState {
   };
 
   async _checkConnectivity(): Promise<void> {
-    this._applyKinds(await this.services.connectivity.currentKinds());
+    this.applyKinds(await this.services.connectivity.currentKinds());
   }
 
   async _initConnectivityWatch(): Promise<void> {
     await this._checkConnectivity();
-    const subscription = this.services.connectivity.kindsChanged(this._applyKinds);
+    const subscription = this.services.connectivity.kindsChanged(this.applyKinds);
     if (this.isDisposed) {
       // Disposed while the first query was pending: nothing is left to follow the network for.
       subscription.cancel();
@@ -220,10 +220,10 @@ export class _WebViewPageState extends ViewState {
   }
 
   /** The offline screen's retry: once the network is back, reloads the last page under the splash. */
-  async _retry(): Promise<void> {
+  async retryWhenOnline(): Promise<void> {
     await this._checkConnectivity();
     if (!this._isOnline) return;
-    await this._controller.load(this._lastPageOrStart());
+    await this._controller.load(this.lastPageOrStart());
     if (!this.isAlive) return;
     this.setState(() => {
       this._showSplash = true;
@@ -244,7 +244,7 @@ export class _WebViewPageState extends ViewState {
   async _refreshTop(): Promise<void> {
     if (this._isRefreshing) return;
     if (!(await this._isAtTop())) return;
-    const target = this._lastPageOrStart();
+    const target = this.lastPageOrStart();
     // No alive check: a refresh whose screen has gone fails here, before anything loads.
     this.setState(() => {
       this._isRefreshing = true;
@@ -270,5 +270,5 @@ export class _WebViewPageState extends ViewState {
   readonly isAtTop = (): Promise<boolean> => this._isAtTop();
   readonly refreshTop = (): Promise<void> => this._refreshTop();
   readonly onWillPop = (): Promise<boolean> => this._onWillPop();
-  readonly retry = (): void => ignoreFailure(this._retry());
+  readonly retry = (): void => ignoreFailure(this.retryWhenOnline());
 }

@@ -146,7 +146,7 @@ export class ScheduledScreen {
         if (alive) this.track('refresh', this.state._refreshTop());
         break;
       case 'retry':
-        if (alive) this.track('retry', this.state._retry());
+        if (alive) this.track('retry', this.state.retryWhenOnline());
         break;
       case 'back':
         if (alive) this.track('back', this.state._onWillPop());
