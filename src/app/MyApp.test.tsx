@@ -1,11 +1,11 @@
 import { render } from '@testing-library/react-native';
 
-import { appFrame } from '../platform/frame';
+import { appFrame } from '../platform/appFrame';
 import { WebViewPage } from '../screen/WebViewPage';
 import { configWith } from '../testing/fakeConfig';
 import { createMyApp, MyApp } from './MyApp';
 
-jest.mock('../platform/frame', () => ({ appFrame: { setTitle: jest.fn() } }));
+jest.mock('../platform/appFrame', () => ({ appFrame: { setTitle: jest.fn() } }));
 jest.mock('../screen/WebViewPage', () => ({ WebViewPage: jest.fn(() => null) }));
 
 describe('createMyApp', () => {

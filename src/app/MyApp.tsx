@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appFrame } from '../platform/frame';
+import { appFrame } from '../platform/appFrame';
 import { WebViewPage } from '../screen/WebViewPage';
 import { CONFIG_FALLBACKS } from './configKeys';
 import type { ConfigLookup } from './EnvConfig';
@@ -24,7 +24,7 @@ export function createMyApp(config: ConfigLookup): MyAppFields {
 export function MyApp({ appName, appIcon, url }: MyAppFields) {
   useEffect(() => appFrame.setTitle(appName), [appName]);
   return (
-    // Known metrics let the first frame render at once instead of after a layout pass.
+    // Known metrics let the first render show at once instead of after a layout pass.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <WebViewPage url={url} appName={appName} appIcon={appIcon} />
     </SafeAreaProvider>

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { LEFT_TO_RIGHT_TEXT } from '../platform/frame/textDirection';
+import { LEFT_TO_RIGHT_TEXT } from '../platform/appFrame/textDirection';
 import { packagedFiles } from '../platform/packagedFiles';
 import { CONFIG_FALLBACKS } from './configKeys';
 import { EnvConfig, type ConfigLookup } from './EnvConfig';

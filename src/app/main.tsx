@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
-import { appFrame } from '../platform/frame';
+import { appFrame } from '../platform/appFrame';
 import { CONFIG_FILE_PATH } from './configKeys';
 import { EnvConfig } from './EnvConfig';
 import { createMyApp, MyApp, type MyAppFields } from './MyApp';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TurningView } from '../platform/animation';
 import type { AnimationDriver } from '../platform/animation/types';
-import { LEFT_TO_RIGHT_TEXT } from '../platform/frame/textDirection';
+import { LEFT_TO_RIGHT_TEXT } from '../platform/appFrame/textDirection';
 import { clamp } from './clamp';
 import { PULL_TEXT, REFRESHING_TEXT } from './headerTexts';
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LEFT_TO_RIGHT_TEXT } from '../platform/frame/textDirection';
+import { LEFT_TO_RIGHT_TEXT } from '../platform/appFrame/textDirection';
 import { OFFLINE_TEXT, RETRY_LABEL } from './offlineTexts';
 
 export { OFFLINE_TEXT, RETRY_LABEL };

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CONFIG_FILE_PATH } from '../app/configKeys';
-import { LEFT_TO_RIGHT_TEXT } from '../platform/frame/textDirection';
+import { LEFT_TO_RIGHT_TEXT } from '../platform/appFrame/textDirection';
 
 /** Shown instead of the page when APP_URL is not an absolute URL, so the owner knows what to fix. */
 export function StartUrlProblem({ url }: { url: string }) {
