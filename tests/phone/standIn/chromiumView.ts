@@ -57,6 +57,7 @@ export class ChromiumNativeView {
   private mainFrameId = '';
   private state: PageState = { url: '', title: '', canGoBack: false, canGoForward: false };
   private loading = false;
+  private committedUrl: string | undefined;
   /** Android's mLastLoadFailed: a failed main-frame load finishes no more. */
   private lastLoadFailed = false;
   private offline = false;
@@ -132,12 +133,14 @@ export class ChromiumNativeView {
     this.cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.id !== this.mainFrameId) return;
       const url = frame.unreachableUrl ?? frame.url;
+      this.committedUrl = url;
       // Android's onPageStarted and doUpdateVisitedHistory come at the commit, error pages too.
       if (frame.unreachableUrl === undefined) this.lastLoadFailed = false;
       if (this.platform === 'android') this.queue(() => this.emit('onLoadingStart', { url }));
     });
     this.cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       if (frameId !== this.mainFrameId) return;
+      this.committedUrl = url;
       this.queue(() => this.sameDocument(url));
     });
     this.cdp.on('Page.loadEventFired', () => {
@@ -435,9 +438,12 @@ export class ChromiumNativeView {
   }
 
   private crashed(): void {
-    const name =
-      this.platform === 'android' ? 'onRenderProcessGone' : 'onContentProcessDidTerminate';
-    const fields = this.platform === 'android' ? { didCrash: true } : {};
-    this.sink.prop(name, { ...this.base(), ...fields });
+    if (this.platform === 'android') {
+      // WebView.getUrl(): the main frame's last commit, which a dead renderer can no longer be
+      // asked about, so it is kept as the commits come.
+      this.sink.prop('onRenderProcessGone', { ...this.base(this.committedUrl), didCrash: true });
+    } else {
+      this.sink.prop('onContentProcessDidTerminate', this.base());
+    }
   }
 }
