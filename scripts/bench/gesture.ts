@@ -1,6 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { PULL_TEXT } from '../../src/refresh/headerTexts';
+import { touchDown } from '../browser/touch';
 import { openApp, webViewFrame } from './lib/appPage';
 import type { BenchRow } from './lib/benchRow';
 import { formatMsFine, formatPlainRatio, median } from './lib/format';
@@ -56,13 +57,11 @@ async function pull(page: Page, cdp: CDPSession, checkHeader: boolean): Promise<
   await page.evaluate('window.__longTasks.length = 0');
   await nextFrames(page);
   const before = await mainThreadTime(cdp);
-  const point = (y: number) => [{ x: START.x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(START.y) });
+  const finger = await touchDown(page, START.x, START.y);
   const started = performance.now();
   for (let move = 1; move <= MOVES; move += 1) {
     await sleep(started + move * MOVE_INTERVAL_MS - performance.now());
-    const y = START.y + (PULL_DISTANCE * move) / MOVES;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    await finger.moveTo(START.y + (PULL_DISTANCE * move) / MOVES);
   }
   await nextFrames(page);
   const after = await mainThreadTime(cdp);
@@ -72,7 +71,7 @@ async function pull(page: Page, cdp: CDPSession, checkHeader: boolean): Promise<
     );
     if (!shown) throw new Error('the pull did not bring the refresh header in');
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await finger.up();
   // The snap-back runs for 160 ms; its long tasks count too.
   await sleep(300);
   await nextFrames(page);

@@ -1,6 +1,7 @@
-import type { CDPSession, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { REFRESHING_TEXT } from '../../src/refresh/headerTexts';
+import { touchDown } from '../browser/touch';
 import { openApp } from './lib/appPage';
 import type { BenchRow } from './lib/benchRow';
 import { withPreview } from './lib/webPreview';
@@ -90,20 +91,16 @@ const readCounts = (page: Page) =>
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Pulls past the threshold and lets go: the refresh starts and the spinner turns. */
-async function startRefresh(cdp: CDPSession): Promise<void> {
-  const point = (y: number) => [{ x: 195, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(60) });
+async function startRefresh(page: Page): Promise<void> {
+  const finger = await touchDown(page, 195, 60);
   for (let step = 1; step <= 12; step += 1) {
     await sleep(16);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(60 + step * 10),
-    });
+    await finger.moveTo(60 + step * 10);
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await finger.up();
 }
 
-async function countWhileSpinning(page: Page, cdp: CDPSession, startUrl: string): Promise<Counts> {
+async function countWhileSpinning(page: Page, startUrl: string): Promise<Counts> {
   const held: Promise<void>[] = [];
   const hold = (route: Route) => {
     const done = sleep(HOLD_MS).then(() => route.continue().catch(() => {}));
@@ -113,7 +110,7 @@ async function countWhileSpinning(page: Page, cdp: CDPSession, startUrl: string)
   await page.route(startUrl, hold);
   try {
     await page.evaluate('window.__resetRenderCounts()');
-    await startRefresh(cdp);
+    await startRefresh(page);
     await page.waitForFunction(
       `document.body.textContent.includes(${JSON.stringify(REFRESHING_TEXT)})`,
     );
@@ -147,8 +144,7 @@ export async function run(): Promise<BenchRow[]> {
       const page = await context.newPage();
       await page.addInitScript(COUNTERS);
       await openApp(page, session.appUrl);
-      const cdp = await context.newCDPSession(page);
-      const counts = await countWhileSpinning(page, cdp, session.startUrl);
+      const counts = await countWhileSpinning(page, session.startUrl);
       const rendersRow = (figure: string, renders: number): BenchRow => ({
         figure: `spinner: React renders of ${figure} in ${WINDOW_MS / 1000} s of spinning (target 0)`,
         ours: String(renders),

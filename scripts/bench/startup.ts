@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { PHONE_CONTEXT } from '../browser/phone';
 import type { BenchRow } from './lib/benchRow';
 import { formatMsFine, formatPlainRatio, median } from './lib/format';
-import { DEMO_APP_NAME, PHONE_CONTEXT, withPreview } from './lib/webPreview';
+import { DEMO_APP_NAME, withPreview } from './lib/webPreview';
 
 const RUNS = 12;
 

@@ -4,10 +4,8 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { Builder, type WebDriver } from 'selenium-webdriver';
 
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/browser/chromium';
 import { freePort } from '../../scripts/preview/freePort';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium, CHROMIUM_ARGS } = require('../../scripts/chromium');
 
 export type EngineName = 'Chromium' | 'WebKit';
 
