@@ -5,7 +5,8 @@ import path from 'node:path';
 
 import type { BenchRow } from './lib/benchRow';
 import { ordinaryConfig } from './lib/configSamples';
-import { medianMs, timeRow } from './lib/measure';
+import { timeRow } from './lib/format';
+import { medianMs } from './lib/measure';
 
 const FILES = 500;
 const root = path.join(__dirname, '..', '..');

@@ -4,7 +4,8 @@ import { PULL_TEXT } from '../../src/refresh/headerTexts';
 import { touchDown } from '../browser/touch';
 import { openApp, webViewFrame } from './lib/appPage';
 import type { BenchRow } from './lib/benchRow';
-import { formatMsFine, formatPlainRatio, median } from './lib/format';
+import { formatMs, formatRatio } from './lib/format';
+import { median } from './lib/measure';
 import { withPreview, type PreviewSession } from './lib/webPreview';
 
 const PULLS = 5;
@@ -103,7 +104,7 @@ async function openPage(
 function describeLongTasks(pulls: readonly Pull[]): string {
   const tasks = pulls.flatMap((result) => result.longTasks);
   if (tasks.length === 0) return '0';
-  return `${tasks.length} (longest ${formatMsFine(Math.max(...tasks))})`;
+  return `${tasks.length} (longest ${formatMs(Math.max(...tasks))})`;
 }
 
 export async function run(): Promise<BenchRow[]> {
@@ -125,16 +126,16 @@ export async function run(): Promise<BenchRow[]> {
       const bareScript = median(barePulls.map((result) => result.scriptPerMoveMs));
       return [
         {
-          figure: `gesture: main-thread time per move, ${MOVES} moves in 1 s, median of ${PULLS} pulls (reference: bare iframe page; a frame is ${formatMsFine(FRAME_MS)})`,
-          ours: `${formatMsFine(oursPerMove)} (+${formatMsFine(oursPerMove - barePerMove)})`,
-          reference: formatMsFine(barePerMove),
-          ratio: formatPlainRatio(oursPerMove, barePerMove),
+          figure: `gesture: main-thread time per move, ${MOVES} moves in 1 s, median of ${PULLS} pulls (reference: bare iframe page; a frame is ${formatMs(FRAME_MS)})`,
+          ours: `${formatMs(oursPerMove)} (+${formatMs(oursPerMove - barePerMove)})`,
+          reference: formatMs(barePerMove),
+          ratio: formatRatio(oursPerMove, barePerMove),
         },
         {
           figure: 'gesture: of it, running scripts (reference: bare iframe page)',
-          ours: formatMsFine(oursScript),
-          reference: formatMsFine(bareScript),
-          ratio: formatPlainRatio(oursScript, bareScript),
+          ours: formatMs(oursScript),
+          reference: formatMs(bareScript),
+          ratio: formatRatio(oursScript, bareScript),
         },
         {
           figure: `gesture: long tasks in ${PULLS} pulls of 1 s with their releases (reference: bare iframe page)`,

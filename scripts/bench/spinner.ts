@@ -4,6 +4,7 @@ import { REFRESHING_TEXT } from '../../src/refresh/headerTexts';
 import { touchDown } from '../browser/touch';
 import { openApp } from './lib/appPage';
 import type { BenchRow } from './lib/benchRow';
+import { INSTALL_REACT_HOOK } from './lib/reactHook';
 import { withPreview } from './lib/webPreview';
 
 const WINDOW_MS = 1000;
@@ -41,15 +42,9 @@ const COUNTERS = `(() => {
     return undefined;
   };
   let standing = new WeakSet();
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject(renderer) {
-      const id = this.renderers.size + 1;
-      this.renderers.set(id, renderer);
-      return id;
-    },
-    onCommitFiberRoot(_id, root) {
+  ${INSTALL_REACT_HOOK}
+  installReactHook({
+    onCommit: (root) => {
       counts.commits += 1;
       const next = new WeakSet();
       const stack = [[root.current, false]];
@@ -67,10 +62,7 @@ const COUNTERS = `(() => {
       }
       standing = next;
     },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    checkDCE() {},
-  };
+  });
   new MutationObserver((records) => {
     for (const record of records) {
       if (record.target.style && record.target.style.transform.includes('rotate')) {
