@@ -8,6 +8,7 @@ import { parseEnvText } from '../src/app/envFormat';
 import { CHROMIUM_ARGS, findChromium } from './browser/chromium';
 import { PHONE_CONTEXT } from './browser/phone';
 import { touchDown } from './browser/touch';
+import { runCommand } from './command';
 import { buildWebApp } from './preview/build';
 import { demoConfigText } from './preview/demoConfig';
 import { APP_PATH, PHONE_FRAME_PATH } from './preview/paths';
@@ -166,7 +167,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runCommand(main);
