@@ -64,7 +64,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       web: { bundler: 'metro', output: 'single', favicon: icon },
       // The web preview serves its build below a path of its own, the rest being the site's.
       ...(webBaseUrl !== undefined && { experiments: { baseUrl: webBaseUrl } }),
-      ...(store.projectId !== undefined && { extra: { eas: { projectId: store.projectId } } }),
+      extra: {
+        // Expo's command line looks for a router's folder at every start and export and, finding
+        // src/app (this app's start-up layer; no router is installed), prints a line that it
+        // uses it. Naming the folder it would find keeps every value the same and the line out.
+        router: { root: 'src/app' },
+        ...(store.projectId !== undefined && { eas: { projectId: store.projectId } }),
+      },
     },
     [
       [withLaunchScreen, store.iconFile],

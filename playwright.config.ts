@@ -1,7 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium, CHROMIUM_ARGS } = require('./scripts/chromium');
+import { CHROMIUM_ARGS, findChromium } from './scripts/browser/chromium';
 
 export default defineConfig({
   testDir: 'tests/browser',

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { configFindings } from './appConfig/configFindings';
+import { runCommand } from './command';
 import { errorLine, jsonLine, readForReport, textReport } from './configReport';
 
 // npm run config -- [--json] FILE...: reads each file with the app's own reader. Files are
@@ -60,4 +61,4 @@ function main(args: readonly string[]): number {
   return allGood ? 0 : 1;
 }
 
-process.exitCode = main(process.argv.slice(2));
+runCommand(main);

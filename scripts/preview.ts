@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { CONFIG_FALLBACKS, CONFIG_FILE_PATH } from '../src/app/configKeys';
+import { runCommand } from './command';
 import { buildWebApp, BuildFailed } from './preview/build';
 import { demoConfigText } from './preview/demoConfig';
 import { liveSiteConfigText, previewStartUrl } from './preview/liveSiteConfig';
@@ -22,9 +23,9 @@ function fail(message: string, exitCode: number): never {
   process.exit(exitCode);
 }
 
-function readOptions(): PreviewOptions {
+function readOptions(args: readonly string[]): PreviewOptions {
   try {
-    return parsePreviewArgs(process.argv.slice(2), baseDir, projectEnvFile);
+    return parsePreviewArgs(args, baseDir, projectEnvFile);
   } catch (error) {
     if (error instanceof UsageError) fail(error.message, 2);
     throw error;
@@ -60,8 +61,8 @@ function readLiveSite(envFile: string, port: number): LiveSite | undefined {
 
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]', '0.0.0.0']);
 
-async function main(): Promise<void> {
-  const options = readOptions();
+async function main(args: readonly string[]): Promise<void> {
+  const options = readOptions(args);
   if (options.help) {
     console.log(USAGE);
     return;
@@ -152,7 +153,4 @@ async function main(): Promise<void> {
   await shutDown();
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runCommand(main);

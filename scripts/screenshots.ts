@@ -5,20 +5,16 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { parseEnvText } from '../src/app/envFormat';
-import { touchDown } from '../tests/browser/support/touch';
+import { CHROMIUM_ARGS, findChromium } from './browser/chromium';
+import { PHONE_CONTEXT } from './browser/phone';
+import { touchDown } from './browser/touch';
+import { runCommand } from './command';
 import { buildWebApp } from './preview/build';
 import { demoConfigText } from './preview/demoConfig';
 import { APP_PATH, PHONE_FRAME_PATH } from './preview/paths';
 import { startPreviewServer } from './preview/server';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium, CHROMIUM_ARGS } = require('./chromium') as {
-  findChromium(): string;
-  CHROMIUM_ARGS: string[];
-};
-
 const OUT_DIR = path.resolve(__dirname, '..', 'docs', 'screenshots');
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true };
 /** A desktop window, where the preview shows the app in its phone frame. */
 const DESKTOP = { viewport: { width: 900, height: 920 }, deviceScaleFactor: 1 };
 const OFFLINE_TEXT = 'اینترنت متصل نیست';
@@ -156,7 +152,9 @@ async function main(): Promise<void> {
       env: { ...process.env, FONTCONFIG_FILE: fontConfigFile },
     });
     try {
-      const page = await (await browser.newContext(PHONE)).newPage();
+      const page = await (
+        await browser.newContext({ ...PHONE_CONTEXT, deviceScaleFactor: 1 })
+      ).newPage();
       await takeAll(page, server.origin, appName);
       const desktop = await (await browser.newContext(DESKTOP)).newPage();
       await takePhoneFrame(desktop, server.origin, appName);
@@ -169,7 +167,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runCommand(main);

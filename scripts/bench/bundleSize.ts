@@ -10,7 +10,7 @@ import {
   type ExportSizes,
   type Platform,
 } from './lib/expoExport';
-import { formatBytes, formatPercentRatio } from './lib/format';
+import { formatBytes, formatRatio } from './lib/format';
 import { REFERENCE_APPS, writeReferenceApp } from './lib/referenceApps';
 
 const projectRoot = path.resolve(__dirname, '..', '..');
@@ -42,13 +42,13 @@ export async function run(): Promise<BenchRow[]> {
       figure: `bundle: ${bundleLabel(platform, ours)} (reference: web view, NetInfo, 3 icons; bare app for scale)`,
       ours: formatBytes(ours.bundles[platform].bytes),
       reference: `${formatBytes(libraries.bundles[platform].bytes)} (bare: ${formatBytes(bare.bundles[platform].bytes)})`,
-      ratio: formatPercentRatio(ours.bundles[platform].bytes, libraries.bundles[platform].bytes),
+      ratio: formatRatio(ours.bundles[platform].bytes, libraries.bundles[platform].bytes),
     }));
     rows.push({
       figure: 'bundle: fonts packaged (reference: web view, NetInfo, 3 icons)',
       ours: `${ours.fonts.count} × ${formatBytes(ours.fonts.bytes)}`,
       reference: `${libraries.fonts.count} × ${formatBytes(libraries.fonts.bytes)}`,
-      ratio: formatPercentRatio(ours.fonts.bytes, libraries.fonts.bytes),
+      ratio: formatRatio(ours.fonts.bytes, libraries.fonts.bytes),
     });
     return rows;
   } finally {

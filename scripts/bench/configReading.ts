@@ -2,7 +2,8 @@ import { parseEnvText } from '../../src/app/envFormat';
 import { literalParseEnvText } from '../../src/testing/literalEnvFormat';
 import type { BenchRow } from './lib/benchRow';
 import { adversarialConfig, ordinaryConfig } from './lib/configSamples';
-import { medianMs, timeRow } from './lib/measure';
+import { timeRow } from './lib/format';
+import { medianMs } from './lib/measure';
 
 const MB = 1_000_000;
 const SMALL = 50_000;

@@ -2,7 +2,8 @@ import type { CDPSession, Frame, Page } from 'playwright-core';
 
 import { openApp } from './lib/appPage';
 import type { BenchRow } from './lib/benchRow';
-import { formatMsFine, formatPlainRatio, median } from './lib/format';
+import { formatMs, formatRatio } from './lib/format';
+import { median } from './lib/measure';
 import { withPreview } from './lib/webPreview';
 
 const MESSAGES = 5_000;
@@ -66,10 +67,10 @@ export async function run(): Promise<BenchRow[]> {
       const perMessage = (inApp - alone) / MESSAGES;
       return [
         {
-          figure: `failure flood: main-thread time, ${MESSAGES.toLocaleString('en')} failing images (reference: the page alone; ${formatMsFine(perMessage)} a failure)`,
-          ours: formatMsFine(inApp),
-          reference: formatMsFine(alone),
-          ratio: formatPlainRatio(inApp, alone),
+          figure: `failure flood: main-thread time, ${MESSAGES.toLocaleString('en')} failing images (reference: the page alone; ${formatMs(perMessage)} a failure)`,
+          ours: formatMs(inApp),
+          reference: formatMs(alone),
+          ratio: formatRatio(inApp, alone),
         },
       ];
     } finally {

@@ -1,9 +1,11 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { PULL_TEXT } from '../../src/refresh/headerTexts';
+import { touchDown } from '../browser/touch';
 import { openApp, webViewFrame } from './lib/appPage';
 import type { BenchRow } from './lib/benchRow';
-import { formatMsFine, formatPlainRatio, median } from './lib/format';
+import { formatMs, formatRatio } from './lib/format';
+import { median } from './lib/measure';
 import { withPreview, type PreviewSession } from './lib/webPreview';
 
 const PULLS = 5;
@@ -56,13 +58,11 @@ async function pull(page: Page, cdp: CDPSession, checkHeader: boolean): Promise<
   await page.evaluate('window.__longTasks.length = 0');
   await nextFrames(page);
   const before = await mainThreadTime(cdp);
-  const point = (y: number) => [{ x: START.x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(START.y) });
+  const finger = await touchDown(page, START.x, START.y);
   const started = performance.now();
   for (let move = 1; move <= MOVES; move += 1) {
     await sleep(started + move * MOVE_INTERVAL_MS - performance.now());
-    const y = START.y + (PULL_DISTANCE * move) / MOVES;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    await finger.moveTo(START.y + (PULL_DISTANCE * move) / MOVES);
   }
   await nextFrames(page);
   const after = await mainThreadTime(cdp);
@@ -72,7 +72,7 @@ async function pull(page: Page, cdp: CDPSession, checkHeader: boolean): Promise<
     );
     if (!shown) throw new Error('the pull did not bring the refresh header in');
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await finger.up();
   // The snap-back runs for 160 ms; its long tasks count too.
   await sleep(300);
   await nextFrames(page);
@@ -104,7 +104,7 @@ async function openPage(
 function describeLongTasks(pulls: readonly Pull[]): string {
   const tasks = pulls.flatMap((result) => result.longTasks);
   if (tasks.length === 0) return '0';
-  return `${tasks.length} (longest ${formatMsFine(Math.max(...tasks))})`;
+  return `${tasks.length} (longest ${formatMs(Math.max(...tasks))})`;
 }
 
 export async function run(): Promise<BenchRow[]> {
@@ -126,16 +126,16 @@ export async function run(): Promise<BenchRow[]> {
       const bareScript = median(barePulls.map((result) => result.scriptPerMoveMs));
       return [
         {
-          figure: `gesture: main-thread time per move, ${MOVES} moves in 1 s, median of ${PULLS} pulls (reference: bare iframe page; a frame is ${formatMsFine(FRAME_MS)})`,
-          ours: `${formatMsFine(oursPerMove)} (+${formatMsFine(oursPerMove - barePerMove)})`,
-          reference: formatMsFine(barePerMove),
-          ratio: formatPlainRatio(oursPerMove, barePerMove),
+          figure: `gesture: main-thread time per move, ${MOVES} moves in 1 s, median of ${PULLS} pulls (reference: bare iframe page; a frame is ${formatMs(FRAME_MS)})`,
+          ours: `${formatMs(oursPerMove)} (+${formatMs(oursPerMove - barePerMove)})`,
+          reference: formatMs(barePerMove),
+          ratio: formatRatio(oursPerMove, barePerMove),
         },
         {
           figure: 'gesture: of it, running scripts (reference: bare iframe page)',
-          ours: formatMsFine(oursScript),
-          reference: formatMsFine(bareScript),
-          ratio: formatPlainRatio(oursScript, bareScript),
+          ours: formatMs(oursScript),
+          reference: formatMs(bareScript),
+          ratio: formatRatio(oursScript, bareScript),
         },
         {
           figure: `gesture: long tasks in ${PULLS} pulls of 1 s with their releases (reference: bare iframe page)`,

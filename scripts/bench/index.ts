@@ -2,27 +2,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { BenchModule, BenchRow } from './lib/benchRow';
+import { runCommand } from '../command';
+import type { BenchRow } from './lib/benchRow';
 import { renderTable, replaceBetweenMarkers } from './lib/table';
+import { BENCH_NAMES, BENCHMARKS, isBenchName, type BenchName } from './registry';
 
-// npm run bench [-- NAME...]: runs every module in this folder (each file but this one; helpers
-// live in lib/), prints one table and, when all modules ran, writes it into docs/benchmarks.md.
+// npm run bench [-- NAME...]: runs every benchmark of the registry (or the named ones), prints
+// one table and, when all of them ran, writes it into docs/benchmarks.md.
 
-const benchDir = __dirname;
-const documentPath = path.join(benchDir, '..', '..', 'docs', 'benchmarks.md');
+const documentPath = path.join(__dirname, '..', '..', 'docs', 'benchmarks.md');
 
-function moduleNames(): string[] {
-  return fs
-    .readdirSync(benchDir)
-    .filter((name) => name.endsWith('.ts') && name !== 'index.ts' && !name.endsWith('.test.ts'))
-    .map((name) => name.slice(0, -'.ts'.length))
-    .sort();
-}
-
-async function runModule(name: string): Promise<{ rows: BenchRow[]; failed: boolean }> {
+async function runModule(name: BenchName): Promise<{ rows: BenchRow[]; failed: boolean }> {
   process.stderr.write(`bench: ${name}…\n`);
   try {
-    const module = (await import(path.join(benchDir, `${name}.ts`))) as BenchModule;
+    const module = await BENCHMARKS[name]();
     return { rows: await module.run(), failed: false };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
@@ -39,15 +32,14 @@ function machine(): string {
 }
 
 async function main(requested: readonly string[]): Promise<number> {
-  const available = moduleNames();
-  const unknown = requested.filter((name) => !available.includes(name));
+  const unknown = requested.filter((name) => !isBenchName(name));
   if (unknown.length > 0) {
     process.stderr.write(
-      `no benchmark named ${unknown.join(', ')}; there are: ${available.join(', ')}\n`,
+      `no benchmark named ${unknown.join(', ')}; there are: ${BENCH_NAMES.join(', ')}\n`,
     );
     return 2;
   }
-  const names = requested.length > 0 ? requested : available;
+  const names = requested.length > 0 ? requested.filter(isBenchName) : BENCH_NAMES;
   const rows: BenchRow[] = [];
   let failed = false;
   for (const name of names) {
@@ -66,6 +58,4 @@ async function main(requested: readonly string[]): Promise<number> {
   return failed ? 1 : 0;
 }
 
-main(process.argv.slice(2)).then((status) => {
-  process.exitCode = status;
-});
+runCommand(main);

@@ -1,8 +1,10 @@
-import type { CDPSession, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { REFRESHING_TEXT } from '../../src/refresh/headerTexts';
+import { touchDown } from '../browser/touch';
 import { openApp } from './lib/appPage';
 import type { BenchRow } from './lib/benchRow';
+import { INSTALL_REACT_HOOK } from './lib/reactHook';
 import { withPreview } from './lib/webPreview';
 
 const WINDOW_MS = 1000;
@@ -40,15 +42,9 @@ const COUNTERS = `(() => {
     return undefined;
   };
   let standing = new WeakSet();
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject(renderer) {
-      const id = this.renderers.size + 1;
-      this.renderers.set(id, renderer);
-      return id;
-    },
-    onCommitFiberRoot(_id, root) {
+  ${INSTALL_REACT_HOOK}
+  installReactHook({
+    onCommit: (root) => {
       counts.commits += 1;
       const next = new WeakSet();
       const stack = [[root.current, false]];
@@ -66,10 +62,7 @@ const COUNTERS = `(() => {
       }
       standing = next;
     },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    checkDCE() {},
-  };
+  });
   new MutationObserver((records) => {
     for (const record of records) {
       if (record.target.style && record.target.style.transform.includes('rotate')) {
@@ -90,20 +83,16 @@ const readCounts = (page: Page) =>
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Pulls past the threshold and lets go: the refresh starts and the spinner turns. */
-async function startRefresh(cdp: CDPSession): Promise<void> {
-  const point = (y: number) => [{ x: 195, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(60) });
+async function startRefresh(page: Page): Promise<void> {
+  const finger = await touchDown(page, 195, 60);
   for (let step = 1; step <= 12; step += 1) {
     await sleep(16);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(60 + step * 10),
-    });
+    await finger.moveTo(60 + step * 10);
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await finger.up();
 }
 
-async function countWhileSpinning(page: Page, cdp: CDPSession, startUrl: string): Promise<Counts> {
+async function countWhileSpinning(page: Page, startUrl: string): Promise<Counts> {
   const held: Promise<void>[] = [];
   const hold = (route: Route) => {
     const done = sleep(HOLD_MS).then(() => route.continue().catch(() => {}));
@@ -113,7 +102,7 @@ async function countWhileSpinning(page: Page, cdp: CDPSession, startUrl: string)
   await page.route(startUrl, hold);
   try {
     await page.evaluate('window.__resetRenderCounts()');
-    await startRefresh(cdp);
+    await startRefresh(page);
     await page.waitForFunction(
       `document.body.textContent.includes(${JSON.stringify(REFRESHING_TEXT)})`,
     );
@@ -147,8 +136,7 @@ export async function run(): Promise<BenchRow[]> {
       const page = await context.newPage();
       await page.addInitScript(COUNTERS);
       await openApp(page, session.appUrl);
-      const cdp = await context.newCDPSession(page);
-      const counts = await countWhileSpinning(page, cdp, session.startUrl);
+      const counts = await countWhileSpinning(page, session.startUrl);
       const rendersRow = (figure: string, renders: number): BenchRow => ({
         figure: `spinner: React renders of ${figure} in ${WINDOW_MS / 1000} s of spinning (target 0)`,
         ours: String(renders),

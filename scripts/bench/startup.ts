@@ -1,8 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { PHONE_CONTEXT } from '../browser/phone';
 import type { BenchRow } from './lib/benchRow';
-import { formatMsFine, formatPlainRatio, median } from './lib/format';
-import { DEMO_APP_NAME, PHONE_CONTEXT, withPreview } from './lib/webPreview';
+import { formatMs, formatRatio } from './lib/format';
+import { median } from './lib/measure';
+import { INSTALL_REACT_HOOK } from './lib/reactHook';
+import { DEMO_APP_NAME, withPreview } from './lib/webPreview';
 
 const RUNS = 12;
 
@@ -20,23 +23,14 @@ const STAMPS = `(() => {
   const stamp = (name) => {
     if (stamps[name] === undefined) stamps[name] = performance.now();
   };
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject(renderer) {
-      stamp('reactLoaded');
-      const id = this.renderers.size + 1;
-      this.renderers.set(id, renderer);
-      return id;
-    },
-    onCommitFiberRoot() {
+  ${INSTALL_REACT_HOOK}
+  installReactHook({
+    onInject: () => stamp('reactLoaded'),
+    onCommit: () => {
       stamp('firstCommit');
       if (document.querySelector('iframe')) stamp('appCommit');
     },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    checkDCE() {},
-  };
+  });
   const appName = ${JSON.stringify(DEMO_APP_NAME)};
   let splashShown = false;
   const look = () => {
@@ -112,7 +106,7 @@ function required(runs: readonly Stamps[], name: keyof Stamps, what: string): nu
 }
 
 function stageRow(figure: string, values: readonly number[]): BenchRow {
-  return { figure, ours: formatMsFine(median(values)), reference: '–', ratio: '–' };
+  return { figure, ours: formatMs(median(values)), reference: '–', ratio: '–' };
 }
 
 export async function run(): Promise<BenchRow[]> {
@@ -143,15 +137,15 @@ export async function run(): Promise<BenchRow[]> {
     return [
       {
         figure: `start-up: navigation start → request for the start URL, median of ${RUNS} (reference: bare page with one iframe)`,
-        ours: formatMsFine(oursRequest),
-        reference: formatMsFine(bareRequest),
-        ratio: formatPlainRatio(oursRequest, bareRequest),
+        ours: formatMs(oursRequest),
+        reference: formatMs(bareRequest),
+        ratio: formatRatio(oursRequest, bareRequest),
       },
       {
         figure: `start-up: navigation start → splash gone (reference: the bare page's iframe loaded)`,
-        ours: `${formatMsFine(oursReady)} (+${formatMsFine(oursReady - bareReady)})`,
-        reference: formatMsFine(bareReady),
-        ratio: formatPlainRatio(oursReady, bareReady),
+        ours: `${formatMs(oursReady)} (+${formatMs(oursReady - bareReady)})`,
+        reference: formatMs(bareReady),
+        ratio: formatRatio(oursReady, bareReady),
       },
       stageRow(
         'start-up, of it: the app script downloaded',

@@ -4,7 +4,8 @@ import { AT_TOP_SCRIPT } from '../../src/refresh/atTopScript';
 import { openApp, PROPS_ABOVE_FRAME } from './lib/appPage';
 import type { BenchRow } from './lib/benchRow';
 import { ELEMENT_COUNTS } from './lib/benchSite';
-import { formatMsFine, formatPlainRatio, median } from './lib/format';
+import { formatMs, formatRatio } from './lib/format';
+import { median } from './lib/measure';
 import { withPreview } from './lib/webPreview';
 
 // Chromium gives pages a clock of 0.1 ms steps, so small pages are timed in batches of calls.
@@ -95,9 +96,9 @@ function timingRow(figure: string, { ours, reference, difference }: Timing): Ben
   const sign = difference >= 0 ? '+' : '−';
   return {
     figure,
-    ours: `${formatMsFine(ours)} (${sign}${formatMsFine(Math.abs(difference))})`,
-    reference: formatMsFine(reference),
-    ratio: formatPlainRatio(ours, reference),
+    ours: `${formatMs(ours)} (${sign}${formatMs(Math.abs(difference))})`,
+    reference: formatMs(reference),
+    ratio: formatRatio(ours, reference),
   };
 }
 

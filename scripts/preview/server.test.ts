@@ -4,7 +4,7 @@ import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { rawRequest, type RawAnswer } from '../../tests/browser/support/rawRequest';
+import { rawRequest, type RawAnswer } from './rawRequest';
 import { APP_PATH } from './paths';
 import { startPreviewServer, type PreviewServer } from './server';
 

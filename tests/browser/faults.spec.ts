@@ -3,20 +3,21 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Frame, type Page, type Route } from '@playwright/test';
 
+import { PHONE_CONTEXT } from '../../scripts/browser/phone';
+import { touchDrag } from '../../scripts/browser/touch';
 import { APP_PATH } from '../../scripts/preview/paths';
 import { PULL_TEXT, REFRESHING_TEXT } from '../../src/refresh/headerTexts';
 import { topmostAtCentre, webViewFrame, webViewPage } from './support/appPreview';
+import { BUILD_TIMEOUT } from './support/buildTimeout';
 import { freePort, startPreview, type RunningPreview } from './support/previewProcess';
-import { touchDrag } from './support/touch';
 
 // Faulty pages in the whole app in the web preview, built once for this file, the pages served
 // from fixtures/faults with the preview's --site folder. Requests that a test holds or answers
 // itself go through Playwright's routing, which sees the requests of the web view's frame too.
 test.describe.configure({ mode: 'default' });
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+test.use(PHONE_CONTEXT);
 
 const APP_NAME = 'آزمون صفحه‌های خراب';
-const BUILD_TIMEOUT = 240_000;
 /** Long enough for the app to act on an event, had it anything to do. */
 const SETTLE_MS = 500;
 /** Errors that the fixture pages throw on purpose; all carry this mark. */

@@ -9,7 +9,8 @@ import {
 } from '../../src/platform/webView/phone/nativeScripts';
 import { buildPagePreparationScript } from '../../src/screen/pagePreparationScript';
 import { ENGINES, launchEngine, type PageEngine } from '../engines/pageEngine';
-import { startPageServer, type PageServer } from '../engines/pageServer';
+import { startPageServer } from '../engines/pageServer';
+import type { LoopbackServer } from './support/loopbackServer';
 
 // The scripts that the bindings run inside pages, in both engines that phones use: Chromium
 // (Android's web view) and WebKit (iOS's). The phone bootstrap stands first in the page's head,
@@ -65,7 +66,7 @@ const PAGES: Record<string, string> = {
   ),
 };
 
-let server: PageServer;
+let server: LoopbackServer;
 
 test.beforeAll(async () => {
   server = await startPageServer(PAGES);

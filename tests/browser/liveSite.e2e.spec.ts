@@ -4,11 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
+import { touchDrag } from '../../scripts/browser/touch';
 import { APP_PATH, PHONE_FRAME_PATH } from '../../scripts/preview/paths';
+import { rawRequest, type RawAnswer } from '../../scripts/preview/rawRequest';
+import { BUILD_TIMEOUT } from './support/buildTimeout';
 import { startLiveSite, startOtherSite, type StandInSite } from './support/liveSites';
 import { freePort, startPreview, type RunningPreview } from './support/previewProcess';
-import { rawRequest, type RawAnswer } from './support/rawRequest';
-import { touchDrag } from './support/touch';
 
 // An owner's live site on another origin than the preview, which shows it through its own
 // address, with a link to another site. Both sites are local servers; one build for the file.
@@ -18,7 +19,6 @@ test.use({ hasTouch: true });
 const USER_AGENT = 'LiveShop/3.1 (Preview e2e)';
 const PREPARED_VIEWPORT =
   'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no';
-const BUILD_TIMEOUT = 240_000;
 const DESKTOP = { width: 1280, height: 1000 };
 const PHONE = { width: 390, height: 844 };
 

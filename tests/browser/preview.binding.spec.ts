@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { PHONE_CONTEXT } from '../../scripts/browser/phone';
+import { touchDrag } from '../../scripts/browser/touch';
 import { routePlatformModules } from './support/platformModules';
-import { touchDrag } from './support/touch';
 
 // The web build's web view binding, driven directly in a page of its own (no app around it):
 // its frame sits 60 px below the top, so forwarded pointer events must come out shifted.
@@ -83,7 +84,7 @@ const harness = `<!doctype html>
   window.harness = state;
 </script></body></html>`;
 
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+test.use(PHONE_CONTEXT);
 
 test.beforeEach(async ({ page }) => {
   await page.route(`${APP}/**`, async (route) => {

@@ -3,19 +3,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
+import { PHONE_CONTEXT } from '../../scripts/browser/phone';
+import { touchDrag } from '../../scripts/browser/touch';
 import { APP_PATH } from '../../scripts/preview/paths';
+import { BUILD_TIMEOUT } from './support/buildTimeout';
 import { freePort, startPreview, type RunningPreview } from './support/previewProcess';
-import { touchDrag } from './support/touch';
 
 // The whole app in the web preview, built once for this file with a configuration and a site
 // of its own. The builds of one file share the packaged-files module, so they run in turn.
 test.describe.configure({ mode: 'serial' });
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+test.use(PHONE_CONTEXT);
 
 const APP_NAME = 'آزمون پیش‌نمایش';
 const PREPARED_VIEWPORT =
   'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no';
-const BUILD_TIMEOUT = 240_000;
 
 let work: string;
 let port: number;

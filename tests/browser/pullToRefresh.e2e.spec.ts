@@ -1,19 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { PHONE_CONTEXT } from '../../scripts/browser/phone';
+import { touchDown, touchDrag } from '../../scripts/browser/touch';
 import { APP_PATH } from '../../scripts/preview/paths';
-import {
-  BUILD_TIMEOUT,
-  startAppPreview,
-  webViewFrame,
-  webViewPage,
-  type AppPreview,
-} from './support/appPreview';
-import { touchDown, touchDrag } from './support/touch';
+import { startAppPreview, webViewFrame, webViewPage, type AppPreview } from './support/appPreview';
+import { BUILD_TIMEOUT } from './support/buildTimeout';
 
 // Pull-to-refresh in the whole app in the web preview, built once for this file, with
 // Chromium's touch input on a phone-sized screen.
 test.describe.configure({ mode: 'default' });
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+test.use(PHONE_CONTEXT);
 
 const APP_NAME = 'آزمون کشیدن';
 /** "to update, pull down": 32 characters, a zero-width non-joiner inside the word for updating. */

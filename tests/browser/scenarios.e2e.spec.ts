@@ -1,24 +1,21 @@
 import path from 'node:path';
 import { test, type BrowserContext, type Page } from '@playwright/test';
 
+import { PHONE_CONTEXT } from '../../scripts/browser/phone';
+import { touchDown } from '../../scripts/browser/touch';
 import { APP_PATH } from '../../scripts/preview/paths';
 import { PULL_TEXT, REFRESHING_TEXT } from '../../src/refresh/headerTexts';
 import { OFFLINE_TEXT, RETRY_LABEL } from '../../src/screen/offlineTexts';
 import type { AppUnderTest } from '../scenarios/appUnderTest';
 import { SCENARIOS } from '../scenarios/table';
-import {
-  BUILD_TIMEOUT,
-  startAppPreview,
-  webViewFrame,
-  type AppPreview,
-} from './support/appPreview';
-import { touchDown } from './support/touch';
+import { startAppPreview, webViewFrame, type AppPreview } from './support/appPreview';
+import { BUILD_TIMEOUT } from './support/buildTimeout';
 
 // The scenarios over the web binding: the whole app's web build in Chromium, its web view an
 // iframe, touches through Chromium's touch input. The phone binding runs the same table under
 // tests/phone.
 test.describe.configure({ mode: 'default' });
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+test.use(PHONE_CONTEXT);
 
 const APP_NAME = 'آزمون سناریوها';
 /** A finger goes down this far from the screen's left edge, on the page. */

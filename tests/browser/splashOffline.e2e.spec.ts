@@ -1,19 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { PHONE_CONTEXT } from '../../scripts/browser/phone';
 import { APP_PATH } from '../../scripts/preview/paths';
 import {
-  BUILD_TIMEOUT,
   startAppPreview,
   topmostAtCentre,
   webViewFrame,
   webViewPage,
   type AppPreview,
 } from './support/appPreview';
+import { BUILD_TIMEOUT } from './support/buildTimeout';
 
 // The splash and the offline screen of the whole app in the web preview, built once for this
 // file. Chromium's offline mode stands for the phone's network going away.
 test.describe.configure({ mode: 'default' });
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+test.use(PHONE_CONTEXT);
 
 const APP_NAME = 'آزمون آفلاین';
 const VERSION_LINE = 'نسخه 2.5.0-e2e';

@@ -4,10 +4,9 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { Builder, type WebDriver } from 'selenium-webdriver';
 
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/browser/chromium';
+import { PHONE_CONTEXT } from '../../scripts/browser/phone';
 import { freePort } from '../../scripts/preview/freePort';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium, CHROMIUM_ARGS } = require('../../scripts/chromium');
 
 export type EngineName = 'Chromium' | 'WebKit';
 
@@ -22,7 +21,7 @@ export interface PageEngine {
 }
 
 /** A phone-sized page: the width decides the page preparation's narrow-screen rules. */
-export const PAGE_SIZE = { width: 390, height: 844 };
+const PAGE_SIZE = PHONE_CONTEXT.viewport;
 
 /** Where Debian's WebKitGTK puts its test browser. */
 const MINI_BROWSER_DIRS = ['/usr/lib/x86_64-linux-gnu', '/usr/lib/aarch64-linux-gnu', '/usr/lib'];

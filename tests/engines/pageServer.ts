@@ -1,6 +1,6 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
+import { listenOnLoopback, type LoopbackServer } from '../browser/support/loopbackServer';
 import { platformModuleSource } from '../browser/support/platformModules';
 
 const PIXEL = Buffer.from(
@@ -8,18 +8,12 @@ const PIXEL = Buffer.from(
   'base64',
 );
 
-export interface PageServer {
-  /** Such as http://127.0.0.1:43123. */
-  readonly origin: string;
-  close(): Promise<void>;
-}
-
 /**
  * Serves the given pages by path; under /abort the connection is cut (a network failure),
  * under /missing the answer is a 404, /ok.png is an image, and /platform/<path> is the
  * browser module of src/platform/<path>.ts.
  */
-export function startPageServer(pages: Record<string, string>): Promise<PageServer> {
+export function startPageServer(pages: Record<string, string>): Promise<LoopbackServer> {
   const server = http.createServer((request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://localhost');
     if (pathname.startsWith('/abort')) {
@@ -44,18 +38,5 @@ export function startPageServer(pages: Record<string, string>): Promise<PageServ
     }
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        origin: `http://127.0.0.1:${port}`,
-        close: () =>
-          new Promise<void>((done) => {
-            server.close(() => done());
-            server.closeAllConnections();
-          }),
-      });
-    });
-  });
+  return listenOnLoopback(server);
 }

@@ -11,14 +11,12 @@ import { webViewBinding } from '../../src/platform/webView';
 import type { EmbeddedWebView } from '../../src/platform/webView/types';
 import { PULL_TEXT, REFRESHING_TEXT } from '../../src/refresh/headerTexts';
 import { createFakeConnectivity } from '../../src/testing/fakeConnectivity';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/browser/chromium';
 import { startPreviewServer, type PreviewServer } from '../../scripts/preview/server';
 import { startRecordingProxy, type RecordingProxy } from '../browser/support/recordingProxy';
 import type { AppUnderTest, Finger, ScenarioSite } from '../scenarios/appUnderTest';
 import { eventually } from '../scenarios/checks';
 import { closeStandInContext, standInViews, openStandInContext } from './standIn/engine';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium, CHROMIUM_ARGS } = require('../../scripts/chromium');
 
 const APP_NAME = 'آزمون گوشی';
 

@@ -1,4 +1,9 @@
-import type { BenchRow } from './benchRow';
+export function median(values: readonly number[]): number {
+  if (values.length === 0) throw new Error('no values to take the median of');
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
 
 /** The median wall time of `runs` calls, after a few calls that warm the code up. */
 export function medianMs(work: () => unknown, runs: number, warmUps = 2): number {
@@ -9,32 +14,5 @@ export function medianMs(work: () => unknown, runs: number, warmUps = 2): number
     work();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
-
-export function formatMs(ms: number): string {
-  if (ms >= 10_000) return `${(ms / 1000).toFixed(0)} s`;
-  if (ms >= 1000) return `${(ms / 1000).toFixed(1)} s`;
-  return `${ms >= 10 ? ms.toFixed(0) : ms.toFixed(2)} ms`;
-}
-
-export function formatRatio(ours: number, reference: number): string {
-  const ratio = ours / reference;
-  return ratio >= 100 ? ratio.toFixed(0) : ratio.toPrecision(2);
-}
-
-/** A row of two times. */
-export function timeRow(
-  figure: string,
-  oursMs: number,
-  referenceMs: number,
-  estimated = false,
-): BenchRow {
-  return {
-    figure,
-    ours: formatMs(oursMs),
-    reference: `${estimated ? '≈ ' : ''}${formatMs(referenceMs)}`,
-    ratio: formatRatio(oursMs, referenceMs),
-  };
+  return median(times);
 }

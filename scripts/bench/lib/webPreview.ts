@@ -4,6 +4,8 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { parseEnvText } from '../../../src/app/envFormat';
+import { CHROMIUM_ARGS, findChromium } from '../../browser/chromium';
+import { PHONE_CONTEXT } from '../../browser/phone';
 import { buildWebApp } from '../../preview/build';
 import { freePort } from '../../preview/freePort';
 import { APP_PATH } from '../../preview/paths';
@@ -11,17 +13,8 @@ import { demoConfigText } from '../../preview/demoConfig';
 import { startPreviewServer } from '../../preview/server';
 import { writeBenchSite } from './benchSite';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium, CHROMIUM_ARGS } = require('../../chromium') as {
-  findChromium(): string;
-  CHROMIUM_ARGS: string[];
-};
-
 /** The app name of the demo configuration: the splash shows it until the first page is in. */
 export const DEMO_APP_NAME = parseEnvText(demoConfigText('http://127.0.0.1')).get('APP_NAME')!;
-
-/** A phone-sized window that takes touches. */
-export const PHONE_CONTEXT = { viewport: { width: 390, height: 844 }, hasTouch: true } as const;
 
 export interface PreviewSession {
   /** Such as http://127.0.0.1:43123, without a trailing slash. */

@@ -7,9 +7,6 @@ import { buildWebApp } from '../../../scripts/preview/build';
 import { startPreviewServer, type PreviewServer } from '../../../scripts/preview/server';
 import { startRecordingProxy, type RecordingProxy } from './recordingProxy';
 
-/** Long enough for a web build that expo has not cached yet. */
-export const BUILD_TIMEOUT = 240_000;
-
 export interface AppPreview extends Omit<RecordingProxy, 'close' | 'forwardTo'> {
   /** The app's start URL, the demo site's home page. */
   readonly startUrl: string;

@@ -1,6 +1,7 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
+
+import { listenOnLoopback } from './loopbackServer';
 
 /** One request as a stand-in site saw it. */
 export interface SeenRequest {
@@ -19,38 +20,26 @@ export interface StandInSite {
 
 type Answer = (request: SeenRequest, response: http.ServerResponse) => void;
 
-function startSite(answer: (origin: string) => Answer): Promise<StandInSite> {
+async function startSite(answer: (origin: string) => Answer): Promise<StandInSite> {
   const seen: SeenRequest[] = [];
   const server = http.createServer();
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-      const respond = answer(origin);
-      server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
-        const chunks: Buffer[] = [];
-        request.on('data', (chunk: Buffer) => chunks.push(chunk));
-        request.on('end', () => {
-          const one: SeenRequest = {
-            method: request.method ?? '',
-            url: request.url ?? '',
-            headers: request.headers,
-            body: Buffer.concat(chunks).toString('utf8'),
-          };
-          seen.push(one);
-          respond(one, response);
-        });
-      });
-      resolve({
-        origin,
-        seen,
-        close: () =>
-          new Promise<void>((done) => {
-            server.close(() => done());
-            server.closeAllConnections();
-          }),
-      });
+  const { origin, close } = await listenOnLoopback(server);
+  const respond = answer(origin);
+  server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const one: SeenRequest = {
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      seen.push(one);
+      respond(one, response);
     });
   });
+  return { origin, seen, close };
 }
 
 function page(title: string, body: string): string {

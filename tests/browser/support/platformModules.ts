@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import ts from 'typescript';
+import { transformSync } from 'esbuild';
 
 const platformDir = path.resolve(__dirname, '../../../src/platform');
 
@@ -12,10 +12,12 @@ const platformDir = path.resolve(__dirname, '../../../src/platform');
 export function platformModuleSource(relative: string): string | undefined {
   const file = path.join(platformDir, `${relative}.ts`);
   if (!file.startsWith(platformDir + path.sep) || !fs.existsSync(file)) return undefined;
-  return ts.transpileModule(fs.readFileSync(file, 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-    fileName: file,
-  }).outputText;
+  return transformSync(fs.readFileSync(file, 'utf8'), {
+    loader: 'ts',
+    format: 'esm',
+    target: 'es2022',
+    sourcefile: file,
+  }).code;
 }
 
 /** Serves `src/platform/<path>.ts` at `<origin>/platform/<path>` as a browser module. */

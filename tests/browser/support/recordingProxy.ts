@@ -1,5 +1,6 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+
+import { listenOnLoopback } from './loopbackServer';
 
 export interface HeldRequest {
   /** Settles when a request for the address has arrived and is being held. */
@@ -41,7 +42,7 @@ function newHold(pathAndQuery: string): Hold {
  * answer back. The app's start URL names this server, so the app's requests and its pages'
  * requests all pass through it, and the app and its pages keep one origin.
  */
-export function startRecordingProxy(): Promise<RecordingProxy> {
+export async function startRecordingProxy(): Promise<RecordingProxy> {
   const requests: string[] = [];
   const holds: Hold[] = [];
   let upstream: { origin: string; host: string } | undefined;
@@ -76,29 +77,22 @@ export function startRecordingProxy(): Promise<RecordingProxy> {
     void hold.released.then(() => forward(request, response));
   });
 
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        origin: `http://127.0.0.1:${port}`,
-        requests,
-        count: (pathAndQuery) => requests.filter((seen) => seen === pathAndQuery).length,
-        hold(pathAndQuery) {
-          const hold = newHold(pathAndQuery);
-          holds.push(hold);
-          return hold;
-        },
-        forwardTo(origin) {
-          upstream = { origin, host: new URL(origin).host };
-        },
-        close: () =>
-          new Promise<void>((done) => {
-            for (const hold of holds.splice(0)) hold.release();
-            server.close(() => done());
-            server.closeAllConnections();
-          }),
-      });
-    });
-  });
+  const listening = await listenOnLoopback(server);
+  return {
+    origin: listening.origin,
+    requests,
+    count: (pathAndQuery) => requests.filter((seen) => seen === pathAndQuery).length,
+    hold(pathAndQuery) {
+      const hold = newHold(pathAndQuery);
+      holds.push(hold);
+      return hold;
+    },
+    forwardTo(origin) {
+      upstream = { origin, host: new URL(origin).host };
+    },
+    close() {
+      for (const hold of holds.splice(0)) hold.release();
+      return listening.close();
+    },
+  };
 }

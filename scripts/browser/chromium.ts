@@ -1,11 +1,11 @@
 // Finds the Chromium that browser tests and benchmarks drive: CHROMIUM_PATH, else the first
 // chromium on PATH. Browsers are never downloaded.
-const fs = require('node:fs');
-const path = require('node:path');
+import fs from 'node:fs';
+import path from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-function findChromium() {
+export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (fs.existsSync(configured)) return configured;
@@ -24,11 +24,9 @@ function findChromium() {
 }
 
 /** Keeps a headless Chromium from reaching for the network on its own. */
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
 ];
-
-module.exports = { findChromium, CHROMIUM_ARGS };

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page } from 'playwright-core';
 
 /**
  * A one-finger vertical drag through Chromium's touch input, which delivers real touch events

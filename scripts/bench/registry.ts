@@ -1,0 +1,21 @@
+import type { BenchModule } from './lib/benchRow';
+
+/** Every benchmark, under the name `npm run bench -- NAME` takes; each loads when it runs. */
+export const BENCHMARKS = {
+  bundleSize: () => import('./bundleSize'),
+  configCommand: () => import('./configCommand'),
+  configReading: () => import('./configReading'),
+  failureFlood: () => import('./failureFlood'),
+  gesture: () => import('./gesture'),
+  spinner: () => import('./spinner'),
+  startup: () => import('./startup'),
+  topDetection: () => import('./topDetection'),
+} satisfies Record<string, () => Promise<BenchModule>>;
+
+export type BenchName = keyof typeof BENCHMARKS;
+
+export const BENCH_NAMES = Object.keys(BENCHMARKS) as BenchName[];
+
+export function isBenchName(name: string): name is BenchName {
+  return Object.hasOwn(BENCHMARKS, name);
+}

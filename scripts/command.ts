@@ -1,0 +1,18 @@
+type Main = (args: readonly string[]) => number | void | Promise<number | void>;
+
+/**
+ * Runs a command of this project: `main` gets the command line's arguments and answers the exit
+ * status (nothing keeps the status as it is); an error it lets through is printed and ends the
+ * process with 1 at once, servers and browsers still open or not.
+ */
+export function runCommand(main: Main): void {
+  new Promise<number | void>((resolve) => resolve(main(process.argv.slice(2)))).then(
+    (status) => {
+      if (status !== undefined) process.exitCode = status;
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
