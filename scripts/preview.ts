@@ -75,6 +75,16 @@ async function main(args: readonly string[]): Promise<void> {
     );
   }
 
+  // A start URL on the preview's own port would show the preview through itself: a given port
+  // is refused before anything starts, a free one (port 0) once it is known.
+  const namesOwnPort = (port: number) =>
+    liveSite !== undefined &&
+    LOOPBACK_NAMES.has(liveSite.startUrl.hostname) &&
+    Number(liveSite.startUrl.port) === port;
+  const ownPortProblem = () =>
+    `APP_URL ${liveSite?.startUrl.href} is the preview's own port; choose another with --port N`;
+  if (options.port !== 0 && namesOwnPort(options.port)) fail(ownPortProblem(), 2);
+
   const building = new AbortController();
   let stopRequested = false;
   let wake = () => {};
@@ -115,9 +125,9 @@ async function main(args: readonly string[]): Promise<void> {
       fs.writeFileSync(envFile, demoConfigText(server.origin));
     } else if (liveSite) {
       const { startUrl, userAgent } = liveSite;
-      if (LOOPBACK_NAMES.has(startUrl.hostname) && Number(startUrl.port) === server.port) {
+      if (namesOwnPort(server.port)) {
         await shutDown();
-        fail(`APP_URL ${startUrl.href} is the preview's own port; choose another with --port N`, 2);
+        fail(ownPortProblem(), 2);
       }
       const shownAt = previewStartUrl(startUrl, server.origin);
       console.log(
