@@ -11,6 +11,9 @@ import {
   mainFrameOnly,
 } from './nativeShims';
 
+/** How often a commit's history entry is read for before the stand-in goes on without it. */
+const HISTORY_READS = 100;
+
 export type PhonePlatform = 'android' | 'ios';
 
 /** The props of the native component that the stand-in reads, as the library passes them. */
@@ -249,9 +252,20 @@ export class ChromiumNativeView {
       });
   }
 
-  private async refresh(): Promise<void> {
+  /**
+   * Reads the history. Given the URL just committed, it reads again until the history shows it:
+   * Chromium may report a commit before its history entry, where Android's
+   * doUpdateVisitedHistory comes after it.
+   */
+  private async refresh(committedUrl?: string): Promise<void> {
     if (this.page.isClosed()) return;
-    const history = await this.send('Page.getNavigationHistory').catch(() => undefined);
+    let history = await this.send('Page.getNavigationHistory').catch(() => undefined);
+    for (let reads = 1; committedUrl !== undefined && reads < HISTORY_READS; reads += 1) {
+      if (history === undefined || history.entries[history.currentIndex]?.url === committedUrl)
+        break;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      history = await this.send('Page.getNavigationHistory').catch(() => undefined);
+    }
     if (history === undefined) return;
     const entry = history.entries[history.currentIndex];
     // A new tab's first entry is its blank page, which a native web view does not have.
@@ -277,7 +291,7 @@ export class ChromiumNativeView {
   }
 
   private async emit(name: string, fields: Record<string, unknown> = {}): Promise<void> {
-    await this.refresh();
+    await this.refresh(name === 'onLoadingStart' ? (fields.url as string | undefined) : undefined);
     this.sink.prop(name, { ...this.base(), ...fields });
   }
 
