@@ -7,6 +7,11 @@ export function parseUrl(text: string): Url {
   return new URL(text);
 }
 
+/** Whether the URL is a web page: http or https, the only pages the app shows or records. */
+export function isWebPage(url: Url): boolean {
+  return url.protocol === 'http:' || url.protocol === 'https:';
+}
+
 /**
  * The longest URL that a web view's report may hold to be read. RFC 9110 asks only for 8,000
  * octets to be supported, and nginx and Apache refuse longer request lines by default, so no

@@ -1,6 +1,6 @@
 import { CONFIG_FALLBACKS } from '../app/configKeys';
 import type { ConfigLookup } from '../app/EnvConfig';
-import { parseUrl, parseUrlOrUndefined, type Url } from '../platform/url';
+import { isWebPage, parseUrl, parseUrlOrUndefined, type Url } from '../platform/url';
 import type { ConnectivityMonitor, Subscription } from '../platform/connectivity/types';
 import type { EmbeddedWebView, LoadFailure } from '../platform/webView/types';
 import { atTopAnswer } from '../refresh/atTopAnswer';
@@ -8,7 +8,7 @@ import { AT_TOP_SCRIPT } from '../refresh/atTopScript';
 import { isOnlineVerdict } from './connectivityVerdict';
 import { OneShotSignal } from './oneShotSignal';
 import { buildPagePreparationScript } from './pagePreparationScript';
-import { isWebPage, parseStartUrl } from './startUrl';
+import { parseStartUrl } from './startUrl';
 import { ViewState } from '../platform/ViewState';
 
 /** How long a refresh waits for its page to finish or fail. */

@@ -1,8 +1,4 @@
-import { parseUrl, type Url } from '../platform/url';
-
-export function isWebPage(url: Url): boolean {
-  return url.protocol === 'http:' || url.protocol === 'https:';
-}
+import { isWebPage, parseUrl, type Url } from '../platform/url';
 
 /**
  * The start URL, parsed strictly. Only a web page may start the screen: a javascript: URL

@@ -8,7 +8,7 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { parseUrlOrUndefined } from '../../url';
+import { isWebPage, parseUrlOrUndefined } from '../../url';
 import {
   parsePageMessage,
   PendingScripts,
@@ -98,11 +98,6 @@ class OriginOfLast {
     }
     return this.origin;
   }
-}
-
-function isWebPageUrl(text: string): boolean {
-  const protocol = parseUrlOrUndefined(text)?.protocol;
-  return protocol === 'http:' || protocol === 'https:';
 }
 
 /**
@@ -331,7 +326,8 @@ export class NativeWebViewController implements EmbeddedWebView {
    */
   readonly onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent): void => {
     const { targetUrl } = nativeEvent;
-    if (isWebPageUrl(targetUrl)) this.options.openInBrowser(targetUrl);
+    const target = parseUrlOrUndefined(targetUrl);
+    if (target !== undefined && isWebPage(target)) this.options.openInBrowser(targetUrl);
   };
 
   /**
