@@ -5,27 +5,14 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 
 // Expo compiles this file on its own and Node cannot load the TypeScript modules it shares
 // with the app, so those come in through tsx.
-function load<T>(module: string): T {
-  return tsxRequire(module, __filename) as T;
-}
-const { storeSettings } = load<typeof import('./scripts/appConfig/storeSettings')>(
-  './scripts/appConfig/storeSettings',
-);
-const { withLaunchScreen } = load<typeof import('./scripts/appConfig/withLaunchScreen')>(
-  './scripts/appConfig/withLaunchScreen',
-);
-const { withLeftToRightLayout } = load<typeof import('./scripts/appConfig/withLeftToRightLayout')>(
-  './scripts/appConfig/withLeftToRightLayout',
-);
-const { withNoBackups } = load<typeof import('./scripts/appConfig/withNoBackups')>(
-  './scripts/appConfig/withNoBackups',
-);
-const { withOtherAppLinks } = load<typeof import('./scripts/appConfig/withOtherAppLinks')>(
-  './scripts/appConfig/withOtherAppLinks',
-);
-const { withReleaseManifest } = load<typeof import('./scripts/appConfig/withReleaseManifest')>(
-  './scripts/appConfig/withReleaseManifest',
-);
+const {
+  storeSettings,
+  withLaunchScreen,
+  withLeftToRightLayout,
+  withNoBackups,
+  withOtherAppLinks,
+  withReleaseManifest,
+} = tsxRequire('./scripts/appConfig', __filename) as typeof import('./scripts/appConfig');
 
 // The app's name, icon, store identity and version come from the same file the app reads at
 // run time, so a site owner edits assets/.env and nothing else. Build numbers are the hosted

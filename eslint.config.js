@@ -14,13 +14,30 @@ const platformOnly = [
   },
 ];
 
-// Imports run down the layers: src/app, src/screen, src/refresh, src/platform. src/testing
-// serves the tests alone.
+// Imports run down the layers: src/app, src/screen, src/refresh, src/platform, src/lib.
+// src/testing serves the tests alone.
 const upwardImports = [
+  {
+    target: './src/lib',
+    from: ['./src/app', './src/screen', './src/refresh', './src/platform', './src/testing'],
+    message: 'src/lib is the ground floor: it imports nothing of the app.',
+  },
   {
     target: './src/platform',
     from: ['./src/app', './src/screen', './src/refresh'],
     message: 'The platform bindings import nothing above them.',
+  },
+  // The phone's and the web build's web views share only what webView/shared and
+  // src/platform/web hold.
+  {
+    target: './src/platform/webView/phone',
+    from: './src/platform/webView/web',
+    message: 'The phone binding does not use the web binding.',
+  },
+  {
+    target: './src/platform/webView/web',
+    from: './src/platform/webView/phone',
+    message: 'The web binding does not use the phone binding.',
   },
   {
     target: './src/refresh',

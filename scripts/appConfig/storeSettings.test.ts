@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { BuildEnvironment } from './storeIdentity';
+import type { BuildEnvironment } from '../config/storeIdentity';
 import { storeSettings } from './storeSettings';
-import { makeTestProject } from './testProject';
+import { makeTestProject } from '../config/testProject';
 
 let root: string;
 beforeAll(() => {

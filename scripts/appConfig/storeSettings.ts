@@ -2,15 +2,15 @@ import path from 'node:path';
 
 import { CONFIG_FALLBACKS, CONFIG_FILE_PATH } from '../../src/app/configKeys';
 import { projectRoot } from '../packagedAssets';
-import { readForReport } from '../configReport';
-import { configFindings, type Finding } from './configFindings';
+import { readForReport } from '../config/configReport';
+import { configFindings, type Finding } from '../config/configFindings';
 import {
   type BuildEnvironment,
   DEVELOPMENT_APP_ID,
   FALLBACK_STORE_VERSION,
   isStoreBuild,
   isStoreVersion,
-} from './storeIdentity';
+} from '../config/storeIdentity';
 
 /**
  * Stops a build with its message alone: the Expo CLI prints an error named ConfigError without

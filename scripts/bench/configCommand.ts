@@ -13,11 +13,15 @@ const root = path.join(__dirname, '..', '..');
 
 function runConfig(files: readonly string[]): void {
   const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-  const result = spawnSync(tsx, [path.join(root, 'scripts', 'config.ts'), '--json', ...files], {
-    encoding: 'utf8',
-    // The report of 500 files runs to megabytes, past spawnSync's default of 1 MiB.
-    maxBuffer: 256 * 1024 * 1024,
-  });
+  const result = spawnSync(
+    tsx,
+    [path.join(root, 'scripts', 'config', 'index.ts'), '--json', ...files],
+    {
+      encoding: 'utf8',
+      // The report of 500 files runs to megabytes, past spawnSync's default of 1 MiB.
+      maxBuffer: 256 * 1024 * 1024,
+    },
+  );
   if (result.error) throw result.error;
   if (result.status !== 0) throw new Error(`config command failed: ${result.stderr}`);
 }

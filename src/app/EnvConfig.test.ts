@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { readConfigFile } from '../../scripts/readConfigFile';
+import { readConfigFile } from '../../scripts/config/readConfigFile';
 import { PackagedFileMissing } from '../platform/packagedFiles';
 import { deferred } from '../testing/deferred';
 import { packageReading } from '../testing/fakePackagedFiles';

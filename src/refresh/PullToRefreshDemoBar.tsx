@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { animationDrivers } from '../platform/animation';
 import { usePointerObservation } from '../platform/touch';
 import type { PointerObserver } from '../platform/touch/types';
-import { useOwnedViewState } from '../platform/useOwnedViewState';
+import { useOwnedViewState } from '../lib/useOwnedViewState';
 import { _DemoHeaderBar } from './DemoHeaderBar';
 import {
   _PullToRefreshDemoBarState,

@@ -1,5 +1,5 @@
 import { FakeAnimationDrivers, type FakeAnimationDriver } from '../testing/fakeAnimationDriver';
-import { ViewStateDisposed } from '../platform/ViewState';
+import { ViewStateDisposed } from '../lib/ViewState';
 import { deferred } from '../testing/deferred';
 import {
   _PullToRefreshDemoBarState,

@@ -4,7 +4,7 @@ import type {
   DriverListener,
   ListenedAnimationDriver,
 } from '../platform/animation/types';
-import { ViewState } from '../platform/ViewState';
+import { ViewState } from '../lib/ViewState';
 import { clamp } from './clamp';
 
 /** Pointers that go down this far below the screen's top edge, or less, may start a pull. */

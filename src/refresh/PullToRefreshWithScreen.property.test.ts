@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { ViewStateDisposed } from '../platform/ViewState';
+import { ViewStateDisposed } from '../lib/ViewState';
 import { barAction, pullGesture, ScheduledBar, type BarAction } from '../testing/scheduledBar';
 import { ScheduledFailure } from '../testing/scheduledAnswers';
 import { ScheduledScreen } from '../testing/scheduledScreen';

@@ -12,7 +12,7 @@ import type { WebViewSurfaceProps } from '../platform/webView/types';
 import { _PullToRefreshDemoBar } from '../refresh/PullToRefreshDemoBar';
 import { OfflineScreen } from './OfflineScreen';
 import { StartUrlProblem } from './StartUrlProblem';
-import { useOwnedViewState } from '../platform/useOwnedViewState';
+import { useOwnedViewState } from '../lib/useOwnedViewState';
 import {
   _WebViewPageState,
   PAGE_BACKGROUND,

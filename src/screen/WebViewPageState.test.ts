@@ -7,8 +7,8 @@ import {
   type FakeWebView,
 } from '../testing/fakeWebView';
 import { watchAfterDisposal } from '../testing/stateWatch';
-import { ViewStateDisposed } from '../platform/ViewState';
-import { URL_LENGTH_LIMIT } from '../platform/url';
+import { ViewStateDisposed } from '../lib/ViewState';
+import { URL_LENGTH_LIMIT } from '../lib/url';
 import { _WebViewPageState, HISTORY_LIMIT, PAGE_LOAD_TIMEOUT_MS } from './WebViewPageState';
 
 const START = 'https://start.example/';

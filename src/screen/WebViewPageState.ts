@@ -1,6 +1,6 @@
 import { CONFIG_FALLBACKS } from '../app/configKeys';
 import type { ConfigLookup } from '../app/EnvConfig';
-import { isWebPage, parseUrl, parseUrlOrUndefined, type Url } from '../platform/url';
+import { isWebPage, parseUrl, parseUrlOrUndefined, type Url } from '../lib/url';
 import type { ConnectivityMonitor, Subscription } from '../platform/connectivity/types';
 import type { EmbeddedWebView, LoadFailure } from '../platform/webView/types';
 import { atTopAnswer } from '../refresh/atTopAnswer';
@@ -9,7 +9,7 @@ import { isOnlineVerdict } from './connectivityVerdict';
 import { OneShotSignal } from './oneShotSignal';
 import { buildPagePreparationScript } from './pagePreparationScript';
 import { parseStartUrl } from './startUrl';
-import { ViewState } from '../platform/ViewState';
+import { ViewState } from '../lib/ViewState';
 
 /** How long a refresh waits for its page to finish or fail. */
 export const PAGE_LOAD_TIMEOUT_MS = 20_000;

@@ -1,4 +1,4 @@
-import { isWebPage, parseUrl, type Url } from '../platform/url';
+import { isWebPage, parseUrl, type Url } from '../lib/url';
 
 /**
  * The start URL, parsed strictly. Only a web page may start the screen: a javascript: URL

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 
-import { parseUrl } from '../platform/url';
+import { parseUrl } from '../lib/url';
 import {
   NativeWebViewController,
   type NativeControllerOptions,

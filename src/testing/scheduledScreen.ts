@@ -2,7 +2,7 @@ import type * as fc from 'fast-check';
 
 import { isOnlineVerdict } from '../screen/connectivityVerdict';
 import type { OneShotSignal } from '../screen/oneShotSignal';
-import { ViewStateDisposed } from '../platform/ViewState';
+import { ViewStateDisposed } from '../lib/ViewState';
 import { _WebViewPageState, PAGE_LOAD_TIMEOUT_MS } from '../screen/WebViewPageState';
 import { flushPromises } from './deferred';
 import { emptyConfig } from './fakeConfig';

@@ -1,4 +1,4 @@
-import type { ViewState } from '../platform/ViewState';
+import type { ViewState } from '../lib/ViewState';
 
 /**
  * Watches the change step and the re-render step of a view state after its disposal: the

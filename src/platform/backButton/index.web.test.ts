@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { frameDocumentClosed, frameDocumentOpened } from '../webView/web/webFrameDocuments';
+import { frameDocumentClosed, frameDocumentOpened } from '../web/frameDocuments';
 import { backButton } from './index.web';
 
 function press(target: Document | Element, key: string, repeat = false) {

@@ -1,4 +1,4 @@
-import { watchFrameDocuments } from '../webView/web/webFrameDocuments';
+import { watchFrameDocuments } from '../web/frameDocuments';
 import type { BackButton } from './types';
 
 /**

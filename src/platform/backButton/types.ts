@@ -1,4 +1,4 @@
-import type { Subscription } from '../subscription';
+import type { Subscription } from '../../lib/subscription';
 
 /**
  * The system back button. The handler answers whether the press should go on to the system;

@@ -28,7 +28,7 @@ function spawnPreview(args: readonly string[]): {
   output: () => Omit<PreviewOutput, 'exitCode'>;
   exited: Promise<PreviewOutput>;
 } {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/preview.ts', ...args], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/preview/index.ts', ...args], {
     cwd: projectRoot,
     env: { ...process.env, INIT_CWD: projectRoot },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { parseUrl } from '../../url';
+import { parseUrl } from '../../../lib/url';
 import {
   deliver,
   eventOf,

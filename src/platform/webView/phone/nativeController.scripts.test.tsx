@@ -153,7 +153,7 @@ describe('scripts over the message channel', () => {
   );
 
   it("reads the page's origin once per URL change, however long the URL and many the messages", async () => {
-    const urlModule = jest.requireActual<typeof import('../../url')>('../../url');
+    const urlModule = jest.requireActual<typeof import('../../../lib/url')>('../../../lib/url');
     const parse = jest.spyOn(urlModule, 'parseUrlOrUndefined');
     const { controller } = setUp();
     const huge = `${SITE}#${'x'.repeat(2_000_000)}`;

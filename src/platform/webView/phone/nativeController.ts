@@ -8,7 +8,7 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { isWebPage, parseUrlOrUndefined } from '../../url';
+import { isWebPage, parseUrlOrUndefined } from '../../../lib/url';
 import {
   parsePageMessage,
   PendingScripts,

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
-import { parseUrl } from '../../url';
+import { parseUrl } from '../../../lib/url';
 import { createFakeWebView } from '../../../testing/fakeWebView';
 import {
   eventOf,

@@ -1,6 +1,6 @@
 import { loadableHref } from '../shared/loadableUrl';
 import type { EmbeddedWebView, PageHandlers, ScriptResult } from '../types';
-import { frameDocumentClosed, frameDocumentOpened } from './webFrameDocuments';
+import { frameDocumentClosed, frameDocumentOpened } from '../../web/frameDocuments';
 import { documentTitle, eventTarget, listenTo, readPage } from './pageObjects';
 import { FrameHistory } from './webFrameHistory';
 import { evaluateInFrame, readableDocument, runInFrame } from './webFrameScripts';

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
-import { configFindings } from './appConfig/configFindings';
-import { runCommand } from './command';
+import { configFindings } from './configFindings';
+import { runCommand } from '../command';
 import { errorLine, jsonLine, readForReport, textReport } from './configReport';
 
 // npm run config -- [--json] FILE...: reads each file with the app's own reader. Files are

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ConfigFileEmpty, ConfigFileMissing } from '../src/app/EnvConfigErrors';
+import { ConfigFileEmpty, ConfigFileMissing } from '../../src/app/EnvConfigErrors';
 import { readConfigFile } from './readConfigFile';
 
 let dir: string;

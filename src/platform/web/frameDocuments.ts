@@ -1,4 +1,4 @@
-import type { Subscription } from '../../subscription';
+import type { Subscription } from '../../lib/subscription';
 
 /** Sets listeners up on a frame's document and returns the function that takes them away. */
 export type FrameDocumentWatcher = (document: Document) => () => void;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const root = path.join(__dirname, '..');
+const root = path.join(__dirname, '..', '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 
 function runConfig(...args: string[]) {
@@ -12,7 +12,7 @@ function runConfig(...args: string[]) {
 
 // npm runs the command in the project folder and names the caller's folder in INIT_CWD.
 function runConfigFrom(callerFolder: string, ...args: string[]) {
-  const result = spawnSync(tsx, [path.join(__dirname, 'config.ts'), ...args], {
+  const result = spawnSync(tsx, [path.join(__dirname, 'index.ts'), ...args], {
     cwd: root,
     env: { ...process.env, INIT_CWD: callerFolder },
     encoding: 'utf8',

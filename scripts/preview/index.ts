@@ -2,21 +2,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { CONFIG_FALLBACKS, CONFIG_FILE_PATH } from '../src/app/configKeys';
-import { runCommand } from './command';
-import { buildWebApp, BuildFailed } from './preview/build';
-import { demoConfigText } from './preview/demoConfig';
-import { liveSiteConfigText, previewStartUrl } from './preview/liveSiteConfig';
-import { parsePreviewArgs, USAGE, UsageError, type PreviewOptions } from './preview/options';
-import { PHONE_FRAME_PATH } from './preview/paths';
-import { startPreviewServer, type PreviewServer } from './preview/server';
-import { createSiteProxy } from './preview/siteProxy';
-import { readConfigFile } from './readConfigFile';
-import { readTextFile } from './packagedAssets';
+import { CONFIG_FALLBACKS, CONFIG_FILE_PATH } from '../../src/app/configKeys';
+import { runCommand } from '../command';
+import { buildWebApp, BuildFailed } from './build';
+import { demoConfigText } from './demoConfig';
+import { liveSiteConfigText, previewStartUrl } from './liveSiteConfig';
+import { parsePreviewArgs, USAGE, UsageError, type PreviewOptions } from './options';
+import { PHONE_FRAME_PATH } from './paths';
+import { startPreviewServer, type PreviewServer } from './server';
+import { createSiteProxy } from './siteProxy';
+import { readConfigFile } from '../config/readConfigFile';
+import { readTextFile } from '../packagedAssets';
 
 // npm runs scripts in the project folder; paths on the command line are the user's.
 const baseDir = process.env.INIT_CWD ?? process.cwd();
-const projectEnvFile = path.resolve(__dirname, '..', CONFIG_FILE_PATH);
+const projectEnvFile = path.resolve(__dirname, '..', '..', CONFIG_FILE_PATH);
 
 function fail(message: string, exitCode: number): never {
   console.error(`preview: ${message}`);

@@ -7,7 +7,7 @@ import path from 'node:path';
 // `npm run config` on files that are not what a configuration file should be: each gets its
 // own clear line, and a bad file never hides the files after it.
 
-const root = path.join(__dirname, '..');
+const root = path.join(__dirname, '..', '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 
 const TEN_MB = 10 * 1024 * 1024;
@@ -51,7 +51,7 @@ describe('npm run config on bad input', () => {
       folder,
       fileOf('big.env', `N=1\nBIG=${'y'.repeat(TEN_MB)}\nZ=last\n`),
     ];
-    const result = spawnSync(tsx, [path.join(__dirname, 'config.ts'), '--json', ...files], {
+    const result = spawnSync(tsx, [path.join(__dirname, 'index.ts'), '--json', ...files], {
       cwd: root,
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,

@@ -1,8 +1,8 @@
-import { parseEnvText } from '../src/app/envFormat';
-import { ConfigFileEmpty, ConfigFileMissing } from '../src/app/EnvConfigErrors';
+import { parseEnvText } from '../../src/app/envFormat';
+import { ConfigFileEmpty, ConfigFileMissing } from '../../src/app/EnvConfigErrors';
 
 // The same module that packages assets/.env for the app, so both decode alike.
-import { PackagedFileMissing, readTextFile } from './packagedAssets';
+import { PackagedFileMissing, readTextFile } from '../packagedAssets';
 
 /**
  * Reads a configuration file from disk as the app reads its packaged one: invalid UTF-8 as

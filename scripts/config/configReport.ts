@@ -1,7 +1,7 @@
-import { CONFIG_FALLBACKS, CONFIG_KEYS } from '../src/app/configKeys';
-import { ConfigFileEmpty, ConfigFileMissing } from '../src/app/EnvConfigErrors';
-import type { Finding } from './appConfig/configFindings';
-import { DEVELOPMENT_APP_ID } from './appConfig/storeIdentity';
+import { CONFIG_FALLBACKS, CONFIG_KEYS } from '../../src/app/configKeys';
+import { ConfigFileEmpty, ConfigFileMissing } from '../../src/app/EnvConfigErrors';
+import type { Finding } from './configFindings';
+import { DEVELOPMENT_APP_ID } from './storeIdentity';
 import { readConfigFile } from './readConfigFile';
 
 /** Why a file gave no entries; ConfigFileUnreadable covers every read failure but absence. */
