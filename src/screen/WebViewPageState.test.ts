@@ -8,7 +8,7 @@ import {
 } from '../testing/fakeWebView';
 import { watchAfterDisposal } from '../testing/stateWatch';
 import { ViewStateDisposed } from '../lib/ViewState';
-import { URL_LENGTH_LIMIT } from '../lib/url';
+import { URL_LENGTH_LIMIT, URL_TOTAL_LENGTH_LIMIT } from '../lib/url';
 import { _WebViewPageState, HISTORY_LIMIT, PAGE_LOAD_TIMEOUT_MS } from './WebViewPageState';
 
 const START = 'https://start.example/';
@@ -153,15 +153,17 @@ describe('recording visited pages', () => {
     expect(loadedUrls(webView).at(-1)).toBe('https://a.example/#1999');
   });
 
-  it('does not read a URL longer than any page uses; the page before stays the one reloaded', async () => {
+  it('reads a page whose state lives in a long fragment, but no URL a server could not be sent', async () => {
     const { state, webView } = await created();
-    const atLimit = `https://a.example/#${'x'.repeat(URL_LENGTH_LIMIT - 'https://a.example/#'.length)}`;
-    pageEvents(webView).urlChanged(atLimit);
-    pageEvents(webView).urlChanged(`${atLimit}y`);
-    pageEvents(webView).urlChanged(`https://a.example/#${'x'.repeat(2_000_000)}`);
-    expect(state._history.map((url) => url.href)).toEqual([atLimit]);
+    const page = 'https://a.example/';
+    const sentAtLimit = `${page}?${'q'.repeat(URL_LENGTH_LIMIT - page.length - 1)}`;
+    const longState = `${sentAtLimit}#${'x'.repeat(100_000)}`;
+    pageEvents(webView).urlChanged(longState);
+    pageEvents(webView).urlChanged(`${sentAtLimit}q#short`);
+    pageEvents(webView).urlChanged(`${page}#${'x'.repeat(URL_TOTAL_LENGTH_LIMIT)}`);
+    expect(state._history.map((url) => url.href)).toEqual([longState]);
     await state.retryWhenOnline();
-    expect(loadedUrls(webView).at(-1)).toBe(atLimit);
+    expect(loadedUrls(webView).at(-1)).toBe(longState);
   });
 
   it('records a page reported by urlChanged and then by pageFinished once', async () => {

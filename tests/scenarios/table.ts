@@ -19,10 +19,8 @@ const PULL_TO = 220;
 /** Long enough for the app to act on a touch or an event, had it anything to do. */
 const SETTLE_MS = 500;
 
-const pathOf = (url: string) => {
-  const { pathname, search, hash } = new URL(url);
-  return pathname + search + hash;
-};
+/** The URL after its origin, an empty fragment's `#` included. */
+const pathOf = (url: string) => url.slice(new URL(url).origin.length);
 
 async function shows(app: AppUnderTest, path: string): Promise<void> {
   await eventually(`the page shown (${app.name})`, async () => pathOf(await app.pageUrl()), path);
@@ -152,6 +150,35 @@ export const SCENARIOS: readonly Scenario[] = [
       await shows(app, '/demo/history.html#part');
       await back(app);
       await shows(app, '/demo/history.html');
+    },
+  },
+  {
+    name: 'a link to an empty fragment leaves the page in its document; a pull there reloads it',
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/site/fragments.html');
+      const sameDocument = await markDocument(app);
+      await app.click('#to-empty');
+      await shows(app, '/site/fragments.html#');
+      same('the same document after a link to #', await sameDocument(), true);
+      await pullReloads(app, '/site/fragments.html');
+      await shows(app, '/site/fragments.html#');
+    },
+  },
+  {
+    name: 'a pull reloads a page whose state lives in a long fragment, with that state',
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/site/fragments.html');
+      await app.click('#to-part');
+      await shows(app, '/site/fragments.html#part');
+      // Longer than any request line a server takes, but never sent.
+      const state = `#state=${'x'.repeat(9000)}`;
+      await app.inPage(`void (location.hash = ${JSON.stringify(state)})`);
+      await shows(app, `/site/fragments.html${state}`);
+      await app.inPage('void scrollTo(0, 0)');
+      await pullReloads(app, '/site/fragments.html');
+      await shows(app, `/site/fragments.html${state}`);
     },
   },
   {

@@ -129,7 +129,7 @@ describe('load', () => {
     ['Android', true],
     ['iOS', false],
   ])(
-    '%s: reloads the URL shown when it has a fragment, which assigning would only scroll to',
+    '%s: a URL differing from the one shown at most in its fragment gets a new document',
     (_platform, android) => {
       const { controller, page } = setUpShowing({ android });
       const inbox = `${SITE}#/inbox`;
@@ -137,12 +137,31 @@ describe('load', () => {
       void controller.load(parseUrl(inbox));
       expect(latest().handle.reload).toHaveBeenCalledTimes(1);
       expect(page.assigned).toEqual([]);
+      // Assigning either would only scroll: the page moves, then reloads.
       void controller.load(parseUrl(`${SITE}#/sent`));
+      expect(page.assigned).toEqual([`${SITE}#/sent`]);
+      expect(page.reloads).toBe(1);
+      void controller.load(parseUrl(`${SITE}#`));
+      expect(page.assigned).toEqual([`${SITE}#/sent`, `${SITE}#`]);
+      expect(page.reloads).toBe(2);
+      // Without a fragment, assigning loads a document of its own.
       void controller.load(parseUrl(SITE));
-      expect(page.assigned).toEqual([`${SITE}#/sent`, SITE]);
+      expect(page.assigned).toEqual([`${SITE}#/sent`, `${SITE}#`, SITE]);
+      expect(page.reloads).toBe(2);
       expect(latest().handle.reload).toHaveBeenCalledTimes(1);
     },
   );
+
+  it.each([
+    ['Android', true],
+    ['iOS', false],
+  ])('%s: reloads the URL shown with an empty fragment', (_platform, android) => {
+    const { controller, page } = setUpShowing({ android });
+    fire('onNavigationStateChange', nativeEvent(`${SITE}#`));
+    void controller.load(parseUrl(`${SITE}#`));
+    expect(latest().handle.reload).toHaveBeenCalledTimes(1);
+    expect(page.assigned).toEqual([]);
+  });
 
   it.each(['example.com/path', 'javascript:alert(1)', 'JavaScript:void 0'])(
     'throws at once for %p, before anything is sent',

@@ -19,12 +19,14 @@ import {
   bootstrapScript,
   doneScriptText,
   evaluateScriptText,
+  moveAndReloadScriptText,
   navigateScriptText,
   runScriptText,
   type ChannelScripts,
   type PageBridge,
 } from './nativeScripts';
 import { loadableHref } from '../shared/loadableUrl';
+import { staysInDocument } from '../shared/sameDocument';
 import type { EmbeddedWebView, PageHandlers, ScriptResult } from '../types';
 import { headerSafeUserAgent } from '../shared/userAgentHeader';
 
@@ -234,9 +236,9 @@ export class NativeWebViewController implements EmbeddedWebView {
 
   /**
    * A later load: a main-frame GET through the page, which also reloads the URL shown and
-   * keeps the history. Assigning the URL shown when it has a fragment would only scroll (no
-   * request, no load events), so that one is reloaded. Android's error page gets native loads
-   * instead.
+   * keeps the history. Assigning a URL that differs from the one shown at most in its fragment
+   * would only scroll (no request, no load events), so that one is moved to and reloaded.
+   * Android's error page gets native loads instead.
    */
   private navigate(view: NativeViewHandle, href: string): void {
     if (this.options.errorPageReplacesDocument && this.failedUrl !== undefined) {
@@ -244,8 +246,9 @@ export class NativeWebViewController implements EmbeddedWebView {
       else this.setSource(href);
       return;
     }
-    if (href === this.currentUrl && parseUrlOrUndefined(href)?.hash) view.reload();
-    else view.injectJavaScript(navigateScriptText(href));
+    if (!staysInDocument(this.currentUrl, href)) view.injectJavaScript(navigateScriptText(href));
+    else if (href === this.currentUrl) view.reload();
+    else view.injectJavaScript(moveAndReloadScriptText(href));
   }
 
   /**
