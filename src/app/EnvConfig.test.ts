@@ -53,6 +53,17 @@ describe('EnvConfig', () => {
     expect(() => config.valueOr('APP_NAME', 'x')).toThrow(ConfigNotLoaded);
   });
 
+  it.each<[string, () => Promise<string>]>([
+    ['a file without the key', async () => 'APP_NAME=second'],
+    ['a missing file', () => Promise.reject(new PackagedFileMissing('assets/.env'))],
+  ])('empties the store before a load: after %s, an earlier entry is gone', async (_name, next) => {
+    const reads = [async () => 'APP_NAME=first\nAPP_VERSION=1.0', next];
+    const config = new EnvConfig(packageReading(() => reads.shift()!()).files);
+    await config.loadAsset('assets/.env');
+    await config.loadAsset('assets/.env').catch(() => undefined);
+    expect(config.valueOr('APP_VERSION', 'fallback')).toBe('fallback');
+  });
+
   it('passes any other failure of the read on unchanged', async () => {
     const failure = new TypeError('disk on fire');
     const config = new EnvConfig(packageReading(() => Promise.reject(failure)).files);

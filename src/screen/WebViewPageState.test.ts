@@ -566,6 +566,27 @@ describe('refresh', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it.each<[string, (webView: FakeWebView) => Promise<void> | void]>([
+    ['finished', (webView) => pageEvents(webView).pageFinished('x')],
+    ['failed', (webView) => pageEvents(webView).loadFailed({ description: 'x' })],
+  ])(
+    'ends a refresh on a page that %s while its load call still runs, the splash long gone',
+    async (_name, pageEvent) => {
+      const setup = await created();
+      pageEvents(setup.webView).loadFailed({ description: 'the first page' });
+      const load = deferred();
+      setup.webView.load.mockReturnValue(load.promise);
+      const { refresh } = await refreshing(setup);
+      expect([setup.state._showSplash, setup.state._isRefreshing]).toEqual([false, true]);
+      setup.renders.mockClear();
+      await pageEvent(setup.webView);
+      expect(setup.state._isRefreshing).toBe(false);
+      expect(setup.renders).toHaveBeenCalledTimes(1);
+      load.resolve();
+      await refresh;
+    },
+  );
+
   // The limit is written out: a test that advanced by the constant would move with it.
   it.each([
     ['at once', 0],
