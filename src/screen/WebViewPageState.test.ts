@@ -566,7 +566,7 @@ describe('refresh', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it.each<[string, (webView: FakeWebView) => Promise<void> | void]>([
+  it.each<[string, (webView: FakeWebView) => unknown]>([
     ['finished', (webView) => pageEvents(webView).pageFinished('x')],
     ['failed', (webView) => pageEvents(webView).loadFailed({ description: 'x' })],
   ])(
