@@ -541,6 +541,23 @@ describe('refresh', () => {
     expect(setup.state._isRefreshing).toBe(false);
   });
 
+  it('loads the start URL that creation read, for a refresh and for its fallback', async () => {
+    const setup = await created();
+    const loaded = () => setup.webView.load.mock.calls.map(([url]) => url);
+    const [startUrl] = loaded();
+    const first = await refreshing(setup);
+    expect(loaded()).toEqual([startUrl]);
+    expect(loaded()[0]).toBe(startUrl);
+    pageEvents(setup.webView).loadFailed({ description: 'x' });
+    await first.refresh;
+    pageEvents(setup.webView).urlChanged('https://a.example/');
+    setup.webView.load.mockRejectedValueOnce(new Error('bad'));
+    const second = await refreshing(setup);
+    expect(loaded()[1]).toBe(startUrl);
+    pageEvents(setup.webView).loadFailed({ description: 'x' });
+    await second.refresh;
+  });
+
   it('stays refreshing until the next page event when the fallback load fails too', async () => {
     const setup = await created();
     setup.webView.load.mockRejectedValue(new Error('bad'));
