@@ -10,6 +10,7 @@ export const BENCHMARKS = {
   spinner: () => import('./spinner'),
   startup: () => import('./startup'),
   topDetection: () => import('./topDetection'),
+  urlReading: () => import('./urlReading'),
 } satisfies Record<string, () => Promise<BenchModule>>;
 
 export type BenchName = keyof typeof BENCHMARKS;

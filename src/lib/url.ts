@@ -22,7 +22,8 @@ export const URL_LENGTH_LIMIT = 8 * 1024;
 
 /**
  * The longest whole URL that is read, fragment included: the engines' own limit (Chromium's
- * is 2 MiB). Parsing costs the phone's parser about 2 µs a character.
+ * is 2 MiB), so that no page makes the app parse more on each change of its URL (the
+ * urlReading benchmark gives the cost).
  */
 export const URL_TOTAL_LENGTH_LIMIT = 2 * 1024 * 1024;
 
