@@ -158,8 +158,8 @@ export class _WebViewPageState extends ViewState {
   }
 
   /**
-   * Appends a visited http(s) page, unless it is the page recorded last. A URL longer than
-   * any page uses is not read.
+   * Appends a visited http(s) page, unless it is the page recorded last. A URL that no server
+   * would take, or longer than any engine shows, is not read.
    */
   record(text: string): void {
     if (text === '') return;
