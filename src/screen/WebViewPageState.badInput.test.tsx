@@ -129,6 +129,7 @@ describe('a user agent holding a line break', () => {
 
       const controller = new NativeWebViewController({
         errorPageReplacesDocument: true,
+        startIsCommit: true,
         bridge: 'android',
         openInBrowser: () => undefined,
       });
