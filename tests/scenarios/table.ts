@@ -35,6 +35,18 @@ async function startAtHome(app: AppUnderTest): Promise<void> {
   await eventually('the splash', () => app.splashShown(), false);
 }
 
+/** A tap on a link that the page is given for it. */
+async function tapLink(app: AppUnderTest, href: string): Promise<void> {
+  await app.inPage(`void (() => {
+    const link = document.createElement('a');
+    link.id = 'scenario-link';
+    link.href = ${JSON.stringify(href)};
+    link.textContent = ${JSON.stringify(href)};
+    document.body.prepend(link);
+  })()`);
+  await app.click('#scenario-link');
+}
+
 async function goTo(app: AppUnderTest, path: string): Promise<void> {
   await app.inPage(`void location.assign(${JSON.stringify(path)})`);
   await shows(app, path);
@@ -257,6 +269,58 @@ export const SCENARIOS: readonly Scenario[] = [
       await pullReloads(app, '/demo/no-such-page.html');
       await back(app);
       await shows(app, '/demo/');
+    },
+  },
+  {
+    name: 'a link for another app leaves the page shown, and a pull at the top reloads it',
+    async run(app) {
+      await startAtHome(app);
+      await tapLink(app, 'tel:+982100000000');
+      await app.settle(SETTLE_MS);
+      same('the page after a link for another app', pathOf(await app.pageUrl()), '/demo/');
+      await app.inPage('void scrollTo(0, 0)');
+      await pullReloads(app, '/demo/');
+    },
+  },
+  {
+    name: 'a back within the same document keeps the document, and a pull there reloads it',
+    async run(app) {
+      await startAtHome(app);
+      await app.click('#link-history');
+      await shows(app, '/demo/history.html');
+      const sameDocument = await markDocument(app);
+      await app.click('#to-part');
+      await shows(app, '/demo/history.html#part');
+      await back(app);
+      await shows(app, '/demo/history.html');
+      same('the same document after back', await sameDocument(), true);
+      await app.inPage('void scrollTo(0, 0)');
+      await pullReloads(app, '/demo/history.html');
+    },
+  },
+  {
+    name: 'a link to a file that is never shown leaves the page shown and refreshable',
+    async run(app) {
+      await startAtHome(app);
+      await tapLink(app, '/site/report.bin');
+      await eventually('the file asked for', async () => app.site.count('/site/report.bin'), 1);
+      await app.settle(SETTLE_MS);
+      same('the page after a file link', pathOf(await app.pageUrl()), '/demo/');
+      await app.inPage('void scrollTo(0, 0)');
+      await pullReloads(app, '/demo/');
+    },
+  },
+  {
+    name: 'back to a page the engine kept in its page cache, which is heard and refreshable',
+    async run(app) {
+      await startAtHome(app);
+      await app.click('#link-long');
+      await shows(app, '/demo/long.html');
+      await back(app);
+      await shows(app, '/demo/');
+      await pullReloads(app, '/demo/');
+      await app.click('#link-long');
+      await shows(app, '/demo/long.html');
     },
   },
   {
