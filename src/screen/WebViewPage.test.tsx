@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { flushPromises } from '../testing/deferred';
 import { createFakeBackButton } from '../testing/fakeBackButton';
-import { emptyConfig } from '../testing/fakeConfig';
+import { createFakeConfig } from '../testing/fakeConfig';
 import { createFakeConnectivity } from '../testing/fakeConnectivity';
 import {
   createFakeWebView,
@@ -22,7 +22,7 @@ function setUp(url = 'https://site.example/', { strict = false } = {}) {
   const surfaceRenders = jest.fn();
   const { backButton, cancel: cancelBack, press: pressBack } = createFakeBackButton();
   const platform: WebViewPagePlatform = {
-    config: emptyConfig,
+    config: createFakeConfig(),
     connectivity,
     createWebView: () => {
       const made = createFakeWebView();

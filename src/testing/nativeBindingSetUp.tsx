@@ -30,7 +30,9 @@ export function controllerOptions(android = false): NativeControllerOptions {
   return {
     errorPageReplacesDocument: android,
     startIsCommit: android,
-    bridge: mockNative.bridge, openInBrowser };
+    bridge: mockNative.bridge,
+    openInBrowser,
+  };
 }
 
 export function setUp(options: { android?: boolean; mount?: boolean } = {}) {

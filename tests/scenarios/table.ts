@@ -273,6 +273,8 @@ export const SCENARIOS: readonly Scenario[] = [
   },
   {
     name: 'a link for another app leaves the page shown, and a pull at the top reloads it',
+    // A browser hands such a link to the system itself, outside the app.
+    notOn: ['web'],
     async run(app) {
       await startAtHome(app);
       await tapLink(app, 'tel:+982100000000');
