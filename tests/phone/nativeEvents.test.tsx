@@ -95,13 +95,8 @@ async function expectEvents(expected: string[]): Promise<void> {
   seen = [];
 }
 
-it('a first load, a link, a fragment, a pushState and back', async () => {
-  const web = open('/demo/');
-  await expectEvents(
-    android
-      ? ['start /demo/', 'load /demo/']
-      : ['ask /demo/ other', 'start /demo/ other', 'load /demo/'],
-  );
+/** The demo's link to its history page, and its events. */
+async function followHistoryLink(web: ReturnType<typeof open>): Promise<void> {
   await web.inPage("document.getElementById('link-history').click()");
   await expectEvents(
     android
@@ -112,6 +107,16 @@ it('a first load, a link, a fragment, a pushState and back', async () => {
           'load /demo/history.html',
         ],
   );
+}
+
+it('a first load, a link, a fragment, a pushState and back', async () => {
+  const web = open('/demo/');
+  await expectEvents(
+    android
+      ? ['start /demo/', 'load /demo/']
+      : ['ask /demo/ other', 'start /demo/ other', 'load /demo/'],
+  );
+  await followHistoryLink(web);
   await web.inPage("document.getElementById('to-part').click()");
   // Android: doUpdateVisitedHistory, then Chromium's onPageFinished for a fragment
   // (RNCWebViewClient.java). WebKit fires popstate for a fragment too, which iOS's history shim
@@ -256,16 +261,7 @@ it("a refused navigation, a link for another app, and a source's form", async ()
     link.click();
   })()`);
   if (android) await expectEvents(['load +982100000000']);
-  await web.inPage("document.getElementById('link-history').click()");
-  await expectEvents(
-    android
-      ? ['ask /demo/history.html', 'start /demo/history.html', 'load /demo/history.html']
-      : [
-          'ask /demo/history.html click',
-          'start /demo/history.html click',
-          'load /demo/history.html',
-        ],
-  );
+  await followHistoryLink(web);
   // The same URL in another form is a new source on both sides (Android's new prop value,
   // iOS's dictionary comparison in setSource), loaded as it is not the URL shown.
   web.sourceForm({ method: 'GET' });
