@@ -380,6 +380,7 @@ export abstract class ChromiumNativeView {
     if (request.isNavigationRequest() && !native && !(await this.pageNavigationAllowed(request))) {
       if (mainDocument) {
         this.refused.add(request.url());
+        this.pageRequests.delete(request.url());
         this.queue(() => this.refusedPageNavigation(request.url()));
       }
       await route.abort('aborted');
