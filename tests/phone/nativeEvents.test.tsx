@@ -119,7 +119,7 @@ it('a first load, a link, a fragment, a pushState and back', async () => {
   await followHistoryLink(web);
   await web.inPage("document.getElementById('to-part').click()");
   // Android: doUpdateVisitedHistory, then Chromium's onPageFinished for a fragment
-  // (RNCWebViewClient.java). WebKit fires popstate for a fragment too, which iOS's history shim
+  // (RNCWebViewClient.java:67, :50). WebKit fires popstate for a fragment too, which iOS's history shim
   // reports.
   await expectEvents(
     android
@@ -136,8 +136,8 @@ it('a first load, a link, a fragment, a pushState and back', async () => {
     android ? ['start /demo/history.html?step=1'] : ['load /demo/history.html?step=1 other'],
   );
   web.view().goBack();
-  // A back within the document: WebKit decides and starts no navigation, so iOS reports only
-  // the shim's popstate; Chromium's WebView finishes a fragment entry as it finishes a link.
+  // A back within the document: WebKit decides and starts no navigation
+  // (RNCWebViewImpl.m:1343 is not reached), so iOS reports only the shim's popstate; Chromium's WebView finishes a fragment entry as it finishes a link.
   await expectEvents(
     android
       ? ['start /demo/history.html#part', 'load /demo/history.html#part']
@@ -191,7 +191,7 @@ it('messages carry the page URL; the before-content script runs in the main fram
   const beforeContent = `window.ReactNativeWebView.postMessage('before ' + location.pathname);`;
   const web = open('/demo/', { injectedJavaScriptBeforeContentLoaded: beforeContent });
   await eventually('the first load', async () => seen.includes('load /demo/'), true);
-  // Android's message names the sending frame's origin (RNCWebView.java, the
+  // Android's message names the sending frame's origin (RNCWebView.java:255, the
   // WebMessageListener's sourceOrigin); iOS the URL of the frame that sent it.
   await eventually(
     'the message of the before-content script',
@@ -246,8 +246,8 @@ it("a refused navigation, a link for another app, and a source's form", async ()
   await eventually('the first load', async () => seen.includes('load /demo/'), true);
   seen = [];
   // Chromium's WebView ends a navigation that shouldOverrideUrlLoading refused with
-  // onPageFinished for the refused URL (RNCWebViewClient.java, onPageFinished); WebKit's
-  // cancelled decision ends it silently (RNCWebViewImpl.m, decidePolicyForNavigationAction).
+  // onPageFinished for the refused URL (RNCWebViewClient.java:87, :50); WebKit's cancelled
+  // decision ends it silently (RNCWebViewImpl.m:1343).
   await web.inPage("document.getElementById('link-long').click()");
   await expectEvents(
     android ? ['ask /demo/long.html', 'load /demo/long.html'] : ['ask /demo/long.html click'],
@@ -262,8 +262,9 @@ it("a refused navigation, a link for another app, and a source's form", async ()
   })()`);
   if (android) await expectEvents(['load +982100000000']);
   await followHistoryLink(web);
-  // The same URL in another form is a new source on both sides (Android's new prop value,
-  // iOS's dictionary comparison in setSource), loaded as it is not the URL shown.
+  // The same URL in another form is a new source on both sides (RNCWebViewManagerImpl.kt:381
+  // takes the new prop, RNCWebViewImpl.m:808 compares dictionaries), loaded as it is not the URL
+  // shown (RNCWebViewManagerImpl.kt:402, RNCWebViewImpl.m:850).
   web.sourceForm({ method: 'GET' });
   await expectEvents(
     android
