@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { flushPromises } from '../testing/deferred';
 import { createFakeBackButton } from '../testing/fakeBackButton';
-import { emptyConfig } from '../testing/fakeConfig';
+import { createFakeConfig } from '../testing/fakeConfig';
 import { createFakeConnectivity } from '../testing/fakeConnectivity';
 import {
   createFakeWebView,
@@ -23,7 +23,7 @@ function setUp(url = 'https://site.example/', { strict = false } = {}) {
   const surfaceRenders = jest.fn();
   const { backButton, cancel: cancelBack, press: pressBack } = createFakeBackButton();
   const platform: WebViewPagePlatform = {
-    config: emptyConfig,
+    config: createFakeConfig(),
     connectivity,
     createWebView: () => {
       const made = createFakeWebView();
