@@ -1,18 +1,18 @@
 import type http from 'node:http';
-import { createProxyMiddleware, responseInterceptor } from 'http-proxy-middleware';
+import { createProxyMiddleware } from 'http-proxy-middleware';
 
+import { sendSiteAnswer } from './siteAnswer';
+import { createSiteCookies } from './siteCookies';
 import {
   adaptRequestHeader,
   adaptResponseHeaders,
-  isRewritableType,
   redirectElsewhere,
   refusesInlineScripts,
-  rewriteSiteLinks,
   type Origins,
 } from './siteRewrite';
 import type { SiteHandler } from './server';
 import { headerSafeUserAgent } from '../../src/platform/webView/shared/userAgentHeader';
-import { upstreamFailureReason } from './upstreamFailure';
+import { NoAnswerInTime, upstreamFailureReason } from './upstreamFailure';
 
 export interface SiteProxyOptions {
   /** The live site's origin, such as https://example.com: the only place requests go. */
@@ -21,7 +21,19 @@ export interface SiteProxyOptions {
   readonly userAgent: string;
   /** Says one line in the terminal. */
   readonly report: (line: string) => void;
+  /** How long the site may take to answer a request once it is sent, in milliseconds. */
+  readonly answerTimeLimit?: number;
+  /** How many bytes of an answer's text are rewritten (see `sendSiteAnswer`). */
+  readonly rewriteLimit?: number;
 }
+
+export const ANSWER_TIME_LIMIT = 30_000;
+
+/** Headers in which a proxy in front of a site names the original host and client. */
+const FORWARDING_HEADER = /^(forwarded|x-forwarded-.*)$/i;
+
+/** Methods that echo the request, its cookies included, back to the page. */
+const ECHO_METHODS = new Set(['TRACE', 'TRACK']);
 
 // The preview's server has already checked the Host header: it is the preview's own address.
 function originsOf(request: http.IncomingMessage, siteOrigin: string): Origins {
@@ -30,22 +42,24 @@ function originsOf(request: http.IncomingMessage, siteOrigin: string): Origins {
 
 /**
  * Shows the live site on the preview's origin, so that the app's web view can read its pages
- * as it reads them on a phone. Every method, body and query goes to the site unchanged; what
- * comes back is adapted to its new address (see `adaptResponseHeaders` and
- * `rewriteSiteLinks`). A request that cannot reach the site is said in the terminal and
- * answered by closing the connection: the browser's own failed load, as on a phone.
+ * as it reads them on a phone. Every method (but the echoing TRACE), body and query goes to
+ * the site unchanged; what comes back is adapted to its new address (see
+ * `adaptResponseHeaders` and `sendSiteAnswer`) and streamed. The site's cookies are sealed
+ * in the browser (see `createSiteCookies`). A request that cannot reach the site, or that it
+ * does not answer within `answerTimeLimit`, is said in the terminal and answered by closing
+ * the connection: the browser's own failed load, as on a phone.
  */
-export function createSiteProxy({ siteOrigin, userAgent, report }: SiteProxyOptions): SiteHandler {
+export function createSiteProxy({
+  siteOrigin,
+  userAgent,
+  report,
+  answerTimeLimit = ANSWER_TIME_LIMIT,
+  rewriteLimit,
+}: SiteProxyOptions): SiteHandler {
   let lastFailure: string | undefined;
   const reportedRedirects = new Set<string>();
   let reportedPolicy = false;
-  const rewriteBody = responseInterceptor(async (body, _proxyRes, request) =>
-    // Latin-1 keeps every byte as it is, whatever the page's own encoding.
-    Buffer.from(
-      rewriteSiteLinks(body.toString('latin1'), originsOf(request, siteOrigin)),
-      'latin1',
-    ),
-  );
+  const cookies = createSiteCookies();
   const proxy = createProxyMiddleware<http.IncomingMessage, http.ServerResponse>({
     target: siteOrigin,
     changeOrigin: true,
@@ -62,6 +76,23 @@ export function createSiteProxy({ siteOrigin, userAgent, report }: SiteProxyOpti
           if (typeof value === 'string')
             proxyRequest.setHeader(name, adaptRequestHeader(value, origins));
         }
+        for (const name of proxyRequest.getHeaderNames()) {
+          if (FORWARDING_HEADER.test(name)) proxyRequest.removeHeader(name);
+        }
+        const cookie = proxyRequest.getHeader('cookie');
+        const siteCookie =
+          typeof cookie === 'string' ? cookies.openCookieHeader(cookie) : undefined;
+        if (siteCookie === undefined) proxyRequest.removeHeader('cookie');
+        else proxyRequest.setHeader('cookie', siteCookie);
+        // The wait starts once the request is sent: an upload may take its time.
+        proxyRequest.once('finish', () => {
+          const timer = setTimeout(
+            () => proxyRequest.destroy(new NoAnswerInTime(answerTimeLimit)),
+            answerTimeLimit,
+          );
+          proxyRequest.once('response', () => clearTimeout(timer));
+          proxyRequest.once('close', () => clearTimeout(timer));
+        });
       },
       proxyRes(proxyResponse, request, response) {
         lastFailure = undefined;
@@ -74,7 +105,10 @@ export function createSiteProxy({ siteOrigin, userAgent, report }: SiteProxyOpti
               ` Escape; to preview it, set APP_URL to an address of ${elsewhere}`,
           );
         }
-        adaptResponseHeaders(proxyResponse.headers, originsOf(request, siteOrigin));
+        const origins = originsOf(request, siteOrigin);
+        adaptResponseHeaders(proxyResponse.headers, origins);
+        const setCookies = proxyResponse.headers['set-cookie'];
+        if (setCookies) proxyResponse.headers['set-cookie'] = setCookies.map(cookies.sealSetCookie);
         const policy = proxyResponse.headers['content-security-policy'];
         if (
           !reportedPolicy &&
@@ -89,17 +123,14 @@ export function createSiteProxy({ siteOrigin, userAgent, report }: SiteProxyOpti
               ' (no page preparation, no pull-to-refresh): on a phone they run',
           );
         }
-        if (isRewritableType(proxyResponse.headers['content-type'])) {
-          return rewriteBody(proxyResponse, request, response);
-        }
-        const {
-          connection: _connection,
-          'keep-alive': _keepAlive,
-          ...headers
-        } = proxyResponse.headers;
-        response.writeHead(proxyResponse.statusCode ?? 502, proxyResponse.statusMessage, headers);
-        proxyResponse.pipe(response);
-        return undefined;
+        sendSiteAnswer({
+          from: proxyResponse,
+          to: response,
+          origins,
+          address: `${siteOrigin}${request.url ?? '/'}`,
+          report,
+          rewriteLimit,
+        });
       },
       error(error, request, response) {
         const reason = upstreamFailureReason(error);
@@ -113,6 +144,11 @@ export function createSiteProxy({ siteOrigin, userAgent, report }: SiteProxyOpti
     },
   });
   return (request, response) => {
+    if (ECHO_METHODS.has(request.method ?? '')) {
+      response.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end(`${request.method} is not passed to the site.\n`);
+      return;
+    }
     void proxy(request, response);
   };
 }
