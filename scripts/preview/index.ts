@@ -98,6 +98,8 @@ async function main(args: readonly string[]): Promise<void> {
   process.once('SIGTERM', stop);
 
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pocketsite-preview-'));
+  // However the process ends, a failure included, the export goes with it.
+  process.once('exit', () => fs.rmSync(workDir, { recursive: true, force: true }));
   let server: PreviewServer | undefined;
   const shutDown = async () => {
     await server?.close();

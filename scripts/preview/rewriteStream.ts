@@ -1,4 +1,4 @@
-import { Transform } from 'node:stream';
+import { Transform, type TransformCallback } from 'node:stream';
 import zlib from 'node:zlib';
 
 import { htmlLinkRewriter } from './htmlRewriter';
@@ -30,6 +30,18 @@ export function decoderFor(
     default:
       return undefined;
   }
+}
+
+/** A failure of the rewrite fails this answer's stream; a throw here would end the preview. */
+function guarded(done: TransformCallback, work: () => Buffer | undefined): void {
+  let out: Buffer | undefined;
+  try {
+    out = work();
+  } catch (error) {
+    done(error as Error);
+    return;
+  }
+  done(null, out);
 }
 
 export interface RewriteStreamOptions {
@@ -66,16 +78,18 @@ export function createRewriteStream({
       const room = limit - seen;
       seen += chunk.length;
       if (chunk.length <= room) {
-        done(null, bytes(rewriter.write(chunk.toString('latin1'))));
+        guarded(done, () => bytes(rewriter.write(chunk.toString('latin1'))));
         return;
       }
       passing = true;
       onGiveUp('limit');
-      const head = rewriter.write(chunk.subarray(0, room).toString('latin1')) + rewriter.end();
-      done(null, Buffer.concat([bytes(head), chunk.subarray(room)]));
+      guarded(done, () => {
+        const head = rewriter.write(chunk.subarray(0, room).toString('latin1')) + rewriter.end();
+        return Buffer.concat([bytes(head), chunk.subarray(room)]);
+      });
     },
     flush(done) {
-      done(null, passing ? undefined : bytes(rewriter.end()));
+      guarded(done, () => (passing ? undefined : bytes(rewriter.end())));
     },
   });
 }

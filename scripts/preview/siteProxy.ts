@@ -32,9 +32,6 @@ export const ANSWER_TIME_LIMIT = 30_000;
 /** Headers in which a proxy in front of a site names the original host and client. */
 const FORWARDING_HEADER = /^(forwarded|x-forwarded-.*)$/i;
 
-/** Methods that echo the request, its cookies included, back to the page. */
-const ECHO_METHODS = new Set(['TRACE', 'TRACK']);
-
 // The preview's server has already checked the Host header: it is the preview's own address.
 function originsOf(request: http.IncomingMessage, siteOrigin: string): Origins {
   return { site: siteOrigin, preview: `http://${request.headers.host}` };
@@ -144,7 +141,8 @@ export function createSiteProxy({
     },
   });
   return (request, response) => {
-    if (ECHO_METHODS.has(request.method ?? '')) {
+    // TRACE echoes the request, its cookies included, back to the page that sent it.
+    if (request.method === 'TRACE') {
       response.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end(`${request.method} is not passed to the site.\n`);
       return;
