@@ -35,6 +35,10 @@ describe('htmlLinkRewriter', () => {
       `<button onclick="location='${PREVIEW}/x'">`,
     ],
     [
+      `<iframe srcdoc="<a href='https://shop.example/'>x</a>">`,
+      `<iframe srcdoc="<a href='${PREVIEW}/'>x</a>">`,
+    ],
+    [
       '<meta http-equiv="Refresh" content="0; url=https://shop.example/next">',
       `<meta http-equiv="Refresh" content="0; url=${PREVIEW}/next">`,
     ],

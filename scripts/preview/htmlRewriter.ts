@@ -1,6 +1,6 @@
 import { rewriteSiteLinks, siteLinkRewriter, type Origins, type TextRewriter } from './siteRewrite';
 
-/** Attributes whose value the browser loads, navigates to or applies as a style. */
+/** Attributes whose value the browser loads, navigates to, shows as a page or applies as a style. */
 const FOLLOWED_ATTRIBUTES = new Set([
   'action',
   'background',
@@ -12,6 +12,7 @@ const FOLLOWED_ATTRIBUTES = new Set([
   'ping',
   'poster',
   'src',
+  'srcdoc',
   'srcset',
   'style',
   'xlink:href',

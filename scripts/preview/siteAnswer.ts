@@ -20,8 +20,8 @@ const MiB = 1024 * 1024;
 
 /**
  * Sends the site's answer on as it arrives. Pages, style sheets and scripts go through the
- * rewrite, decompressed when the preview can read their encoding; everything else, and text
- * in an encoding it cannot read, passes as it came, compressed or not, ranges included.
+ * rewrite, decompressed when the preview can read their encoding; everything else, text in an
+ * encoding it cannot read and ranges pass as they came, compressed or not.
  */
 export function sendSiteAnswer({
   from,
@@ -33,7 +33,8 @@ export function sendSiteAnswer({
 }: SiteAnswer): void {
   const { connection: _connection, 'keep-alive': _keepAlive, ...headers } = from.headers;
   const status = from.statusCode ?? 502;
-  const kind = rewriteKindOf(headers['content-type']);
+  // A part of a page (a range) is rewritten nowhere: its length and place are the site's.
+  const kind = status === 206 ? undefined : rewriteKindOf(headers['content-type']);
   const decoder = kind && decoderFor(headers['content-encoding']);
   if (kind === undefined || decoder === undefined) {
     to.writeHead(status, from.statusMessage, headers);

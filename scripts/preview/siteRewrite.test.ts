@@ -122,6 +122,18 @@ describe('adaptResponseHeaders', () => {
     ).toEqual({ 'content-security-policy': "script-src 'self'" });
   });
 
+  it('points preloads and timed reloads of the site at the preview', () => {
+    expect(
+      adapted({
+        link: '<https://shop.example/app.css>; rel=preload; as=style, <https://cdn.example/f.woff2>; rel=preload',
+        refresh: '5; url=https://shop.example/next',
+      }),
+    ).toEqual({
+      link: '<http://127.0.0.1:8080/app.css>; rel=preload; as=style, <https://cdn.example/f.woff2>; rel=preload',
+      refresh: '5; url=http://127.0.0.1:8080/next',
+    });
+  });
+
   it.each<[string, string]>([
     ['https://shop.example/account?tab=1#top', 'http://127.0.0.1:8080/account?tab=1#top'],
     ['//shop.example/login', 'http://127.0.0.1:8080/login'],

@@ -169,7 +169,9 @@ export function redirectElsewhere(
 
 /**
  * Adapts the live site's response headers to its address in the preview: the headers that
- * forbid framing go (X-Frame-Options, and frame-ancestors from the policy), and redirects and policies that name the site's origin name the preview's.
+ * forbid framing go (X-Frame-Options, and frame-ancestors from the policy), and the headers
+ * whose addresses the browser follows (redirects, the policy, preloads, timed reloads) name
+ * the preview where they named the site.
  */
 export function adaptResponseHeaders(headers: http.IncomingHttpHeaders, origins: Origins): void {
   delete headers['x-frame-options'];
@@ -182,6 +184,11 @@ export function adaptResponseHeaders(headers: http.IncomingHttpHeaders, origins:
   for (const name of ['location', 'content-location']) {
     const value = headers[name];
     if (typeof value === 'string') headers[name] = previewLocation(value, origins);
+  }
+  // Preloads and timed reloads: addresses that the browser follows.
+  for (const name of ['link', 'refresh']) {
+    const value = headers[name];
+    if (typeof value === 'string') headers[name] = rewriteSiteLinks(value, origins);
   }
 }
 
