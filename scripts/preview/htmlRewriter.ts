@@ -1,4 +1,9 @@
-import { rewriteSiteLinks, siteLinkRewriter, type Origins, type TextRewriter } from './siteRewrite';
+import {
+  siteLinkRewriter,
+  siteLinksReplacer,
+  type Origins,
+  type TextRewriter,
+} from './siteRewrite';
 
 /** Attributes whose value the browser loads, navigates to, shows as a page or applies as a style. */
 const FOLLOWED_ATTRIBUTES = new Set([
@@ -56,9 +61,10 @@ const ATTRIBUTE_NAME = /[^\t\n\f\r />][^\t\n\f\r />=]*/y;
 const SPACES = /[\t\n\f\r ]*/y;
 const UNQUOTED_VALUE = /[^\t\n\f\r >]*/y;
 
+/** Where a run of `pattern` (sticky, and matching the empty text) from `from` ends. */
 function skip(pattern: RegExp, text: string, from: number): number {
   pattern.lastIndex = from;
-  pattern.exec(text);
+  pattern.test(text);
   return pattern.lastIndex;
 }
 
@@ -101,7 +107,11 @@ function valueOf(tag: string, attributes: readonly Attribute[], name: string): s
 }
 
 /** The tag with the site's addresses rewritten in the attributes that the browser follows. */
-function rewriteStartTag(tag: string, { name, attributes }: StartTag, origins: Origins): string {
+function rewriteStartTag(
+  tag: string,
+  { name, attributes }: StartTag,
+  rewriteLinks: (text: string) => string,
+): string {
   const refreshes = name === 'meta' && valueOf(tag, attributes, 'http-equiv') === 'refresh';
   let out = '';
   let done = 0;
@@ -112,8 +122,7 @@ function rewriteStartTag(tag: string, { name, attributes }: StartTag, origins: O
       (refreshes && attribute.name === 'content');
     if (attribute.start < 0 || !followed) continue;
     out +=
-      tag.slice(done, attribute.start) +
-      rewriteSiteLinks(tag.slice(attribute.start, attribute.end), origins);
+      tag.slice(done, attribute.start) + rewriteLinks(tag.slice(attribute.start, attribute.end));
     done = attribute.end;
   }
   return out + tag.slice(done);
@@ -136,6 +145,7 @@ interface RawText {
  * when a tag passes `TAG_LIMIT`, after which the rest passes as it came.
  */
 export function htmlLinkRewriter(origins: Origins, onTagTooLong: () => void): TextRewriter {
+  const rewriteLinks = siteLinksReplacer(origins);
   let pending = '';
   let inComment = false;
   let raw: RawText | undefined;
@@ -167,7 +177,7 @@ export function htmlLinkRewriter(origins: Origins, onTagTooLong: () => void): Te
           links: followed ? siteLinkRewriter(origins) : undefined,
         };
       }
-      return { out: rewriteStartTag(text, tag, origins), length: tag.length };
+      return { out: rewriteStartTag(text, tag, rewriteLinks), length: tag.length };
     }
     if (next === '!' && '<!--'.startsWith(pending.slice(0, 4))) {
       if (pending.length < 4) return undefined;

@@ -31,9 +31,16 @@ function previewAddress(
     scheme ? `${preview.protocol}${slashes}${preview.host}` : `${slashes}${preview.host}`;
 }
 
+/** `rewriteSiteLinks` for one pair of origins, made once for many texts. */
+export function siteLinksReplacer(origins: Origins): (text: string) => string {
+  const pattern = siteAddressPattern(new URL(origins.site));
+  const replace = previewAddress(origins);
+  return (text) => text.replace(pattern, replace);
+}
+
 /** Turns the site's absolute addresses in a text into the preview's. */
 export function rewriteSiteLinks(text: string, origins: Origins): string {
-  return text.replace(siteAddressPattern(new URL(origins.site)), previewAddress(origins));
+  return siteLinksReplacer(origins)(text);
 }
 
 /** Rewrites a text that arrives in pieces, as `rewriteSiteLinks` rewrites it whole. */
@@ -52,6 +59,7 @@ export function siteLinkRewriter(origins: Origins): TextRewriter {
   const site = new URL(origins.site);
   const pattern = siteAddressPattern(site);
   const replace = previewAddress(origins);
+  const replaceAll = siteLinksReplacer(origins);
   // "https:" and "\/\/", the host, ":" with a port of five digits, and one more to look at.
   const reach = site.hostname.length + 18;
   let held = '';
@@ -76,7 +84,7 @@ export function siteLinkRewriter(origins: Origins): TextRewriter {
       return out + all.slice(done, cut);
     },
     end() {
-      const rest = rewriteSiteLinks(held, origins);
+      const rest = replaceAll(held);
       held = '';
       return rest;
     },
