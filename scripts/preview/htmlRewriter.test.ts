@@ -111,6 +111,55 @@ describe('htmlLinkRewriter', () => {
     );
   });
 
+  it('changes nothing but the site’s addresses, and loses nothing, in any markup however cut', () => {
+    const fragment = fc.constantFrom(
+      '<',
+      '>',
+      '"',
+      "'",
+      '=',
+      ' ',
+      '\n',
+      '/',
+      '!',
+      '-',
+      '?',
+      'a',
+      'x',
+      'href',
+      'src',
+      'type',
+      'script',
+      'style',
+      'textarea',
+      '<!--',
+      '-->',
+      '</script>',
+      '</style',
+      '</textarea>',
+      '<a href=',
+      '<script>',
+      '<script type="application/json">',
+      '<style>',
+      '<textarea>',
+      'https://other.example/',
+      '&amp;',
+    );
+    const markup = fc.array(fragment, { maxLength: 60 }).map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(markup, fc.uniqueArray(fc.nat(400), { maxLength: 6 }), (page, cuts) => {
+        const points = [
+          0,
+          ...cuts.filter((cut) => cut < page.length).sort((a, b) => a - b),
+          page.length,
+        ];
+        const pieces = points.slice(1).map((end, i) => page.slice(points[i], end));
+        expect(rewritten(page, pieces)).toBe(page);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   it('passes a page cut off inside a tag as it came', () => {
     expect(rewritten('<p>x</p><a href="https://shop.example/')).toBe(
       '<p>x</p><a href="https://shop.example/',
