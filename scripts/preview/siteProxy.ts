@@ -21,7 +21,7 @@ export interface SiteProxyOptions {
   readonly userAgent: string;
   /** Says one line in the terminal. */
   readonly report: (line: string) => void;
-  /** How long the site may take to answer a request once it is sent, in milliseconds. */
+  /** How long the site may take to start its answer once a request is sent, in milliseconds. */
   readonly answerTimeLimit?: number;
   /** How many bytes of an answer's text are rewritten (see `sendSiteAnswer`). */
   readonly rewriteLimit?: number;
