@@ -2,7 +2,7 @@ import type http from 'node:http';
 import { createProxyMiddleware } from 'http-proxy-middleware';
 
 import { sendSiteAnswer } from './siteAnswer';
-import { createSiteCookies } from './siteCookies';
+import { createSiteCookies, type SiteCookies } from './siteCookies';
 import {
   adaptRequestHeader,
   adaptResponseHeaders,
@@ -31,6 +31,30 @@ export const ANSWER_TIME_LIMIT = 30_000;
 
 /** Headers in which a proxy in front of a site names the original host and client. */
 const FORWARDING_HEADER = /^(forwarded|x-forwarded-.*)$/i;
+
+/**
+ * The browser's request headers as the site gets them. The proxy copies them from the request
+ * as it is when it sends it on; changed here, before that, they hold for every request.
+ */
+function adaptRequestHeaders(
+  headers: http.IncomingHttpHeaders,
+  origins: Origins,
+  cookies: SiteCookies,
+): void {
+  for (const name of ['origin', 'referer']) {
+    const value = headers[name];
+    if (typeof value === 'string') headers[name] = adaptRequestHeader(value, origins);
+  }
+  for (const name of Object.keys(headers)) {
+    if (FORWARDING_HEADER.test(name)) delete headers[name];
+  }
+  // The preview has answered "100 Continue" itself; the proxy would skip its hooks for a
+  // request that still asks for it.
+  delete headers.expect;
+  const siteCookie = headers.cookie && cookies.openCookieHeader(headers.cookie);
+  if (siteCookie) headers.cookie = siteCookie;
+  else delete headers.cookie;
+}
 
 // The preview's server has already checked the Host header: it is the preview's own address.
 function originsOf(request: http.IncomingMessage, siteOrigin: string): Origins {
@@ -66,21 +90,7 @@ export function createSiteProxy({
       'user-agent': Buffer.from(headerSafeUserAgent(userAgent), 'utf8').toString('latin1'),
     },
     on: {
-      proxyReq(proxyRequest, request) {
-        const origins = originsOf(request, siteOrigin);
-        for (const name of ['origin', 'referer']) {
-          const value = proxyRequest.getHeader(name);
-          if (typeof value === 'string')
-            proxyRequest.setHeader(name, adaptRequestHeader(value, origins));
-        }
-        for (const name of proxyRequest.getHeaderNames()) {
-          if (FORWARDING_HEADER.test(name)) proxyRequest.removeHeader(name);
-        }
-        const cookie = proxyRequest.getHeader('cookie');
-        const siteCookie =
-          typeof cookie === 'string' ? cookies.openCookieHeader(cookie) : undefined;
-        if (siteCookie === undefined) proxyRequest.removeHeader('cookie');
-        else proxyRequest.setHeader('cookie', siteCookie);
+      proxyReq(proxyRequest) {
         // The wait starts once the request is sent: an upload may take its time.
         proxyRequest.once('finish', () => {
           const timer = setTimeout(
@@ -147,6 +157,7 @@ export function createSiteProxy({
       response.end(`${request.method} is not passed to the site.\n`);
       return;
     }
+    adaptRequestHeaders(request.headers, originsOf(request, siteOrigin), cookies);
     void proxy(request, response);
   };
 }

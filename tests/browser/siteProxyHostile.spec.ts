@@ -245,24 +245,34 @@ test('only what the browser follows is rewritten: data and text keep the site’
   }
 });
 
-test('TRACE and the forwarding headers of a page do not reach the site', async () => {
+test('TRACE, the forwarding headers of a page and other services’ cookies do not reach the site', async () => {
   const setup = await siteAndPreview(() => (_request, response) => response.end('ok'));
   try {
     await expect(
       rawRequest(setup.preview.port, '/', { method: 'TRACE', headers: { Cookie: 'sid=1' } }),
     ).resolves.toMatchObject({ status: 405 });
     expect(setup.seen).toHaveLength(0);
+    const forwarding = {
+      'X-Forwarded-Host': 'attacker.example',
+      'X-Forwarded-Proto': 'https',
+      'X-Forwarded-For': '10.0.0.1',
+      Forwarded: 'host=attacker.example',
+      Cookie: 'other_session=local-secret',
+    };
+    await rawRequest(setup.preview.port, '/reset-password', { headers: forwarding });
+    // A client that asks to be told to go on with its body (not a browser: curl does).
     await rawRequest(setup.preview.port, '/reset-password', {
-      headers: {
-        'X-Forwarded-Host': 'attacker.example',
-        'X-Forwarded-Proto': 'https',
-        'X-Forwarded-For': '10.0.0.1',
-        Forwarded: 'host=attacker.example',
-      },
+      method: 'POST',
+      headers: { ...forwarding, Expect: '100-continue', 'Content-Length': 1 },
+      body: 'x',
     });
-    const [seen] = setup.seen;
-    expect(seen?.headers.host).toBe(new URL(setup.site).host);
-    expect(Object.keys(seen?.headers ?? {}).filter((name) => /forward/i.test(name))).toEqual([]);
+    expect(setup.seen).toHaveLength(2);
+    for (const seen of setup.seen) {
+      expect(seen.headers.host).toBe(new URL(setup.site).host);
+      expect(
+        Object.keys(seen.headers).filter((name) => /forward|cookie|expect/i.test(name)),
+      ).toEqual([]);
+    }
   } finally {
     await setup.close();
   }
