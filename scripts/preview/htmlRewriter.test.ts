@@ -89,6 +89,23 @@ describe('htmlLinkRewriter', () => {
     );
   });
 
+  it('leaves an editable element whole, to its own end tag, and rewrites after it', () => {
+    const page = [
+      '<div contenteditable="true" class=post><p><a href="https://shop.example/a">a</a></p>',
+      '<div><img src="https://shop.example/i.png"></div>',
+      '<script>"https://shop.example/s"</script>',
+      '</DIV><a href="https://shop.example/b">',
+      '<span contenteditable=false><a href="https://shop.example/c"></span>',
+      '<input contenteditable><a href="https://shop.example/d">',
+    ].join('');
+    expect(rewritten(page)).toBe(
+      page
+        .replace('https://shop.example/b', `${PREVIEW}/b`)
+        .replace('https://shop.example/c', `${PREVIEW}/c`)
+        .replace('https://shop.example/d', `${PREVIEW}/d`),
+    );
+  });
+
   it('gives the whole page’s rewrite however the page is cut', () => {
     const page = [
       '<!doctype html><html><head><!-- https://shop.example/c -->',
@@ -97,6 +114,7 @@ describe('htmlLinkRewriter', () => {
       '<style>a{b:url(//shop.example/i.png)}</style></head><body>',
       '<a href="https://shop.example/x" class=y>https://shop.example/text</a> 1 < 2',
       "<textarea>https://shop.example/keep</textarea><input value='https://shop.example/v'>",
+      '<div contenteditable><a href="https://shop.example/edit">e</a></div>',
       '</body></html>',
     ].join('\n');
     const whole = rewritten(page);

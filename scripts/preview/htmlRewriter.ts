@@ -42,6 +42,23 @@ const FOLLOWED_SCRIPT_TYPE =
 /** A start tag longer than this (a huge inline data: image) ends the rewrite of its page. */
 export const TAG_LIMIT = 1024 * 1024;
 
+/** Elements without content or end tag: an editable one has nothing inside to keep. */
+const VOID_ELEMENTS = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'source',
+  'track',
+  'wbr',
+]);
+
 interface Attribute {
   readonly name: string;
   /** Where the value lies in the tag, without quotes; -1 for an attribute without a value. */
@@ -101,6 +118,11 @@ function readStartTag(text: string): StartTag | undefined {
   }
 }
 
+/** The name in an end tag such as "</div >". */
+function endTagName(tag: string): string {
+  return tag.slice(2, skip(TAG_NAME, tag, 2)).toLowerCase();
+}
+
 function valueOf(tag: string, attributes: readonly Attribute[], name: string): string | undefined {
   const attribute = attributes.find((one) => one.name === name && one.start >= 0);
   return attribute && tag.slice(attribute.start, attribute.end).trim().toLowerCase();
@@ -139,8 +161,9 @@ interface RawText {
 /**
  * Rewrites the site's addresses in a page where the browser follows them: the attributes that
  * load or navigate (and event handlers and style attributes), inline scripts (not JSON data
- * blocks) and style elements. Text, form values, text areas, titles and comments pass as they
- * came, so that what a visitor or an editor saves holds the site's own addresses. The page
+ * blocks) and style elements. Text, form values, text areas, titles, comments and whatever
+ * lies inside an editable element (`contenteditable`) pass as they came, so that what a
+ * visitor or an editor saves holds the site's own addresses. The page
  * arrives in pieces; a tag cut between two waits for the rest. `onTagTooLong` is told once
  * when a tag passes `TAG_LIMIT`, after which the rest passes as it came.
  */
@@ -149,6 +172,8 @@ export function htmlLinkRewriter(origins: Origins, onTagTooLong: () => void): Te
   let pending = '';
   let inComment = false;
   let raw: RawText | undefined;
+  /** The editable element the page is inside, by its name and how many of them are open. */
+  let editable: { readonly name: string; depth: number } | undefined;
   let gaveUp = false;
 
   const holdBack = (count: number, final: boolean): string => {
@@ -166,6 +191,16 @@ export function htmlLinkRewriter(origins: Origins, onTagTooLong: () => void): Te
       const tag = readStartTag(pending);
       if (tag === undefined) return undefined;
       const text = pending.slice(0, tag.length);
+      if (editable?.name === tag.name) editable.depth += 1;
+      const editing = valueOf(text, tag.attributes, 'contenteditable');
+      if (
+        !editable &&
+        editing !== undefined &&
+        editing !== 'false' &&
+        !VOID_ELEMENTS.has(tag.name)
+      ) {
+        editable = { name: tag.name, depth: 1 };
+      }
       if (RAW_TEXT_ELEMENTS.has(tag.name)) {
         const followed =
           tag.name === 'style' ||
@@ -174,10 +209,11 @@ export function htmlLinkRewriter(origins: Origins, onTagTooLong: () => void): Te
         raw = {
           endTag: new RegExp(`</${tag.name}[\\t\\n\\f\\r />]`, 'i'),
           reach: tag.name.length + 2,
-          links: followed ? siteLinkRewriter(origins) : undefined,
+          links: followed && !editable ? siteLinkRewriter(origins) : undefined,
         };
       }
-      return { out: rewriteStartTag(text, tag, rewriteLinks), length: tag.length };
+      const out = editable ? text : rewriteStartTag(text, tag, rewriteLinks);
+      return { out, length: tag.length };
     }
     if (next === '!' && '<!--'.startsWith(pending.slice(0, 4))) {
       if (pending.length < 4) return undefined;
@@ -187,7 +223,13 @@ export function htmlLinkRewriter(origins: Origins, onTagTooLong: () => void): Te
     }
     if (next === '!' || next === '/' || next === '?') {
       const close = pending.indexOf('>');
-      return close < 0 ? undefined : { out: pending.slice(0, close + 1), length: close + 1 };
+      if (close < 0) return undefined;
+      const text = pending.slice(0, close + 1);
+      if (editable && next === '/' && endTagName(text) === editable.name) {
+        editable.depth -= 1;
+        if (editable.depth === 0) editable = undefined;
+      }
+      return { out: text, length: close + 1 };
     }
     return { out: '<', length: 1 };
   };
