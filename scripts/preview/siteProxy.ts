@@ -143,7 +143,12 @@ export function createSiteProxy({
         const reason = upstreamFailureReason(error);
         // One line for a run of one failure: a page without a network fails all its requests.
         if (reason !== lastFailure) {
-          report(`preview: cannot reach ${siteOrigin}${request.url ?? '/'}: ${reason}`);
+          const address = `${siteOrigin}${request.url ?? '/'}`;
+          report(
+            'headersSent' in response && response.headersSent
+              ? `preview: the answer of ${address} stopped short: ${reason}`
+              : `preview: cannot reach ${address}: ${reason}`,
+          );
         }
         lastFailure = reason;
         response.destroy();

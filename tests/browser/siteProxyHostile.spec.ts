@@ -168,11 +168,16 @@ test('a compressed page that inflates past the limit arrives whole, its rest unr
   }
 });
 
-test('an answer that is not what its encoding says: one line, its connection closed, the preview still answers', async () => {
+test('an answer that is not what its encoding says, or breaks off: its connection closed, the preview still answers', async () => {
   const setup = await siteAndPreview(() => (request, response) => {
     if (request.url === '/broken') {
       html(response, { 'Content-Encoding': 'gzip' });
       response.end('this is not gzip at all');
+      return;
+    }
+    if (request.url === '/cut') {
+      html(response, { 'Content-Length': 1000 });
+      response.write('<a href="/">', () => response.socket?.destroy());
       return;
     }
     html(response);
@@ -180,8 +185,11 @@ test('an answer that is not what its encoding says: one line, its connection clo
   });
   try {
     await expect(rawRequest(setup.preview.port, '/broken')).rejects.toThrow(/socket hang up/);
+    const cut = await readUpTo(setup.preview.port, '/cut');
+    expect(cut.ended).toBe(false);
     expect(setup.lines).toEqual([
       `preview: the answer of ${setup.site}/broken cannot be decompressed (incorrect header check); its connection is closed`,
+      `preview: the answer of ${setup.site}/cut stopped short: the connection broke off (ECONNRESET)`,
     ]);
     await expect(rawRequest(setup.preview.port, '/')).resolves.toMatchObject({
       status: 200,
