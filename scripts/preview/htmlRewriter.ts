@@ -85,7 +85,7 @@ function skip(pattern: RegExp, text: string, from: number): number {
   return pattern.lastIndex;
 }
 
-/** Reads the start tag at the beginning of `text`, as the HTML tokenizer does; undefined while cut off. */
+/** The start tag at the beginning of `text`, read as browsers read it; undefined while cut off. */
 function readStartTag(text: string): StartTag | undefined {
   let at = skip(TAG_NAME, text, 1);
   const name = text.slice(1, at).toLowerCase();
@@ -163,9 +163,9 @@ interface RawText {
  * load or navigate (and event handlers and style attributes), inline scripts (not JSON data
  * blocks) and style elements. Text, form values, text areas, titles, comments and whatever
  * lies inside an editable element (`contenteditable`) pass as they came, so that what a
- * visitor or an editor saves holds the site's own addresses. The page
- * arrives in pieces; a tag cut between two waits for the rest. `onTagTooLong` is told once
- * when a tag passes `TAG_LIMIT`, after which the rest passes as it came.
+ * visitor or an editor saves holds the site's own addresses. The page arrives in pieces; a
+ * tag cut between two waits for the rest. `onTagTooLong` is told once when a tag passes
+ * `TAG_LIMIT`, after which the rest passes as it came.
  */
 export function htmlLinkRewriter(origins: Origins, onTagTooLong: () => void): TextRewriter {
   const rewriteLinks = siteLinksReplacer(origins);
