@@ -7,6 +7,7 @@ export const BENCHMARKS = {
   configReading: () => import('./configReading'),
   failureFlood: () => import('./failureFlood'),
   gesture: () => import('./gesture'),
+  previewProxy: () => import('./previewProxy'),
   spinner: () => import('./spinner'),
   startup: () => import('./startup'),
   topDetection: () => import('./topDetection'),

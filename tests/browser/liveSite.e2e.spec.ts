@@ -83,11 +83,11 @@ test.describe('the site through the preview', () => {
     expect(compressed.body).toContain(`href="${preview.origin}/"`);
   });
 
-  test('keeps the site’s cookie for the preview’s host, and forwards a post whole', async () => {
+  test('keeps the site’s cookie sealed for the preview’s host, and forwards a post whole', async () => {
     const login = await ask('/login');
-    expect(login.headers['set-cookie']).toEqual([
-      'sid=s3cret; Path=/; Secure; HttpOnly; SameSite=None',
-    ]);
+    const [cookie] = login.headers['set-cookie'] ?? [];
+    expect(cookie).toMatch(/^sid=ps1\.[\w-]+; Path=\/; Secure; HttpOnly; SameSite=None$/);
+    expect(cookie).not.toContain('s3cret');
     const posted = await ask('/submit?from=test&x=1', {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: preview.origin },
