@@ -73,7 +73,18 @@ module.exports = defineConfig([
     },
   },
   {
+    // The import plugin would parse every package a file imports to read its exports, in each
+    // lint thread; TypeScript checks those imports already, so it reads the project's own files.
+    settings: { 'import/ignore': ['node_modules'] },
+  },
+  {
     rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    // Nothing imports a test, so no cycle runs through one: every cycle is reported on the
+    // modules in it, and checking from each test would only walk the import graph again.
+    files: ['**/*.test.{ts,tsx}', '**/*.spec.ts'],
+    rules: { 'import/no-cycle': 'off' },
   },
   {
     files: testFiles,
