@@ -95,8 +95,8 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': 'error' },
   },
   {
-    // Nothing imports a test, so no cycle runs through one: every cycle is reported on the
-    // modules in it, and checking from each test would only walk the import graph again.
+    // Tests are imported by nothing, so checking from each one only walks the import graph
+    // again; a cycle that runs through a test is still reported on the modules in it.
     files: ['**/*.test.{ts,tsx}', '**/*.spec.ts'],
     rules: { 'import/no-cycle': 'off' },
   },
