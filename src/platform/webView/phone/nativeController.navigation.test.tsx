@@ -179,6 +179,7 @@ describe('load', () => {
     ['iOS', false],
   ])('%s: reloads the URL shown with an empty fragment', (_platform, android) => {
     const { controller, page } = setUpShowing({ android });
+    fire(android ? 'onLoadStart' : 'onLoad', eventOf(`${SITE}#`, { navigationType: 'other' }));
     fire('onNavigationStateChange', nativeEvent(`${SITE}#`));
     void controller.load(parseUrl(`${SITE}#`));
     expect(latest().handle.reload).toHaveBeenCalledTimes(1);
