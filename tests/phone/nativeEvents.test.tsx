@@ -5,8 +5,8 @@ import { WebView } from 'react-native-webview';
 
 import { eventually } from '../scenarios/checks';
 import { startPhoneRig, type PhoneRig } from './phoneApp';
-import type { ChromiumNativeView } from './standIn/chromiumView';
 import { closeStandInContext, openStandInContext, standInViews } from './standIn/engine';
+import type { StandInView } from './standIn/standInView';
 
 // What the library's WebView component hands its props when the stand-in plays the native
 // view: the events of each kind of navigation, in order, as this platform's native code sends
@@ -26,7 +26,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   seen = [];
   messageUrls = [];
-  await openStandInContext(rig.browser);
+  await openStandInContext();
 });
 
 // The test renderer's own clean-up unmounts the view.
@@ -78,13 +78,13 @@ function open(start: string, props: Record<string, unknown> = {}) {
     />
   );
   const { rerender } = render(element({}));
-  const view = (): ChromiumNativeView => standInViews().at(-1)!;
+  const view = (): StandInView => standInViews().at(-1)!;
   return {
     /** Renders the view again with the same URL in another form of source. */
     sourceForm: (form: Record<string, unknown>) => rerender(element(form)),
     inPage: async (script: string) => {
       await view().settled();
-      return view().page.evaluate(script);
+      return view().evaluate(script);
     },
     view,
   };
@@ -119,14 +119,15 @@ it('a first load, a link, a fragment, a pushState and back', async () => {
   await followHistoryLink(web);
   await web.inPage("document.getElementById('to-part').click()");
   // Android: doUpdateVisitedHistory, then Chromium's onPageFinished for a fragment
-  // (RNCWebViewClient.java:67, :50). WebKit fires popstate for a fragment too, which iOS's history shim
-  // reports.
+  // (RNCWebViewClient.java:67, :50). WebKit decides a fragment link as a link
+  // (WKNavigationTypeLinkActivated, RNCWebViewImpl.m:1352) and fires popstate for it, which iOS's
+  // history shim reports.
   await expectEvents(
     android
       ? ['start /demo/history.html#part', 'load /demo/history.html#part']
       : [
-          'ask /demo/history.html#part other',
-          'start /demo/history.html#part other',
+          'ask /demo/history.html#part click',
+          'start /demo/history.html#part click',
           'load /demo/history.html#part backforward',
         ],
   );
@@ -220,15 +221,14 @@ it('messages carry the page URL; the before-content script runs in the main fram
     document.body.append(frame);
   })()`);
   if (!android) await expectEvents(['ask /demo/long.html other']);
-  const frameOfOther = () =>
-    web
-      .view()
-      .page.frames()
-      .find((each) => each.url().startsWith(other));
+  const frameOfOther = () => web.view().frameUrls().find((url) => url.startsWith(other));
   await eventually('the frame of another origin', async () => frameOfOther() !== undefined, true);
-  await frameOfOther()!.evaluate(
-    "(window.webkit ? window.webkit.messageHandlers.ReactNativeWebView : window.ReactNativeWebView).postMessage('forged')",
-  );
+  await web
+    .view()
+    .evaluateInFrame(
+      other,
+      "(window.webkit ? window.webkit.messageHandlers.ReactNativeWebView : window.ReactNativeWebView).postMessage('forged')",
+    );
   await eventually(
     'the URL of the message from another origin',
     async () => messageUrls.at(-1),
@@ -279,7 +279,7 @@ it('back history: entries a page added without a user gesture, and refused histo
   const web = open('/demo/', { onLoadStart: back('start'), onLoad: back('load') });
   // Right after a commit Chromium may refuse the history read ("Not attached to an active
   // page"); the events still carry the new page's history.
-  web.view().refuseFirstHistoryReadAfterEachCommit();
+  web.view().refuseFirstHistoryReadAfterEachCommit?.();
   await eventually('the first load', async () => seen.at(-1), 'load /demo/ back=false');
   seen = [];
   await web.inPage("document.getElementById('link-history').click()");

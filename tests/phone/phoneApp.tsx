@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { chromium, type Browser } from 'playwright-core';
 
 import { OFFLINE_TEXT, RETRY_LABEL } from '../../src/screen/offlineTexts';
 import { WebViewPage, type WebViewPagePlatform } from '../../src/screen/WebViewPage';
@@ -13,18 +12,22 @@ import { PULL_TEXT, REFRESHING_TEXT } from '../../src/refresh/headerTexts';
 import { createFakeBackButton } from '../../src/testing/fakeBackButton';
 import { createFakeConfig } from '../../src/testing/fakeConfig';
 import { createFakeConnectivity } from '../../src/testing/fakeConnectivity';
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/browser/chromium';
 import { startPreviewServer, type PreviewServer } from '../../scripts/preview/server';
 import { startRecordingProxy, type RecordingProxy } from '../browser/support/recordingProxy';
 import type { AppUnderTest, Finger, ScenarioSite } from '../scenarios/appUnderTest';
 import { eventually } from '../scenarios/checks';
-import { closeStandInContext, standInViews, openStandInContext } from './standIn/engine';
+import {
+  closeStandInContext,
+  closeStandInEngine,
+  openStandInContext,
+  standInViews,
+  startStandInEngine,
+} from './standIn/engine';
 
 const APP_NAME = 'آزمون گوشی';
 
-/** Chromium and the sites, shared by the scenarios of one test file. */
+/** The platform's engine and the sites, shared by the scenarios of one test file. */
 export interface PhoneRig {
-  readonly browser: Browser;
   readonly site: ScenarioSite;
   close(): Promise<void>;
 }
@@ -34,11 +37,7 @@ export async function startPhoneRig(siteDir: string): Promise<PhoneRig> {
   // The app's timers and the pages' events update the screen at any time, as on a phone, so
   // React may not insist on act().
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    // Android's web view keeps no back-forward cache.
-    args: [...CHROMIUM_ARGS, '--disable-features=BackForwardCache'],
-  });
+  await startStandInEngine();
   const emptyApp = fs.mkdtempSync(path.join(os.tmpdir(), 'pocketsite-phone-'));
   let proxy: RecordingProxy | undefined;
   let server: PreviewServer | undefined;
@@ -47,17 +46,16 @@ export async function startPhoneRig(siteDir: string): Promise<PhoneRig> {
     server = await startPreviewServer({ appDir: emptyApp, siteDir, port: 0 });
     proxy.forwardTo(server.origin);
   } catch (error) {
-    await browser.close();
+    await closeStandInEngine();
     throw error;
   }
   const running = { proxy, server };
   return {
-    browser,
     site: { origin: proxy.origin, count: proxy.count, hold: proxy.hold, requests: proxy.requests },
     async close() {
       await running.proxy.close();
       await running.server.close();
-      await browser.close();
+      await closeStandInEngine();
       fs.rmSync(emptyApp, { recursive: true, force: true });
     },
   };
@@ -68,7 +66,7 @@ export async function startPhoneRig(siteDir: string): Promise<PhoneRig> {
  * view played by the stand-in. Touches go to the screen as React Native touch events.
  */
 export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<AppUnderTest> {
-  await openStandInContext(rig.browser);
+  await openStandInContext();
   const connectivity = createFakeConnectivity(['wifi']);
   let offline = false;
   connectivity.currentKinds.mockImplementation(async () => (offline ? ['none'] : ['wifi']));
@@ -94,7 +92,7 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
   };
   const page = async () => {
     await view().settled();
-    return view().page;
+    return view();
   };
   return {
     name: Platform.OS === 'android' ? 'android' : 'ios',
@@ -152,7 +150,7 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
             // answers from what it has heard, so the press waits until it has heard the page.
             await eventually(
               'the app has heard the page shown',
-              async () => (await webView?.pageUrl()) === (await page()).url(),
+              async () => (await webView?.pageUrl()) === (await (await page()).url()),
               true,
             );
             return back.press();

@@ -125,7 +125,7 @@ export class AndroidNativeView extends ChromiumNativeView {
     this.committedUrl = url;
     this.queue(async () => {
       if (navigationType === 'historyApi' && left !== undefined) {
-        const activated = await this.evaluate<boolean>(ACTIVATED);
+        const activated = await this.pageValue<boolean>(ACTIVATED);
         if (activated === false) this.skippable.add(left);
       }
       await this.emit('onLoadingStart', { url });

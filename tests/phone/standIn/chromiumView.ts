@@ -1,6 +1,7 @@
 import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
 
 import { BINDING } from './nativeShims';
+import type { StandInView } from './standInView';
 
 /** How often a history read is made before the stand-in goes on without it. */
 const HISTORY_READS = 100;
@@ -61,7 +62,7 @@ const LOADED_SCHEMES = /^(?:https?|about|data|blob|javascript):/i;
  * of events that both platforms share. Each platform's subclass turns the page's CDP events
  * into the native events of react-native-webview's code for it, in their order and shape.
  */
-export abstract class ChromiumNativeView {
+export abstract class ChromiumNativeView implements StandInView {
   private cdp!: CDPSession;
   protected mainFrameId = '';
   protected state: PageState = {
@@ -258,26 +259,43 @@ export abstract class ChromiumNativeView {
 
   // For tests.
 
-  /** The network goes away (or comes back) for this view's requests. */
   setOffline(offline: boolean): void {
     this.offline = offline;
   }
 
-  /** From now on the first history read after each commit is refused. */
   refuseFirstHistoryReadAfterEachCommit(): void {
     this.refuseReadAfterCommit = true;
   }
 
-  /** Crashes the page's renderer process, as the system may kill it. */
   async crash(): Promise<void> {
     await this.ready;
     await this.send('Page.crash').catch(() => undefined);
   }
 
-  /** Settles once every native event so far has been delivered. */
   async settled(): Promise<void> {
     await this.ready;
     await this.events;
+  }
+
+  async url(): Promise<string> {
+    return this.page.url();
+  }
+
+  async evaluate<T>(expression: string): Promise<T> {
+    return (await this.page.evaluate(expression)) as T;
+  }
+
+  async click(selector: string): Promise<void> {
+    await this.page.click(selector);
+  }
+
+  frameUrls(): string[] {
+    return this.page.frames().map((frame) => frame.url());
+  }
+
+  async evaluateInFrame(url: string, script: string): Promise<void> {
+    const frames = this.page.frames().filter((frame) => frame.url().startsWith(url));
+    await Promise.all(frames.map((frame) => frame.evaluate(script)));
   }
 
   async close(): Promise<void> {
@@ -364,7 +382,8 @@ export abstract class ChromiumNativeView {
     this.sink.prop(name, { ...this.base(), ...fields });
   }
 
-  protected async evaluate<T>(expression: string): Promise<T | undefined> {
+  /** An expression's value through CDP, undefined where the page cannot give it. */
+  protected async pageValue<T>(expression: string): Promise<T | undefined> {
     const answer = await this.send('Runtime.evaluate', { expression, returnByValue: true }).catch(
       () => undefined,
     );

@@ -61,7 +61,7 @@ export class IosNativeView extends ChromiumNativeView {
 
   /** A back within the document is no navigation that WebKit decides or starts. */
   protected async goBackTo(entry: HistoryEntry): Promise<void> {
-    const sameDocument = await this.evaluate<boolean>(
+    const sameDocument = await this.pageValue<boolean>(
       'navigation.entries()[navigation.currentEntry.index - 1]?.sameDocument === true',
     );
     if (sameDocument) await this.toEntry(entry).catch(() => undefined);
@@ -122,7 +122,7 @@ export class IosNativeView extends ChromiumNativeView {
     this.queue(async () => {
       const before = this.state.url;
       await this.refresh();
-      const traversal = (await this.evaluate<string>(LAST_NAVIGATION)) === 'traverse';
+      const traversal = (await this.pageValue<string>(LAST_NAVIGATION)) === 'traverse';
       const fragmentOnly = before.split('#')[0] === url.split('#')[0] && before !== url;
       // The page has already navigated: the stand-in cannot hold a same-document navigation.
       if (navigationType !== 'historyApi' && fragmentOnly && !traversal)

@@ -2,10 +2,9 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { Platform, View } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
-import { AndroidNativeView } from './androidView';
-import type { ChromiumNativeView, NativeViewProps } from './chromiumView';
-import { standInBrowser } from './engine';
-import { IosNativeView } from './iosView';
+import type { NativeViewProps } from './chromiumView';
+import { openStandInView } from './engine';
+import type { StandInView } from './standInView';
 
 /** What a native event handler receives: the event with React Native's synthetic methods. */
 function syntheticEvent(nativeEvent: Record<string, unknown>) {
@@ -22,51 +21,45 @@ function syntheticEvent(nativeEvent: Record<string, unknown>) {
 
 /**
  * Stands in for the library's native component (RNCWebViewNativeComponent): each mounted
- * view is a Chromium page. Events reach the library's JavaScript layer as the native code
+ * view is a page of the platform's engine. Events reach the library's JavaScript layer as the native code
  * sends them: through the props, or on Android through the messaging module it registers.
  */
-const RNCWebView = forwardRef<ChromiumNativeView, NativeViewProps>(
+const RNCWebView = forwardRef<StandInView, NativeViewProps>(
   function RNCWebViewStandIn(props, ref) {
     const latest = useRef(props);
     latest.current = props;
     const [view] = useState(() =>
-      standInBrowser().open(
-        (context) =>
-          new (Platform.OS === 'android' ? AndroidNativeView : IosNativeView)(
-            context,
-            () => latest.current,
-            {
-              prop(name, nativeEvent) {
-                latest.current[name as `on${string}`]?.(syntheticEvent(nativeEvent));
-              },
-              messagingModule(method, nativeEvent) {
-                const module = BatchedBridge.getCallableModule(
-                  'RNCWebViewMessagingModule',
-                ) as Record<string, (event: unknown) => void>;
-                const { messagingModuleName } = latest.current;
-                module[method]!({ nativeEvent, messagingModuleName });
-              },
-            },
-          ),
-      ),
+      openStandInView(() => latest.current, {
+        prop(name, nativeEvent) {
+          latest.current[name as `on${string}`]?.(syntheticEvent(nativeEvent));
+        },
+        messagingModule(method, nativeEvent) {
+          const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as Record<
+            string,
+            (event: unknown) => void
+          >;
+          const { messagingModuleName } = latest.current;
+          module[method]!({ nativeEvent, messagingModuleName });
+        },
+      }),
     );
     useImperativeHandle(ref, () => view, [view]);
     useEffect(() => view.setSource(props.newSource), [view, props.newSource]);
-    useEffect(() => () => standInBrowser().close(view), [view]);
+    useEffect(() => () => void view.close(), [view]);
     return <View testID="native-web-view" style={{ flex: 1 }} />;
   },
 );
 
 export default RNCWebView;
 
-type Command = (view: ChromiumNativeView, ...args: never[]) => void;
+type Command = (view: StandInView, ...args: never[]) => void;
 
 /** The commands the phone binding uses; any other one fails the test that sends it. */
 export const nativeCommands: Record<string, Command> = new Proxy(
   {
-    injectJavaScript: (view: ChromiumNativeView, script: string) => view.injectJavaScript(script),
-    goBack: (view: ChromiumNativeView) => view.goBack(),
-    reload: (view: ChromiumNativeView) => view.reload(),
+    injectJavaScript: (view: StandInView, script: string) => view.injectJavaScript(script),
+    goBack: (view: StandInView) => view.goBack(),
+    reload: (view: StandInView) => view.reload(),
   } as Record<string, Command>,
   {
     get(commands, name: string) {

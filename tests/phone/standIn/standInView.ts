@@ -1,0 +1,27 @@
+/** What the tests and the stand-in's native component ask of a native view, on any engine. */
+export interface StandInView {
+  readonly ready: Promise<void>;
+  setSource(source: { readonly uri?: string; readonly method?: string } | undefined): void;
+  injectJavaScript(script: string): void;
+  goBack(): void;
+  reload(): void;
+  /** The network goes away (or comes back) for this view's requests. */
+  setOffline(offline: boolean): void;
+  /** Where the engine's history read can be refused: from now on, the first after each commit. */
+  refuseFirstHistoryReadAfterEachCommit?(): void;
+  /** Ends the page's renderer process, as the system may kill it. */
+  crash(): Promise<void>;
+  /** Settles once every native event so far has been delivered. */
+  settled(): Promise<void>;
+  /** The URL of the main frame's document. */
+  url(): Promise<string>;
+  /** An expression's value in the main frame; a promise's once it settles. */
+  evaluate<T>(expression: string): Promise<T>;
+  /** Clicks the element that `selector` finds, once it is there. */
+  click(selector: string): Promise<void>;
+  /** The URLs of the frames the view has loaded. */
+  frameUrls(): string[];
+  /** Runs a script in the frames whose URL starts with `url`. */
+  evaluateInFrame(url: string, script: string): Promise<void>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,187 @@
+/* global imports, print */
+// Native web views in WebKitGTK, for the iOS stand-in. Run with gjs under a virtual display.
+// stdin: one JSON command a line; stdout: one JSON event or answer a line. One process holds
+// many views, each named by the caller.
+imports.gi.versions.Gtk = '3.0';
+imports.gi.versions.WebKit2 = '4.1';
+const { Gio, GLib, Gtk, WebKit2 } = imports.gi;
+
+Gtk.init(null);
+
+const NAVIGATION_TYPES = ['click', 'formsubmit', 'backforward', 'reload', 'formresubmit', 'other'];
+const LOAD_PHASES = ['started', 'redirected', 'committed', 'finished'];
+
+const views = new Map();
+let lastDecision = 0;
+
+function send(message) {
+  print(JSON.stringify(message));
+}
+
+function state(webView) {
+  return {
+    url: webView.get_uri() ?? '',
+    title: webView.get_title() ?? '',
+    loading: webView.is_loading,
+    canGoBack: webView.can_go_back(),
+    canGoForward: webView.can_go_forward(),
+  };
+}
+
+function emit(id, webView, event, fields) {
+  send({ view: id, event, ...fields, state: state(webView) });
+}
+
+/** A script message's body as JSON text; WebKit 4.1 hands a result that wraps the value. */
+function bodyOf(result) {
+  const value = typeof result.get_js_value === 'function' ? result.get_js_value() : result;
+  return value.is_undefined() ? null : value.to_json(0);
+}
+
+function open({ view: id, scripts, handlers, userAgent }) {
+  const content = new WebKit2.UserContentManager();
+  for (const { source, allFrames } of scripts) {
+    content.add_script(
+      new WebKit2.UserScript(
+        source,
+        allFrames
+          ? WebKit2.UserContentInjectedFrames.ALL_FRAMES
+          : WebKit2.UserContentInjectedFrames.TOP_FRAME,
+        WebKit2.UserScriptInjectionTime.START,
+        null,
+        null,
+      ),
+    );
+  }
+  const webView = new WebKit2.WebView({ user_content_manager: content });
+  for (const name of handlers) {
+    content.register_script_message_handler(name);
+    content.connect(`script-message-received::${name}`, (_manager, result) =>
+      emit(id, webView, 'message', { handler: name, body: bodyOf(result) }),
+    );
+  }
+  if (userAgent) webView.get_settings().set_user_agent(userAgent);
+  const decisions = new Map();
+  webView.connect('decide-policy', (_view, decision, type) => {
+    if (type === WebKit2.PolicyDecisionType.RESPONSE) {
+      emit(id, webView, 'response', {
+        url: decision.get_response().get_uri(),
+        status: decision.get_response().get_status_code(),
+        mainFrame: decision.is_main_frame_main_resource(),
+        canShow: decision.is_mime_type_supported(),
+      });
+      decision.use();
+      return true;
+    }
+    const action = decision.get_navigation_action();
+    lastDecision += 1;
+    decisions.set(lastDecision, decision);
+    emit(id, webView, 'decide', {
+      decision: lastDecision,
+      url: action.get_request().get_uri(),
+      navigationType: NAVIGATION_TYPES[action.get_navigation_type()] ?? 'other',
+      gesture: action.is_user_gesture(),
+      redirect: action.is_redirect(),
+      newWindow: type === WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION,
+    });
+    return true;
+  });
+  webView.connect('load-changed', (_view, phase) =>
+    emit(id, webView, 'load', { phase: LOAD_PHASES[phase] }),
+  );
+  webView.connect('load-failed', (_view, phase, url, error) => {
+    emit(id, webView, 'failed', {
+      phase: LOAD_PHASES[phase],
+      url,
+      domain: GLib.quark_to_string(error.domain),
+      code: error.code,
+      message: error.message,
+    });
+    // The previous document stays shown, as on iOS: no error page of WebKitGTK's own.
+    return true;
+  });
+  webView.connect('web-process-terminated', (_view, reason) =>
+    emit(id, webView, 'terminated', { reason }),
+  );
+  const window = new Gtk.OffscreenWindow();
+  window.set_default_size(390, 780);
+  window.add(webView);
+  window.show_all();
+  views.set(id, { webView, window, decisions });
+}
+
+/** The script's value, a promise's once it settles, as JSON text (null for undefined). */
+function evaluate({ view: id, reply, script }) {
+  const { webView } = views.get(id);
+  const body = `return (0, eval)(${JSON.stringify(script)});`;
+  webView.call_async_javascript_function(body, -1, null, null, null, null, (_view, result) => {
+    try {
+      const value = webView.call_async_javascript_function_finish(result);
+      send({ reply, value: value.is_undefined() ? null : value.to_json(0) });
+    } catch (error) {
+      send({ reply, error: error.message });
+    }
+  });
+}
+
+const COMMANDS = {
+  open,
+  evaluate,
+  load: ({ view, url }) => views.get(view).webView.load_uri(url),
+  decide: ({ view, decision, allow }) => {
+    const { decisions } = views.get(view);
+    const held = decisions.get(decision);
+    decisions.delete(decision);
+    if (allow) held?.use();
+    else held?.ignore();
+  },
+  goBack: ({ view }) => views.get(view).webView.go_back(),
+  reload: ({ view }) => views.get(view).webView.reload(),
+  terminate: ({ view }) => views.get(view).webView.terminate_web_process(),
+  proxy: ({ url }) => {
+    const context = WebKit2.WebContext.get_default();
+    if (url) {
+      context.set_network_proxy_settings(
+        WebKit2.NetworkProxyMode.CUSTOM,
+        new WebKit2.NetworkProxySettings(url, []),
+      );
+    } else {
+      context.set_network_proxy_settings(WebKit2.NetworkProxyMode.NO_PROXY, null);
+    }
+  },
+  close: ({ view }) => {
+    const held = views.get(view);
+    views.delete(view);
+    for (const decision of held?.decisions.values() ?? []) decision.ignore();
+    held?.window.destroy();
+  },
+};
+
+const input = new Gio.DataInputStream({
+  base_stream: new Gio.UnixInputStream({ fd: 0, close_fd: false }),
+});
+const loop = new GLib.MainLoop(null, false);
+
+function readLine() {
+  input.read_line_async(GLib.PRIORITY_DEFAULT, null, (_stream, result) => {
+    const [bytes] = input.read_line_finish_utf8(result);
+    if (bytes === null) {
+      loop.quit();
+      return;
+    }
+    let command;
+    try {
+      command = JSON.parse(bytes);
+      const run = COMMANDS[command.command];
+      if (run === undefined) throw new Error(`no command ${command.command}`);
+      run(command);
+    } catch (error) {
+      send({ reply: command?.reply, error: `${error.message} in ${bytes}` });
+    }
+    readLine();
+  });
+}
+
+readLine();
+send({ event: 'ready', version: WebKit2.get_major_version() + '.' + WebKit2.get_minor_version() });
+loop.run();
