@@ -221,7 +221,11 @@ it('messages carry the page URL; the before-content script runs in the main fram
     document.body.append(frame);
   })()`);
   if (!android) await expectEvents(['ask /demo/long.html other']);
-  const frameOfOther = () => web.view().frameUrls().find((url) => url.startsWith(other));
+  const frameOfOther = () =>
+    web
+      .view()
+      .frameUrls()
+      .find((url) => url.startsWith(other));
   await eventually('the frame of another origin', async () => frameOfOther() !== undefined, true);
   await web
     .view()

@@ -1,11 +1,6 @@
 import type { Request, Route } from 'playwright-core';
 
-import {
-  ChromiumNativeView,
-  type History,
-  type HistoryEntry,
-  type NavigationType,
-} from './chromiumView';
+import { ChromiumNativeView, type History, type HistoryEntry } from './chromiumView';
 import { nextLock, type LockDecision } from './locks';
 import {
   ACTIVATED,
@@ -60,11 +55,7 @@ export class AndroidNativeView extends ChromiumNativeView {
   }
 
   /** Android asks nothing about the navigations its own commands begin. */
-  protected async nativeNavigation(
-    _navigationType: NavigationType,
-    _url: string,
-    navigate: () => Promise<unknown>,
-  ): Promise<void> {
+  protected async nativeNavigation(navigate: () => Promise<unknown>): Promise<void> {
     this.startNative(navigate);
   }
 

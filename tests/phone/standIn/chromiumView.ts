@@ -1,7 +1,7 @@
 import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
 
 import { BINDING } from './nativeShims';
-import type { StandInView } from './standInView';
+import { SourceProp, type StandInView } from './standInView';
 
 /** How often a history read is made before the stand-in goes on without it. */
 const HISTORY_READS = 100;
@@ -44,16 +44,6 @@ export interface PageState {
   canGoForward: boolean;
 }
 
-export type NavigationType = 'click' | 'formsubmit' | 'backforward' | 'reload' | 'other';
-
-/** CDP's reasons for a renderer-initiated navigation, as WebKit's navigation types. */
-const NAVIGATION_TYPE_OF_REASON: Record<string, NavigationType> = {
-  anchorClick: 'click',
-  formSubmissionGet: 'formsubmit',
-  formSubmissionPost: 'formsubmit',
-  reload: 'reload',
-};
-
 /** The schemes a web view loads itself; a link to any other is for another app. */
 const LOADED_SCHEMES = /^(?:https?|about|data|blob|javascript):/i;
 
@@ -85,8 +75,7 @@ export abstract class ChromiumNativeView implements StandInView {
   private nativeNavigations = 0;
   /** Page navigations the app refused: their aborted requests are no failed loads. */
   private readonly refused = new Set<string>();
-  protected lastReason: NavigationType = 'other';
-  private source: string | undefined;
+  private readonly source = new SourceProp();
   private gone = false;
   /** A test's fault: the first history read after each commit is refused, as Chromium may. */
   private refuseReadAfterCommit = false;
@@ -122,14 +111,13 @@ export abstract class ChromiumNativeView implements StandInView {
     await this.cdp.send('Network.enable');
     const { userAgent } = this.props();
     if (userAgent) await this.cdp.send('Emulation.setUserAgentOverride', { userAgent });
-    await this.page.exposeBinding(BINDING, ({ frame }, kind: string, body: unknown) =>
-      this.fromPage(frame.url(), kind, body),
+    await this.page.exposeBinding(BINDING, ({ frame }, body: unknown) =>
+      this.queue(() => this.message(frame.url(), body)),
     );
     for (const script of this.documentStartScripts()) await this.page.addInitScript(script);
     await this.page.route('**/*', (route, request) => this.network(route, request));
-    this.cdp.on('Page.frameRequestedNavigation', ({ frameId, reason, url }) => {
+    this.cdp.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
       if (frameId !== this.mainFrameId) return;
-      this.lastReason = NAVIGATION_TYPE_OF_REASON[reason] ?? 'other';
       // Chromium hands these to the system; the library's native side is asked first.
       if (!LOADED_SCHEMES.test(url)) this.queue(() => this.otherAppLink(url));
     });
@@ -187,11 +175,7 @@ export abstract class ChromiumNativeView implements StandInView {
   /** The entry that the native back goes to, if any. */
   protected abstract backEntry(history: History): HistoryEntry | undefined;
   /** A navigation the native side begins (a source, back, reload). */
-  protected abstract nativeNavigation(
-    navigationType: NavigationType,
-    url: string,
-    navigate: () => Promise<unknown>,
-  ): Promise<void>;
+  protected abstract nativeNavigation(navigate: () => Promise<unknown>): Promise<void>;
   protected abstract pageNavigationAllowed(request: Request): Promise<boolean>;
   /** A main-frame document request made while offline: how the platform fails it. */
   protected abstract offlineDocument(route: Route, request: Request): Promise<void>;
@@ -210,18 +194,12 @@ export abstract class ChromiumNativeView implements StandInView {
 
   // Commands of the library, on the native side.
 
-  /**
-   * Both sides take any change of the source prop (Android's new prop value, iOS's dictionary
-   * comparison) and then skip a source whose URL is the one shown.
-   */
   setSource(source: NativeViewProps['newSource']): void {
-    const text = source === undefined ? undefined : JSON.stringify(source);
-    const uri = source?.uri;
-    if (uri === undefined || text === this.source) return;
-    this.source = text;
+    const uri = this.source.change(source);
+    if (uri === undefined) return;
     this.queue(async () => {
       if (uri === this.state.url) return;
-      await this.nativeNavigation('other', uri, () => this.send('Page.navigate', { url: uri }));
+      await this.nativeNavigation(() => this.send('Page.navigate', { url: uri }));
     });
   }
 
@@ -239,22 +217,15 @@ export abstract class ChromiumNativeView implements StandInView {
     this.queue(async () => {
       const history = await this.readHistory();
       const entry = history === undefined ? undefined : this.backEntry(history);
-      if (entry !== undefined) await this.goBackTo(entry);
+      if (entry === undefined) return;
+      await this.nativeNavigation(() =>
+        this.send('Page.navigateToHistoryEntry', { entryId: entry.id }),
+      );
     });
   }
 
-  protected async goBackTo(entry: HistoryEntry): Promise<void> {
-    await this.nativeNavigation('backforward', entry.url, () => this.toEntry(entry));
-  }
-
-  protected toEntry(entry: HistoryEntry): Promise<unknown> {
-    return this.send('Page.navigateToHistoryEntry', { entryId: entry.id });
-  }
-
   reload(): void {
-    this.queue(() =>
-      this.nativeNavigation('reload', this.state.url, () => this.send('Page.reload', {})),
-    );
+    this.queue(() => this.nativeNavigation(() => this.send('Page.reload', {})));
   }
 
   // For tests.
@@ -427,14 +398,5 @@ export abstract class ChromiumNativeView implements StandInView {
   protected startNative(navigate: () => Promise<unknown>): void {
     this.nativeNavigations += 1;
     navigate().catch(() => undefined);
-  }
-
-  private fromPage(frameUrl: string, kind: string, body: unknown): void {
-    if (kind === 'history') {
-      // The shim's post: a finish event with the navigation type (userContentController).
-      this.queue(() => this.emit('onLoadingFinish', { navigationType: body }));
-      return;
-    }
-    this.queue(() => this.message(frameUrl, body));
   }
 }

@@ -11,18 +11,8 @@ export const BINDING = '__nativeViewStandIn';
  * runs; its `postMessage(String)` takes any value as text (RNCWebView.java).
  */
 export const ANDROID_BRIDGE = `window.ReactNativeWebView = {
-  postMessage: function (message) { window.${BINDING}('message', String(message)); }
+  postMessage: function (message) { window.${BINDING}(String(message)); }
 };`;
-
-/**
- * iOS: `window.webkit.messageHandlers` exists in every frame once a handler is registered
- * (RNCWebViewImpl.m, resetupScripts), under the names of the message handler and the
- * history shim.
- */
-export const IOS_MESSAGE_HANDLERS = `window.webkit = { messageHandlers: {
-  ReactNativeWebView: { postMessage: function (body) { window.${BINDING}('message', body); } },
-  ReactNativeHistoryShim: { postMessage: function (body) { window.${BINDING}('history', body); } }
-} };`;
 
 /** iOS: the history shim, at document start in the main frame (RNCWebViewImpl.m). */
 export const IOS_HISTORY_SHIM = `(function(history) {
@@ -60,14 +50,6 @@ export function mainFrameOnly(script: string): string {
 export function androidBeforeContent(script: string): string {
   return `(function() {\n${script};\n})();`;
 }
-
-/** Where the stand-in notes the kind of the page's latest navigation (the Navigation API's). */
-export const LAST_NAVIGATION = `window.${BINDING}Navigation`;
-
-/** Notes each navigation's kind, so that a back within the document can be told from a link. */
-export const LAST_NAVIGATION_NOTE = `navigation.addEventListener('navigate', function (event) {
-  ${LAST_NAVIGATION} = event.navigationType;
-});`;
 
 /** Whether the page's latest history.pushState ran with a user's gesture under way. */
 export const ACTIVATED = `window.${BINDING}Activated === true`;

@@ -1,5 +1,5 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Platform, View } from 'react-native';
+import { View } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import type { NativeViewProps } from './chromiumView';
@@ -24,31 +24,29 @@ function syntheticEvent(nativeEvent: Record<string, unknown>) {
  * view is a page of the platform's engine. Events reach the library's JavaScript layer as the native code
  * sends them: through the props, or on Android through the messaging module it registers.
  */
-const RNCWebView = forwardRef<StandInView, NativeViewProps>(
-  function RNCWebViewStandIn(props, ref) {
-    const latest = useRef(props);
-    latest.current = props;
-    const [view] = useState(() =>
-      openStandInView(() => latest.current, {
-        prop(name, nativeEvent) {
-          latest.current[name as `on${string}`]?.(syntheticEvent(nativeEvent));
-        },
-        messagingModule(method, nativeEvent) {
-          const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as Record<
-            string,
-            (event: unknown) => void
-          >;
-          const { messagingModuleName } = latest.current;
-          module[method]!({ nativeEvent, messagingModuleName });
-        },
-      }),
-    );
-    useImperativeHandle(ref, () => view, [view]);
-    useEffect(() => view.setSource(props.newSource), [view, props.newSource]);
-    useEffect(() => () => void view.close(), [view]);
-    return <View testID="native-web-view" style={{ flex: 1 }} />;
-  },
-);
+const RNCWebView = forwardRef<StandInView, NativeViewProps>(function RNCWebViewStandIn(props, ref) {
+  const latest = useRef(props);
+  latest.current = props;
+  const [view] = useState(() =>
+    openStandInView(() => latest.current, {
+      prop(name, nativeEvent) {
+        latest.current[name as `on${string}`]?.(syntheticEvent(nativeEvent));
+      },
+      messagingModule(method, nativeEvent) {
+        const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as Record<
+          string,
+          (event: unknown) => void
+        >;
+        const { messagingModuleName } = latest.current;
+        module[method]!({ nativeEvent, messagingModuleName });
+      },
+    }),
+  );
+  useImperativeHandle(ref, () => view, [view]);
+  useEffect(() => view.setSource(props.newSource), [view, props.newSource]);
+  useEffect(() => () => void view.close(), [view]);
+  return <View testID="native-web-view" style={{ flex: 1 }} />;
+});
 
 export default RNCWebView;
 

@@ -25,3 +25,20 @@ export interface StandInView {
   evaluateInFrame(url: string, script: string): Promise<void>;
   close(): Promise<void>;
 }
+
+/**
+ * The source prop as both platforms' native sides take it: any change of it (Android's new
+ * prop value, iOS's dictionary comparison) is a new source, which the view then skips if its
+ * URL is the one shown.
+ */
+export class SourceProp {
+  private last: string | undefined;
+
+  /** The URL to load for this value of the prop; undefined where it is no change. */
+  change(source: { readonly uri?: string } | undefined): string | undefined {
+    const text = source === undefined ? undefined : JSON.stringify(source);
+    if (source?.uri === undefined || text === this.last) return undefined;
+    this.last = text;
+    return source.uri;
+  }
+}

@@ -1,4 +1,4 @@
-/* global imports, print */
+/* global imports */
 // Native web views in WebKitGTK, for the iOS stand-in. Run with gjs under a virtual display.
 // stdin: one JSON command a line; stdout: one JSON event or answer a line. One process holds
 // many views, each named by the caller.
@@ -70,7 +70,9 @@ function open({ view: id, scripts, handlers, userAgent }) {
         mainFrame: decision.is_main_frame_main_resource(),
         canShow: decision.is_mime_type_supported(),
       });
-      decision.use();
+      // As WebKit on iOS takes an allowed response: one it cannot show interrupts the load.
+      if (decision.is_mime_type_supported()) decision.use();
+      else decision.ignore();
       return true;
     }
     const action = decision.get_navigation_action();

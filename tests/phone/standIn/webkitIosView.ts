@@ -1,7 +1,7 @@
 import { nextLock } from './locks';
 import { IOS_HISTORY_SHIM, IOS_POST_MESSAGE } from './nativeShims';
 import type { NativeEventSink, NativeViewProps } from './chromiumView';
-import type { StandInView } from './standInView';
+import { SourceProp, type StandInView } from './standInView';
 import type { UserScript, WebKitEvent, WebKitProcess, WebKitState } from './webkitProcess';
 
 /** The handler names of RNCWebViewImpl.m: messages, and the history shim's posts. */
@@ -60,7 +60,7 @@ export class WebKitIosView implements StandInView {
     canGoForward: false,
   };
   private events: Promise<void> = Promise.resolve();
-  private source: string | undefined;
+  private readonly source = new SourceProp();
   private lastLoadFailed = false;
   /** The URL of the frame whose message comes next. */
   private senderUrl: string | undefined;
@@ -209,10 +209,8 @@ export class WebKitIosView implements StandInView {
   // Commands of the library, on the native side.
 
   setSource(source: NativeViewProps['newSource']): void {
-    const text = source === undefined ? undefined : JSON.stringify(source);
-    const uri = source?.uri;
-    if (uri === undefined || text === this.source) return;
-    this.source = text;
+    const uri = this.source.change(source);
+    if (uri === undefined) return;
     this.queue(() => {
       if (uri !== this.state.url) this.host.send('load', { view: this.id, url: uri });
     });

@@ -64,7 +64,12 @@ export class WebKitProcess {
 
   constructor() {
     checkHostCanRun();
-    this.child = spawn('xvfb-run', ['-a', 'gjs', HOST_SCRIPT], { stdio: 'pipe' });
+    // xvfb-run -a takes the first free display from the number given; test files start
+    // their hosts at once, so each starts its search elsewhere.
+    const firstDisplay = String(100 + (process.pid % 400) * 10);
+    this.child = spawn('xvfb-run', ['-a', '-n', firstDisplay, 'gjs', HOST_SCRIPT], {
+      stdio: 'pipe',
+    });
     let started: (version: string) => void = () => {};
     let failed: (error: Error) => void = () => {};
     this.ready = new Promise((resolve, reject) => {
@@ -163,4 +168,3 @@ export class WebKitProcess {
     await ended;
   }
 }
-
