@@ -27,10 +27,12 @@ onIos("answers a frame's alert, confirmation and prompt at once", async () => {
   app = await openPhoneApp(rig, '/site/framed.html');
   await app.start();
   const frameWindow = "document.querySelector('iframe').contentWindow";
+  // The frame's first, empty document gets no document-start scripts: wait for its page.
   await eventually(
     'the frame has loaded',
-    () => app!.inPage(`${frameWindow}.document.readyState`),
-    'complete',
+    () =>
+      app!.inPage(`${frameWindow}.location.pathname + ' ' + ${frameWindow}.document.readyState`),
+    '/site/fragments.html complete',
   );
   const answers = await app.inPage(
     `(function (w) { return [w.alert('a'), w.confirm('c'), w.prompt('p', 'x')].map(String); })(${frameWindow})`,

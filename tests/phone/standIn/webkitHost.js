@@ -102,6 +102,13 @@ function open({ view: id, scripts, handlers, userAgent }) {
     // The previous document stays shown, as on iOS: no error page of WebKitGTK's own.
     return true;
   });
+  // iOS hands script dialogs to the library's alert boxes, which no test can answer: the caller
+  // hears of each one, which WebKit takes as dismissed.
+  webView.connect('script-dialog', (_view, dialog) => {
+    emit(id, webView, 'dialog', { message: dialog.get_message() });
+    dialog.close();
+    return true;
+  });
   webView.connect('web-process-terminated', (_view, reason) =>
     emit(id, webView, 'terminated', { reason }),
   );

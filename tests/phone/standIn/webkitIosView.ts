@@ -132,6 +132,10 @@ export class WebKitIosView implements StandInView {
       case 'message':
         this.message(event.handler as string, JSON.parse(event.body as string));
         break;
+      case 'dialog':
+        throw new Error(
+          `The page opened a script dialog (${String(event.message)}), which iOS would show as an alert box`,
+        );
       case 'terminated':
         this.sink.prop('onContentProcessDidTerminate', this.base());
         break;
