@@ -1,4 +1,5 @@
 import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -25,21 +26,24 @@ export interface UserScript {
   readonly allFrames: boolean;
 }
 
-function onPath(command: string): boolean {
-  return spawnSync('sh', ['-c', `command -v ${command}`]).status === 0;
+/** The program's path on PATH, if it is there. */
+function onPath(program: string): string | undefined {
+  const dirs: string = process.env.PATH ?? '';
+  return dirs
+    .split(path.delimiter)
+    .map((dir) => path.join(dir, program))
+    .find((candidate) => fs.existsSync(candidate));
 }
 
-function hasWebKitTypelib(): boolean {
-  const found = spawnSync('gjs', [
-    '-c',
-    "imports.gi.versions.WebKit2 = '4.1'; imports.gi.WebKit2;",
-  ]);
+function hasWebKitTypelib(gjs: string): boolean {
+  const found = spawnSync(gjs, ['-c', "imports.gi.versions.WebKit2 = '4.1'; imports.gi.WebKit2;"]);
   return found.status === 0;
 }
 
 /** Fails with one line naming the Debian packages when the host cannot run here. */
 function checkHostCanRun(): void {
-  if (!onPath('gjs') || !onPath('xvfb-run') || !hasWebKitTypelib()) {
+  const gjs = onPath('gjs');
+  if (gjs === undefined || onPath('xvfb-run') === undefined || !hasWebKitTypelib(gjs)) {
     throw new Error(
       `The iOS stand-in runs its views in WebKitGTK: install ${PACKAGES} (Debian: apt-get install ${PACKAGES})`,
     );
