@@ -1,9 +1,12 @@
+import { Platform } from 'react-native';
+
 import { WebKitProcess } from './standIn/webkitProcess';
 
 // The host process of the iOS stand-in, on its own: what a machine without it is told, and
-// how a failing command comes back.
+// how a failing command comes back. It serves the iOS project alone.
+const onIos = Platform.OS === 'ios' ? it : it.skip;
 
-it('without gjs, WebKit or xvfb-run the host fails at once with one line naming the packages', () => {
+onIos('without gjs, WebKit or xvfb-run the host fails at once with one line naming the packages', () => {
   const path = process.env.PATH;
   process.env.PATH = '/nonexistent';
   try {
@@ -15,7 +18,7 @@ it('without gjs, WebKit or xvfb-run the host fails at once with one line naming 
   }
 });
 
-it("a script that throws rejects with the page's error, and the view goes on", async () => {
+onIos("a script that throws rejects with the page's error, and the view goes on", async () => {
   const host = new WebKitProcess();
   try {
     await host.ready;
