@@ -58,7 +58,7 @@ describe('EnvConfig', () => {
     ['a missing file', () => Promise.reject(new PackagedFileMissing('assets/.env'))],
   ])('empties the store before a load: after %s, an earlier entry is gone', async (_name, next) => {
     const reads = [async () => 'APP_NAME=first\nAPP_VERSION=1.0', next];
-    const config = new EnvConfig(packageReading(() => reads.shift()!()).files);
+    const config = new EnvConfig(createFakePackagedFiles(() => reads.shift()!()).files);
     await config.loadAsset('assets/.env');
     await config.loadAsset('assets/.env').catch(() => undefined);
     expect(config.valueOr('APP_VERSION', 'fallback')).toBe('fallback');

@@ -179,8 +179,10 @@ describe('load', () => {
     ['iOS', false],
   ])('%s: reloads the URL shown with an empty fragment', (_platform, android) => {
     const { controller, page } = setUpShowing({ android });
-    fire('onNavigationStateChange', nativeEvent(`${SITE}#`));
-    void controller.load(parseUrl(`${SITE}#`));
+    const empty = `${SITE}#`;
+    fire(android ? 'onLoadStart' : 'onLoad', eventOf(empty, { navigationType: 'other' }));
+    fire('onNavigationStateChange', nativeEvent(empty));
+    void controller.load(parseUrl(empty));
     expect(latest().handle.reload).toHaveBeenCalledTimes(1);
     expect(page.assigned).toEqual([]);
   });
