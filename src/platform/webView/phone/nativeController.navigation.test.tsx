@@ -179,10 +179,9 @@ describe('load', () => {
     ['iOS', false],
   ])('%s: reloads the URL shown with an empty fragment', (_platform, android) => {
     const { controller, page } = setUpShowing({ android });
-    const empty = `${SITE}#`;
-    fire(android ? 'onLoadStart' : 'onLoad', eventOf(empty, { navigationType: 'other' }));
-    fire('onNavigationStateChange', nativeEvent(empty));
-    void controller.load(parseUrl(empty));
+    fire(android ? 'onLoadStart' : 'onLoad', eventOf(`${SITE}#`, { navigationType: 'other' }));
+    fire('onNavigationStateChange', nativeEvent(`${SITE}#`));
+    void controller.load(parseUrl(`${SITE}#`));
     expect(latest().handle.reload).toHaveBeenCalledTimes(1);
     expect(page.assigned).toEqual([]);
   });
