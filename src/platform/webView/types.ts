@@ -18,6 +18,36 @@ export interface PageHandlers {
   loadFailed(failure: LoadFailure): unknown;
 }
 
+/** Why a script could not reach the page, on either platform. */
+export type UnreachableReason =
+  | 'no-view'
+  | 'unreadable'
+  | 'no-element'
+  | 'scripts-disabled'
+  | 'timeout'
+  | 'page-changed'
+  | 'view-gone'
+  | 'no-channel';
+
+const UNREACHABLE_TEXT: Record<UnreachableReason, string> = {
+  'no-view': 'no web view is on screen',
+  unreadable: 'it is of another origin, or the frame has none',
+  'no-element': 'its document has no element to hold a script',
+  'scripts-disabled': 'scripts are not enabled',
+  timeout: 'the page did not answer in time',
+  'page-changed': 'a new page started before the script had run',
+  'view-gone': "the web view's content process ended",
+  'no-channel': 'the page holds no channel to the app',
+};
+
+/** A script request failed because the page could not take it or answer it. */
+export class PageUnreachable extends Error {
+  constructor(readonly reason: UnreachableReason) {
+    super(`the page cannot be reached: ${UNREACHABLE_TEXT[reason]}`);
+    this.name = 'PageUnreachable';
+  }
+}
+
 /** Value of an evaluated script: a boolean, a number, or anything else as text ("" for none). */
 export type ScriptResult = boolean | number | string;
 

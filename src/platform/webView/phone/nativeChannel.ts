@@ -1,30 +1,13 @@
 import { uuid } from 'expo';
 
 import { MESSAGE_KIND } from './nativeScripts';
-import type { ScriptResult } from '../types';
+import { PageUnreachable, type ScriptResult, type UnreachableReason } from '../types';
 
 /** How long a script request waits for its page's answer. */
 export const SCRIPT_TIME_LIMIT_MS = 10_000;
 
 /** Longer messages are dropped unread: no answer the app asks for comes near it. */
 export const MESSAGE_LIMIT = 64 * 1024;
-
-/** Why a script request ended without an answer. */
-export type UnreachableReason = 'timeout' | 'page-changed' | 'view-gone' | 'scripts-disabled';
-
-const REASON_TEXT: Record<UnreachableReason, string> = {
-  timeout: 'the page did not answer in time',
-  'page-changed': 'a new page started before the script had run',
-  'view-gone': "the web view's content process ended",
-  'scripts-disabled': 'scripts are not enabled',
-};
-
-export class WebViewUnreachable extends Error {
-  constructor(readonly reason: UnreachableReason) {
-    super(`The web view cannot be reached: ${REASON_TEXT[reason]}`);
-    this.name = 'WebViewUnreachable';
-  }
-}
 
 /**
  * 122 random bits from the platform's secure generator (Expo's native UUID v4: Java's
@@ -69,7 +52,7 @@ export function parsePageMessage(data: unknown): PageMessage | undefined {
 
 interface Pending {
   readonly settle: (value: ScriptResult) => void;
-  readonly fail: (error: WebViewUnreachable) => void;
+  readonly fail: (error: PageUnreachable) => void;
   readonly timer: ReturnType<typeof setTimeout>;
 }
 
@@ -82,7 +65,7 @@ export class PendingScripts {
     const id = unguessableId();
     const answer = new Promise<ScriptResult>((resolve, reject) => {
       const timer = setTimeout(
-        () => this.end(id)?.fail(new WebViewUnreachable('timeout')),
+        () => this.end(id)?.fail(new PageUnreachable('timeout')),
         SCRIPT_TIME_LIMIT_MS,
       );
       this.pending.set(id, { settle: resolve, fail: reject, timer });
@@ -97,7 +80,7 @@ export class PendingScripts {
   }
 
   failAll(reason: UnreachableReason): void {
-    for (const id of [...this.pending.keys()]) this.end(id)?.fail(new WebViewUnreachable(reason));
+    for (const id of [...this.pending.keys()]) this.end(id)?.fail(new PageUnreachable(reason));
   }
 
   private end(id: string): Pending | undefined {

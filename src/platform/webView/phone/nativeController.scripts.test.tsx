@@ -17,7 +17,8 @@ import {
   setUpShowing,
   SITE,
 } from '../../../testing/nativeBindingSetUp';
-import { MESSAGE_LIMIT, SCRIPT_TIME_LIMIT_MS, WebViewUnreachable } from './nativeChannel';
+import { MESSAGE_LIMIT, SCRIPT_TIME_LIMIT_MS } from './nativeChannel';
+import { PageUnreachable } from '../types';
 
 jest.mock('react-native-webview', () =>
   jest.requireActual('../../../testing/mockNativeWebView').mockWebViewModule(),
@@ -179,7 +180,7 @@ describe('scripts over the message channel', () => {
     const { controller } = setUpShowing();
     mockNative.page = undefined;
     const answer = controller.evaluateScript('true');
-    const outcome = expect(answer).rejects.toEqual(new WebViewUnreachable('timeout'));
+    const outcome = expect(answer).rejects.toEqual(new PageUnreachable('timeout'));
     act(() => jest.advanceTimersByTime(SCRIPT_TIME_LIMIT_MS - 1));
     let settled = false;
     void answer.catch(() => (settled = true));

@@ -9,12 +9,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isWebPage, parseUrlOrUndefined } from '../../../lib/url';
-import {
-  parsePageMessage,
-  PendingScripts,
-  unguessableId,
-  WebViewUnreachable,
-} from './nativeChannel';
+import { parsePageMessage, PendingScripts, unguessableId } from './nativeChannel';
 import {
   bootstrapScript,
   doneScriptText,
@@ -25,7 +20,12 @@ import {
   type PageBridge,
 } from './nativeScripts';
 import { loadableHref } from '../shared/loadableUrl';
-import type { EmbeddedWebView, PageHandlers, ScriptResult } from '../types';
+import {
+  PageUnreachable,
+  type EmbeddedWebView,
+  type PageHandlers,
+  type ScriptResult,
+} from '../types';
 import { headerSafeUserAgent } from '../shared/userAgentHeader';
 
 /** What the controller needs of a mounted native view. */
@@ -219,9 +219,9 @@ export class NativeWebViewController implements EmbeddedWebView {
 
   private request(script: string | ((id: string) => string)): Promise<ScriptResult> {
     if (!this.surface.scriptsEnabled) {
-      return Promise.reject(new WebViewUnreachable('scripts-disabled'));
+      return Promise.reject(new PageUnreachable('scripts-disabled'));
     }
-    if (this.surface.stopped) return Promise.reject(new WebViewUnreachable('view-gone'));
+    if (this.surface.stopped) return Promise.reject(new PageUnreachable('view-gone'));
     const { id, answer } = this.scripts.open();
     const text = typeof script === 'string' ? script : script(id);
     const done = doneScriptText(this.channel, id);

@@ -1,5 +1,10 @@
 import { loadableHref } from '../shared/loadableUrl';
-import type { EmbeddedWebView, PageHandlers, ScriptResult } from '../types';
+import {
+  PageUnreachable,
+  type EmbeddedWebView,
+  type PageHandlers,
+  type ScriptResult,
+} from '../types';
 import { frameDocumentClosed, frameDocumentOpened } from '../../web/frameDocuments';
 import { documentTitle, eventTarget, listenTo, readPage } from './pageObjects';
 import { FrameHistory } from './webFrameHistory';
@@ -177,7 +182,7 @@ export class WebFrameView implements EmbeddedWebView {
 
   private navigate(frame: HTMLIFrameElement, href: string): void {
     const frameWindow = frame.contentWindow;
-    if (!frameWindow) throw new TypeError('the web view is not in a document');
+    if (!frameWindow) throw new PageUnreachable('no-view');
     this.navigatedFrame = frame;
     this.destination = href;
     // Assigning the URL shown reloads it, except when it has a fragment: that only scrolls.
