@@ -20,7 +20,8 @@ export function unguessableId(): string {
 export type PageMessage =
   | { readonly kind: 'value'; readonly id: string; readonly value: ScriptResult }
   | { readonly kind: 'done'; readonly id: string }
-  | { readonly kind: 'resource'; readonly url: string };
+  | { readonly kind: 'resource'; readonly url: string }
+  | { readonly kind: 'no-channel' };
 
 function resultOf(type: unknown, value: unknown): ScriptResult | undefined {
   if (type === 'boolean' && typeof value === 'boolean') return value;
@@ -40,6 +41,7 @@ export function parsePageMessage(data: unknown): PageMessage | undefined {
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
   const { k: kind, i: id, t: type, v: value } = parsed as Record<string, unknown>;
+  if (kind === MESSAGE_KIND.noChannel) return { kind: 'no-channel' };
   if (kind === MESSAGE_KIND.resource) {
     return typeof value === 'string' ? { kind, url: value } : undefined;
   }
@@ -74,7 +76,7 @@ export class PendingScripts {
   }
 
   /** Settles the request that the answer names; answers to unknown ids change nothing. */
-  answer(message: Exclude<PageMessage, { kind: 'resource' }>): void {
+  answer(message: Extract<PageMessage, { kind: 'value' | 'done' }>): void {
     const request = this.end(message.id);
     request?.settle(message.kind === 'value' ? message.value : '');
   }

@@ -153,6 +153,22 @@ describe('scripts over the message channel', () => {
     },
   );
 
+  it('fails the requests of a document without a sender at once, and no later one of another', async () => {
+    const { controller } = setUp({ android: true });
+    const page = mockNative.newPage(SITE);
+    mockNative.page = page;
+    fire('onLoadStart', eventOf(SITE));
+    finishPage(SITE);
+    const pending = [controller.evaluateScript('true'), controller.runScript('1')];
+    deliver(page);
+    for (const request of pending)
+      await expect(request).rejects.toEqual(new PageUnreachable('no-channel'));
+    const next = startPage(`${SITE}next`);
+    const answer = controller.evaluateScript('"answered"');
+    deliver(next);
+    await expect(answer).resolves.toBe('answered');
+  });
+
   it("reads the page's origin once per URL change, however long the URL and many the messages", async () => {
     const urlModule = jest.requireActual<typeof import('../../../lib/url')>('../../../lib/url');
     const parse = jest.spyOn(urlModule, 'parseUrlOrUndefined');

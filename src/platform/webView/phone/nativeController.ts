@@ -308,6 +308,9 @@ export class NativeWebViewController implements EmbeddedWebView {
     if (message === undefined) return;
     if (message.kind === 'resource') {
       this.handlers?.loadFailed({ url: message.url, description: 'a resource of the page failed' });
+    } else if (message.kind === 'no-channel') {
+      // The document has no sender, so none of its requests can be answered.
+      this.scripts.failAll('no-channel');
     } else {
       this.scripts.answer(message);
     }
