@@ -6,7 +6,7 @@ export interface LoadFailure {
   readonly description: string;
 }
 
-/** The four page callbacks; the web view starts them on the UI thread and never waits for them. */
+/** The page callbacks; the web view starts them on the UI thread and never waits for them. */
 export interface PageHandlers {
   /** The main frame begins loading a page. */
   pageStarted(url: string): unknown;
@@ -16,6 +16,11 @@ export interface PageHandlers {
   urlChanged(url: string): unknown;
   /** A request of the page or of any resource it loads failed at the network level. */
   loadFailed(failure: LoadFailure): unknown;
+  /**
+   * The web content kept ending, so the web view shows no page until the next load makes it
+   * anew. Raised after the `loadFailed` of the last ending. Only phones raise it.
+   */
+  pageStopped(): unknown;
 }
 
 /** Why a script could not reach the page, on either platform. */

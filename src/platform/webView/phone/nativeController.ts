@@ -351,6 +351,7 @@ export class NativeWebViewController implements EmbeddedWebView {
     if (this.deaths.length >= DEATH_LIMIT) {
       this.change({ generation: this.surface.generation + 1, stopped: true });
       this.handlers?.loadFailed({ url: page, description: "the page's web content keeps ending" });
+      this.handlers?.pageStopped();
       return;
     }
     this.remake(page);
