@@ -53,6 +53,9 @@ const PAGES: Record<string, string> = {
   // Pages whose own scripts take the sender's name before Android's late bootstrap runs.
   '/named.html': `<!doctype html><html><head></head><body><div id="${CHANNEL_KEY}"></div></body></html>`,
   '/zeroed.html': `<!doctype html><html><head><script>window.${CHANNEL_KEY} = 0;</script></head><body></body></html>`,
+  '/declared.html': `<!doctype html><html><head><script>
+    function ${CHANNEL_KEY}(kind, id) { (window.seenByPage || []).push(String(id)); }
+  </script></head><body></body></html>`,
   '/framed.html':
     '<!doctype html><html><head></head><body><iframe src="/plain.html"></iframe></body></html>',
 };
@@ -177,6 +180,7 @@ test.describe("Android's late bootstrap, after the page's first scripts", () => 
   const cases: [string, string, boolean, unknown[]][] = [
     ['an element named like the sender', '/named.html', true, [VALUE, DONE]],
     ['a value set under the sender’s name', '/zeroed.html', true, [VALUE, DONE]],
+    ['a function declared under the sender’s name', '/declared.html', true, [VALUE, DONE]],
     ['a document the bootstrap never reached', '/plain.html', false, [{ k: 'nochannel' }]],
   ];
   for (const [name, path, bootstrap, reaching] of cases) {

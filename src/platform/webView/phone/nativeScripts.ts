@@ -46,7 +46,7 @@ const DIALOG_ANSWERS = `window.alert = function () {};
  *
  * The sender's name is taken only by a property of the window itself that cannot be changed:
  * the bootstrap's own, when it runs twice in a document. An element named like it (which `in`
- * would find) or a value a page set first is replaced.
+ * would find), a value a page set first or a global it declared is replaced.
  *
  * Every function that the app runs in a page is in strict mode: a page function that one of
  * them calls then finds no caller to read the app's source (and a request's id) from.
@@ -59,7 +59,7 @@ export function bootstrapScript({ key, bridge }: ChannelScripts): string {
   var key = ${JSON.stringify(key)};
   var target = ${BRIDGE_EXPRESSION[bridge]};
   var taken = Object.getOwnPropertyDescriptor(window, key);
-  if (taken && !taken.configurable) return;
+  if (taken && !taken.configurable && !taken.writable) return;
   if (!target || typeof target.postMessage !== 'function') return;
   var nativePost = target.postMessage;
   var apply = Reflect.apply;
@@ -81,12 +81,10 @@ export function bootstrapScript({ key, bridge }: ChannelScripts): string {
     var last = entries[entries.length - 1];
     return !!last && (last.responseStatus === undefined || last.responseStatus > 0);
   };
-  Object.defineProperty(window, key, {
-    value: send,
-    writable: false,
-    enumerable: false,
-    configurable: false,
-  });
+  // A global the page declared (var, function) cannot be redefined, only made read-only.
+  Object.defineProperty(window, key, taken && !taken.configurable
+    ? { value: send, writable: false }
+    : { value: send, writable: false, enumerable: false, configurable: false });
   window.addEventListener('error', function (event) {
     var element = event.target;
     if (!element || element === window || element.nodeType !== 1) return;
