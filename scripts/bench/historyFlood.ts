@@ -1,4 +1,5 @@
-import type { Frame, Page } from 'playwright-core';
+import fs from 'node:fs';
+import type { Browser, Frame, Page } from 'playwright-core';
 
 import { openApp } from './lib/appPage';
 import type { BenchRow } from './lib/benchRow';
@@ -16,19 +17,37 @@ const FLOOD = `(count) => {
   }
 }`;
 
-/** The JavaScript heap that the page's process keeps after the flood, garbage collected. */
-async function heapAdded(page: Page, frame: Frame): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  const used = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return usedSize;
+/**
+ * The resident memory of the browser's renderer processes, in bytes. Blink keeps URLs outside
+ * the JavaScript heap, so the heap alone would not see them; the processes' size does.
+ */
+async function rendererMemory(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
   };
-  const before = await used();
+  await cdp.detach();
+  let bytes = 0;
+  for (const { type, id } of processInfo) {
+    if (type !== 'renderer') continue;
+    const status = fs.readFileSync(`/proc/${id}/status`, 'utf8');
+    bytes += Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+  }
+  return bytes;
+}
+
+/** What the renderers keep after the flood, garbage collected. */
+async function memoryAdded(browser: Browser, page: Page, frame: Frame): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const collected = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return rendererMemory(browser);
+  };
+  const before = await collected();
   await frame.evaluate(`(${FLOOD})(${PUSHES})`);
   // The binding hears each entry in an event of its own; let them all arrive.
   await frame.evaluate('new Promise((resolve) => setTimeout(resolve, 500))');
-  const after = await used();
+  const after = await collected();
   await cdp.detach();
   return after - before;
 }
@@ -41,14 +60,15 @@ export async function run(): Promise<BenchRow[]> {
   return withPreview(async (session) => {
     const context = await session.newPhoneContext();
     try {
+      const { browser } = session;
       const appPage = await context.newPage();
-      const inApp = await heapAdded(appPage, await openApp(appPage, session.appUrl));
+      const inApp = await memoryAdded(browser, appPage, await openApp(appPage, session.appUrl));
       const alonePage = await context.newPage();
       await alonePage.goto(session.startUrl);
-      const alone = await heapAdded(alonePage, alonePage.mainFrame());
+      const alone = await memoryAdded(browser, alonePage, alonePage.mainFrame());
       return [
         {
-          figure: `history flood: JavaScript heap kept after ${PUSHES.toLocaleString('en')} pushState calls with ${formatBytes(URL_BYTES)} URLs (reference: the page alone)`,
+          figure: `history flood: renderer memory (resident) kept after ${PUSHES.toLocaleString('en')} pushState calls with ${formatBytes(URL_BYTES)} URLs (reference: the page alone)`,
           ours: formatBytes(inApp),
           reference: formatBytes(alone),
           ratio: formatRatio(inApp, alone),
