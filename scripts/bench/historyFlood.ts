@@ -19,7 +19,8 @@ const FLOOD = `(count) => {
 
 /**
  * The resident memory of the browser's renderer processes, in bytes. Blink keeps URLs outside
- * the JavaScript heap, so the heap alone would not see them; the processes' size does.
+ * the JavaScript heap, so the heap alone would not see them; the processes' size does. Read
+ * from /proc, so on Linux only.
  */
 async function rendererMemory(browser: Browser): Promise<number> {
   const cdp = await browser.newBrowserCDPSession();

@@ -86,7 +86,7 @@ function Layers({ state, platform }: { state: _WebViewPageState; platform: WebVi
         </_PullToRefreshDemoBar>
       </View>
       {offline && _buildErrorScreen(state)}
-      {state._pageStopped && !offline && <StoppedPageScreen onRetry={state.retry} />}
+      {state.pageStopped && !offline && <StoppedPageScreen onRetry={state.retry} />}
       {state._showSplash && state._isOnline && (
         <SplashScreen appIcon={appIcon} appName={appName} config={platform.config} />
       )}

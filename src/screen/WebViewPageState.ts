@@ -51,7 +51,7 @@ export class _WebViewPageState extends ViewState {
   _isRefreshing = false;
   _pageLoadSignal: OneShotSignal | undefined;
   /** The web view's content kept ending, so it shows no page until a retry makes it anew. */
-  _pageStopped = false;
+  pageStopped = false;
   /** The configured start URL is no http or https URL, so no page can be shown. */
   startUrlRejected = false;
 
@@ -143,7 +143,7 @@ export class _WebViewPageState extends ViewState {
   onPageStopped(): void {
     if (!this.isAlive) return;
     this.setState(() => {
-      this._pageStopped = true;
+      this.pageStopped = true;
     });
   }
 
@@ -241,7 +241,7 @@ export class _WebViewPageState extends ViewState {
     if (!this.isAlive) return;
     this.setState(() => {
       this._showSplash = true;
-      this._pageStopped = false;
+      this.pageStopped = false;
     });
   }
 
