@@ -131,9 +131,9 @@ describe('the configuration check', () => {
       'STRIPE_SECRET_KEY',
       'GITHUB_TOKEN',
       'DB_PASSWORD',
-      'AUTH',
+      'authKey',
     ];
-    const harmless = ['SECRETARY_EMAIL', 'TOKENISER', 'KEYWORDS', 'PASSAGE'];
+    const harmless = ['SECRETARY_EMAIL', 'TOKENISER', 'KEYWORDS', 'AUTH_URL', 'PASS_THROUGH'];
     const findings = findingsOf(Object.fromEntries([...secrets, ...harmless].map((k) => [k, 'x'])));
     for (const key of secrets) {
       expect(findings).toContainEqual([

@@ -89,7 +89,7 @@ function hideClassFindings(hideClass: string): Finding[] {
 // Words that name a secret, matched as whole words of the key (API_KEY, apiKey and
 // STRIPE_SECRET_KEY, but not SECRETARY_EMAIL): the store bundle carries the whole file.
 const SECRET_WORDS =
-  /(?:^|[^A-Z])(?:TOKENS?|SECRETS?|PASSWORDS?|PASSWD|PWD|PASS|CREDENTIALS?|PRIVATE|(?:API|ACCESS|AUTH|SIGNING|CLIENT)_?KEYS?|AUTH)(?:$|[^A-Z])/;
+  /(?:^|[^A-Z])(?:TOKENS?|SECRETS?|PASSWORDS?|PASSWD|PASSPHRASE|PWD|CREDENTIALS?|PRIVATE|JWT|(?:API|ACCESS|AUTH|SIGNING|CLIENT)_?KEYS?)(?:$|[^A-Z])/;
 
 function looksLikeSecret(key: string): boolean {
   return SECRET_WORDS.test(key.replace(/([a-z\d])([A-Z])/g, '$1_$2').toUpperCase());
