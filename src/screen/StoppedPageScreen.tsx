@@ -1,8 +1,6 @@
 import { NoticeScreen } from './NoticeScreen';
 import { STOPPED_PAGE_TEXT } from './stoppedPageTexts';
 
-export { STOPPED_PAGE_TEXT };
-
 /**
  * Covers the place of a page whose web content kept ending, so that the web view shows none;
  * the button makes the view again and reloads the last page.
