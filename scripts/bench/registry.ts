@@ -8,9 +8,11 @@ export const BENCHMARKS = {
   failureFlood: () => import('./failureFlood'),
   historyFlood: () => import('./historyFlood'),
   gesture: () => import('./gesture'),
+  previewProxy: () => import('./previewProxy'),
   spinner: () => import('./spinner'),
   startup: () => import('./startup'),
   topDetection: () => import('./topDetection'),
+  urlReading: () => import('./urlReading'),
 } satisfies Record<string, () => Promise<BenchModule>>;
 
 export type BenchName = keyof typeof BENCHMARKS;
