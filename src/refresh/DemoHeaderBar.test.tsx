@@ -73,7 +73,7 @@ describe('_DemoHeaderBar', () => {
     'spinner at progress %p: opaque, turned by the spin value, refreshing text',
     async (progress) => {
       const spin = new FakeAnimationDriver(1000);
-      spin.animatedValue.setValue(0.25);
+      spin.showValue(0.25);
       await renderAsync(<_DemoHeaderBar progress={progress} refreshing={true} spin={spin} />);
       const { name, style } = icon();
       expect(name).toBe('autorenew');
@@ -92,8 +92,9 @@ describe('_DemoHeaderBar', () => {
     await rerenderAsync(<_DemoHeaderBar progress={0.5} refreshing={true} spin={spin} />);
     expect(icon().name).toBe('autorenew');
     expect(screen.getByText(REFRESHING_TEXT)).toBeTruthy();
-    expect(spin.viewAttachments).toBe(1);
+    expect(spin.views).toBe(1);
     await rerenderAsync(<_DemoHeaderBar progress={0.5} refreshing={false} spin={spin} />);
+    expect(spin.views).toBe(0);
     expect(icon().name).toBe('arrow-downward');
     expect(screen.getByText(PULL_TEXT)).toBeTruthy();
   });

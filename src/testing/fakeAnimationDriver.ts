@@ -1,5 +1,6 @@
 import { Animated } from 'react-native';
 
+import { shownValueOf } from '../platform/animation/shownValue';
 import type {
   AnimationDrivers,
   DriverListener,
@@ -14,12 +15,17 @@ interface Run {
   elapsedMs: number;
 }
 
-/** A driver for tests: it moves only when the test advances its clock. */
+/**
+ * A driver for tests: it moves only when the test advances its clock. A repeating run keeps
+ * time while no view shows it but changes its value only while one does.
+ */
 export class FakeAnimationDriver implements ListenedAnimationDriver {
-  readonly animatedValue = new Animated.Value(0);
+  private readonly node = new Animated.Value(0);
+  readonly shownValue = shownValueOf(this.node);
   value = 0;
   disposed = false;
-  viewAttachments = 0;
+  /** Views showing the driver now. */
+  views = 0;
   private run: Run | undefined;
   private readonly listeners = new Set<DriverListener>();
 
@@ -58,8 +64,19 @@ export class FakeAnimationDriver implements ListenedAnimationDriver {
     this.setValue(0);
   }
 
-  viewAttached(): void {
-    this.viewAttachments += 1;
+  show(): () => void {
+    this.views += 1;
+    if (this.run?.repeating) this.setValue(this.repeatPhase(this.run));
+    let shown = true;
+    return () => {
+      if (shown) this.views -= 1;
+      shown = false;
+    };
+  }
+
+  /** Sets the value as an animation frame would, for views that read it. */
+  showValue(value: number): void {
+    this.setValue(value);
   }
 
   addListener(listener: DriverListener): void {
@@ -83,7 +100,7 @@ export class FakeAnimationDriver implements ListenedAnimationDriver {
     run.elapsedMs += ms;
     const next = run.startValue + (run.elapsedMs / this.durationMs) * (1 - run.startValue);
     if (run.repeating) {
-      this.setValue((run.elapsedMs % this.durationMs) / this.durationMs);
+      if (this.views > 0) this.setValue(this.repeatPhase(run));
       return;
     }
     this.setValue(Math.min(next, 1));
@@ -92,9 +109,13 @@ export class FakeAnimationDriver implements ListenedAnimationDriver {
     run.onEnd?.();
   }
 
+  private repeatPhase(run: Run): number {
+    return (run.elapsedMs % this.durationMs) / this.durationMs;
+  }
+
   private setValue(value: number): void {
     this.value = value;
-    this.animatedValue.setValue(value);
+    this.node.setValue(value);
     for (const listener of [...this.listeners]) listener(value);
   }
 }
