@@ -5,6 +5,7 @@ import { touchDown } from '../browser/touch';
 import { openApp, webViewFrame } from './lib/appPage';
 import type { BenchRow } from './lib/benchRow';
 import { formatMs, formatRatio } from './lib/format';
+import { mainThreadTime } from './lib/mainThread';
 import { median } from './lib/measure';
 import { withPreview, type PreviewSession } from './lib/webPreview';
 
@@ -36,17 +37,6 @@ interface Pull {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
-
-/** Main-thread time so far, in ms: all tasks, and the script part of them. */
-async function mainThreadTime(cdp: CDPSession): Promise<{ tasks: number; script: number }> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const metric = (name: string) => {
-    const found = metrics.find((entry) => entry.name === name);
-    if (!found) throw new Error(`Chromium reports no ${name}`);
-    return found.value * 1000;
-  };
-  return { tasks: metric('TaskDuration'), script: metric('ScriptDuration') };
-}
 
 const nextFrames = (page: Page) =>
   page.evaluate(

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../platform/icons';
 import { renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
@@ -13,7 +13,7 @@ function codePoints(text: string): string[] {
 
 /** The icon's name and the flattened style of the box that turns and fades it. */
 function icon() {
-  const element = screen.UNSAFE_getByType(MaterialIcons);
+  const element = screen.UNSAFE_getByType(MaterialIcon);
   const box = element.parent!;
   return { name: element.props.name as string, style: StyleSheet.flatten(box.props.style) };
 }
@@ -103,7 +103,7 @@ describe('_DemoHeaderBar', () => {
     await renderAsync(
       <_DemoHeaderBar progress={1} refreshing={false} spin={new FakeAnimationDriver(1000)} />,
     );
-    expect(screen.UNSAFE_getByType(MaterialIcons).props).toMatchObject({
+    expect(screen.UNSAFE_getByType(MaterialIcon).props).toMatchObject({
       size: 20,
       color: '#000000',
     });

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../platform/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TurningView } from '../platform/animation';
@@ -28,7 +28,7 @@ export function _DemoHeaderBar({
       <View style={styles.row}>
         {refreshing ? (
           <TurningView driver={spin} style={styles.iconBox}>
-            <MaterialIcons name="autorenew" size={ICON_SIZE} color={ICON_COLOR} />
+            <MaterialIcon name="autorenew" size={ICON_SIZE} color={ICON_COLOR} />
           </TurningView>
         ) : (
           <View
@@ -40,7 +40,7 @@ export function _DemoHeaderBar({
               },
             ]}
           >
-            <MaterialIcons name="arrow-downward" size={ICON_SIZE} color={ICON_COLOR} />
+            <MaterialIcon name="arrow-downward" size={ICON_SIZE} color={ICON_COLOR} />
           </View>
         )}
         <Text style={styles.text} numberOfLines={1}>
