@@ -4,6 +4,7 @@ import { shownValueOf } from '../platform/animation/shownValue';
 import type {
   AnimationDrivers,
   DriverListener,
+  FollowedValue,
   ListenedAnimationDriver,
 } from '../platform/animation/types';
 
@@ -120,9 +121,34 @@ export class FakeAnimationDriver implements ListenedAnimationDriver {
   }
 }
 
+/** A followed value for tests: it keeps every value it was set to, and views read it. */
+export class FakeFollowedValue implements FollowedValue {
+  private readonly node: Animated.Value;
+  readonly shownValue;
+  readonly history: number[] = [];
+
+  constructor(public value: number) {
+    this.node = new Animated.Value(value);
+    this.shownValue = shownValueOf(this.node);
+  }
+
+  set(value: number): void {
+    this.value = value;
+    this.history.push(value);
+    this.node.setValue(value);
+  }
+}
+
 /** Hands out fake drivers and ticks every one of them, frame by frame. */
 export class FakeAnimationDrivers implements AnimationDrivers {
   readonly created: FakeAnimationDriver[] = [];
+  readonly followedValues: FakeFollowedValue[] = [];
+
+  followed(initial: number): FakeFollowedValue {
+    const value = new FakeFollowedValue(initial);
+    this.followedValues.push(value);
+    return value;
+  }
 
   listened(durationMs: number): FakeAnimationDriver {
     return this.make(durationMs);

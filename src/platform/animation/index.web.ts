@@ -1,6 +1,8 @@
 import { AnimatedDriver } from './animatedDriver';
+import { AnimatedFollowedValue } from './followedValue';
 import type { AnimationDrivers } from './types';
 
+export { FollowingView, type FollowedLine } from './FollowingView';
 export { TurningView } from './TurningView';
 
 /**
@@ -9,5 +11,6 @@ export { TurningView } from './TurningView';
  */
 export const animationDrivers = {
   listened: (durationMs) => new AnimatedDriver(durationMs, false),
+  followed: (initial) => new AnimatedFollowedValue(initial),
   viewOnly: (durationMs) => new AnimatedDriver(durationMs, false),
 } satisfies AnimationDrivers;

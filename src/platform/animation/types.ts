@@ -37,6 +37,12 @@ export interface ListenedAnimationDriver extends AnimationDriver {
   removeListener(listener: DriverListener): void;
 }
 
+/** A value the state sets directly; the binding's views follow it without a React render. */
+export interface FollowedValue {
+  readonly shownValue: ShownValue;
+  set(value: number): void;
+}
+
 export interface AnimationDrivers {
   /** A driver for state: its listeners see every tick. */
   listened(durationMs: number): ListenedAnimationDriver;
@@ -45,4 +51,6 @@ export interface AnimationDrivers {
    * per frame, which is why nothing may listen to it.
    */
   viewOnly(durationMs: number): AnimationDriver;
+  /** A value for views to follow, starting at `initial`. */
+  followed(initial: number): FollowedValue;
 }

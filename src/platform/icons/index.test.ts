@@ -4,7 +4,7 @@ import { MaterialIcon } from './index';
 
 describe('MaterialIcon', () => {
   it('draws each of its icons with the glyph of the full set, from the same font', () => {
-    const full = MaterialIcons.getRawGlyphMap();
+    const full: Record<string, number | string> = MaterialIcons.getRawGlyphMap();
     const ours = MaterialIcon.getRawGlyphMap();
     expect(Object.keys(ours).sort()).toEqual(['arrow-downward', 'autorenew', 'wifi-off']);
     for (const [name, glyph] of Object.entries(ours))
