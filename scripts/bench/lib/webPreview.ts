@@ -25,6 +25,8 @@ export interface PreviewSession {
   readonly startUrl: string;
   /** A bare page holding one iframe of the start URL: what the app is measured against. */
   readonly bareFrameUrl: string;
+  /** The bare page with a pull header that only moves: what the app's pull is measured against. */
+  readonly bareHeaderUrl: string;
   /** A generated page of that many elements below its body. */
   elementsPageUrl(count: number): string;
   readonly browser: Browser;
@@ -87,6 +89,7 @@ export async function withPreview<T>(work: (session: PreviewSession) => Promise<
         appUrl: `${origin}${APP_PATH}`,
         startUrl: `${origin}/demo/`,
         bareFrameUrl: `${origin}/site/bare-frame.html`,
+        bareHeaderUrl: `${origin}/site/bare-header.html`,
         elementsPageUrl: (count) => `${origin}/site/elements-${count}.html`,
         browser,
         newPhoneContext: () => browser.newContext(PHONE_CONTEXT),

@@ -1,18 +1,13 @@
 import { useMemo, type ReactNode } from 'react';
 import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { FollowedLine, FollowedLines } from './followedLine';
 import { animatedNodeOf } from './shownValue';
 import type { ShownValue } from './types';
 
-/** A straight line from `input[0]` → `output[0]` to `input[1]` → `output[1]`, held beyond. */
-export interface FollowedLine {
-  readonly input: readonly [number, number];
-  readonly output: readonly [number, number];
-}
-
 /**
  * A view whose vertical shift, opacity and clockwise turn (in radians) follow a value, each
- * along its line, without a React render when the value changes. Lines left out do not apply.
+ * along its line, without a React render when the value changes.
  */
 export function FollowingView({
   value,
@@ -21,14 +16,7 @@ export function FollowingView({
   turnRad,
   style,
   children,
-}: {
-  value: ShownValue;
-  shiftY?: FollowedLine;
-  opacity?: FollowedLine;
-  turnRad?: FollowedLine;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+}: FollowedLines & { value: ShownValue; style?: StyleProp<ViewStyle>; children: ReactNode }) {
   const followed = useMemo(() => {
     const node = animatedNodeOf(value);
     const along = <T extends number | string>(line: FollowedLine, output: readonly [T, T]) =>

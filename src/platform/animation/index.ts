@@ -2,7 +2,8 @@ import { AnimatedDriver } from './animatedDriver';
 import { AnimatedFollowedValue } from './followedValue';
 import type { AnimationDrivers } from './types';
 
-export { FollowingView, type FollowedLine } from './FollowingView';
+export { FollowingView } from './FollowingView';
+export type { FollowedLine } from './followedLine';
 export { TurningView } from './TurningView';
 
 /** Phones: view-only drivers run on the native driver, with no JavaScript per frame. */
