@@ -16,7 +16,7 @@ export function FollowingView({
   turnRad,
   style,
   children,
-}: FollowedLines & { value: ShownValue; style?: StyleProp<ViewStyle>; children: ReactNode }) {
+}: FollowedLines & { value: ShownValue; style?: StyleProp<ViewStyle>; children?: ReactNode }) {
   const followed = useMemo(() => {
     const node = animatedNodeOf(value);
     const along = <T extends number | string>(line: FollowedLine, output: readonly [T, T]) =>

@@ -1,6 +1,5 @@
 /** @jest-environment jsdom */
-import { act, createElement, Profiler } from 'react';
-import { createRoot } from 'react-dom/client';
+import { act, createElement, Profiler, type ReactNode } from 'react';
 
 import { AnimatedFollowedValue } from './followedValue';
 import { FollowingView } from './FollowingView.web';
@@ -13,6 +12,11 @@ jest.mock('react-native', () => jest.requireActual('react-native-web'));
 const SHIFT = { input: [0, 56], output: [-56, 0] } as const;
 const FADE = { input: [0, 1], output: [0.35, 1] } as const;
 
+// The project carries no types of react-dom: only this much of it is used.
+const { createRoot } = jest.requireActual<{
+  createRoot(container: Element): { render(node: ReactNode): void; unmount(): void };
+}>('react-dom/client');
+
 function mount(value: AnimatedFollowedValue, lines: object) {
   const container = document.createElement('div');
   document.body.append(container);
@@ -24,12 +28,7 @@ function mount(value: AnimatedFollowedValue, lines: object) {
         createElement(
           Profiler,
           { id: 'view', onRender: (_id: string, phase: string) => commits.push(phase) },
-          createElement(FollowingView, {
-            value: value.shownValue,
-            ...lines,
-            ...more,
-            children: null,
-          }),
+          createElement(FollowingView, { value: value.shownValue, ...lines, ...more }, null),
         ),
       ),
     );

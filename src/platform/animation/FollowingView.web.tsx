@@ -37,7 +37,7 @@ export function FollowingView({
   turnRad,
   style,
   children,
-}: FollowedLines & { value: ShownValue; style?: StyleProp<ViewStyle>; children: ReactNode }) {
+}: FollowedLines & { value: ShownValue; style?: StyleProp<ViewStyle>; children?: ReactNode }) {
   // react-native-web hands a view's DOM element to its ref.
   const element = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
