@@ -7,6 +7,7 @@ export const BENCHMARKS = {
   configReading: () => import('./configReading'),
   failureFlood: () => import('./failureFlood'),
   gesture: () => import('./gesture'),
+  memory: () => import('./memory'),
   rest: () => import('./rest'),
   spinner: () => import('./spinner'),
   startup: () => import('./startup'),
