@@ -13,14 +13,21 @@ interface Heap {
   readonly usedBytes: number;
   readonly nodes: number;
   readonly listeners: number;
+  /** Entries of the joint session history, the frame's included. */
+  readonly historyLength: number;
 }
 
 /** The live heap after a full collection, and the DOM's node and listener counts. */
-async function heapNow(cdp: CDPSession): Promise<Heap> {
+async function heapNow(page: Page, cdp: CDPSession): Promise<Heap> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const counters = await cdp.send('Memory.getDOMCounters');
-  return { usedBytes: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
+  return {
+    usedBytes: usedSize,
+    nodes: counters.nodes,
+    listeners: counters.jsEventListeners,
+    historyLength: (await page.evaluate('history.length')) as number,
+  };
 }
 
 /** One pull-to-refresh from the release to the end of the reload, the spinner gone. */
@@ -39,9 +46,9 @@ export async function run(): Promise<BenchRow[]> {
       await openApp(page, session.appUrl);
       const cdp = await context.newCDPSession(page);
       await refreshCycle(page);
-      const afterOne = await heapNow(cdp);
+      const afterOne = await heapNow(page, cdp);
       for (let cycle = 2; cycle <= CYCLES; cycle += 1) await refreshCycle(page);
-      const afterAll = await heapNow(cdp);
+      const afterAll = await heapNow(page, cdp);
       const growth = afterAll.usedBytes - afterOne.usedBytes;
       return [
         {
@@ -51,9 +58,9 @@ export async function run(): Promise<BenchRow[]> {
           ratio: formatRatio(afterAll.usedBytes, afterOne.usedBytes),
         },
         {
-          figure: `memory: DOM nodes; JS event listeners after ${CYCLES} cycles (reference: after 1)`,
-          ours: `${afterAll.nodes}; ${afterAll.listeners}`,
-          reference: `${afterOne.nodes}; ${afterOne.listeners}`,
+          figure: `memory: DOM nodes; JS event listeners; session history entries after ${CYCLES} cycles (reference: after 1)`,
+          ours: `${afterAll.nodes}; ${afterAll.listeners}; ${afterAll.historyLength}`,
+          reference: `${afterOne.nodes}; ${afterOne.listeners}; ${afterOne.historyLength}`,
           ratio: '–',
         },
       ];

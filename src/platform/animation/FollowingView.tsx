@@ -1,22 +1,12 @@
-import { useMemo, type ReactNode } from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import { useMemo } from 'react';
+import { Animated } from 'react-native';
 
-import type { FollowedLine, FollowedLines } from './followedLine';
+import type { FollowedLine, FollowingViewProps } from './followedLine';
 import { animatedNodeOf } from './shownValue';
-import type { ShownValue } from './types';
 
-/**
- * A view whose vertical shift, opacity and clockwise turn (in radians) follow a value, each
- * along its line, without a React render when the value changes.
- */
-export function FollowingView({
-  value,
-  shiftY,
-  opacity,
-  turnRad,
-  style,
-  children,
-}: FollowedLines & { value: ShownValue; style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+/** Phones: the style follows the value through Animated, off React. */
+export function FollowingView({ value, style, children, ...lines }: FollowingViewProps) {
+  const { shiftY, opacity, turnRad } = lines;
   const followed = useMemo(() => {
     const node = animatedNodeOf(value);
     const along = <T extends number | string>(line: FollowedLine, output: readonly [T, T]) =>

@@ -1,8 +1,13 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { useLayoutEffect, useRef } from 'react';
+import { View } from 'react-native';
 
-import { currentValueOf, followValue, pointOnLine, type FollowedLines } from './followedLine';
-import type { ShownValue } from './types';
+import {
+  currentValueOf,
+  followValue,
+  pointOnLine,
+  type FollowedLines,
+  type FollowingViewProps,
+} from './followedLine';
 
 function followedStyle({ shiftY, opacity, turnRad }: FollowedLines, value: number) {
   const transform = [
@@ -30,29 +35,20 @@ function writeStyle(element: HTMLElement, lines: FollowedLines, value: number): 
  * Web: Animated would render its view through React at every change, so the view follows the
  * value by writing its element's style itself; a render gives the same style from the value.
  */
-export function FollowingView({
-  value,
-  shiftY,
-  opacity,
-  turnRad,
-  style,
-  children,
-}: FollowedLines & { value: ShownValue; style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+export function FollowingView({ value, style, children, ...lines }: FollowingViewProps) {
+  const { shiftY, opacity, turnRad } = lines;
   // react-native-web hands a view's DOM element to its ref.
   const element = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
-    const lines = { shiftY, opacity, turnRad };
+    const followed = { shiftY, opacity, turnRad };
     const write = (next: number) => {
-      if (element.current) writeStyle(element.current, lines, next);
+      if (element.current) writeStyle(element.current, followed, next);
     };
     write(currentValueOf(value));
     return followValue(value, write);
   }, [value, shiftY, opacity, turnRad]);
   return (
-    <View
-      ref={element as never}
-      style={[style, followedStyle({ shiftY, opacity, turnRad }, currentValueOf(value))]}
-    >
+    <View ref={element as never} style={[style, followedStyle(lines, currentValueOf(value))]}>
       {children}
     </View>
   );

@@ -1,4 +1,5 @@
-import type { Animated } from 'react-native';
+import type { ReactNode } from 'react';
+import type { Animated, StyleProp, ViewStyle } from 'react-native';
 
 import { animatedNodeOf } from './shownValue';
 import type { ShownValue } from './types';
@@ -14,6 +15,16 @@ export interface FollowedLines {
   readonly shiftY?: FollowedLine;
   readonly opacity?: FollowedLine;
   readonly turnRad?: FollowedLine;
+}
+
+/**
+ * A view whose vertical shift, opacity and clockwise turn (in radians) follow `value`, each
+ * along its line, without a React render when the value changes.
+ */
+export interface FollowingViewProps extends FollowedLines {
+  readonly value: ShownValue;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly children?: ReactNode;
 }
 
 export function pointOnLine({ input, output }: FollowedLine, value: number): number {
