@@ -1,7 +1,7 @@
-import { MaterialIcon } from '../platform/icons';
 import { act, renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
+import { MaterialIcon } from '../platform/icons';
 import { FakeAnimationDriver, FakeFollowedValue } from '../testing/fakeAnimationDriver';
 import { hostChildren, renderedRoot, type HostNode } from '../testing/hostTree';
 import { _DemoHeaderBar } from './DemoHeaderBar';

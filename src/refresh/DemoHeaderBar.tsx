@@ -1,6 +1,6 @@
-import { MaterialIcon } from '../platform/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcon } from '../platform/icons';
 import { FollowingView, TurningView, type FollowedLine } from '../platform/animation';
 import type { AnimationDriver, ShownValue } from '../platform/animation/types';
 import { LEFT_TO_RIGHT_TEXT } from '../platform/appFrame/textDirection';

@@ -1,7 +1,7 @@
-import { MaterialIcon } from '../platform/icons';
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { Dimensions, ScrollView } from 'react-native';
 
+import { MaterialIcon } from '../platform/icons';
 import { flatStyle, hostChildren, renderedRoot, textOf, type HostNode } from '../testing/hostTree';
 import { OFFLINE_TEXT, OfflineScreen, RETRY_LABEL } from './OfflineScreen';
 

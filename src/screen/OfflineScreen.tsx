@@ -1,7 +1,7 @@
-import { MaterialIcon } from '../platform/icons';
 import { useSyncExternalStore } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcon } from '../platform/icons';
 import { LEFT_TO_RIGHT_TEXT } from '../platform/appFrame/textDirection';
 import { OFFLINE_TEXT, RETRY_LABEL } from './offlineTexts';
 

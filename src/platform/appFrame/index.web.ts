@@ -1,5 +1,4 @@
 import { MaterialIcon } from '../icons';
-
 import type { AppFrame } from './types';
 
 export type { AppFrame } from './types';
