@@ -30,12 +30,18 @@ async function heapNow(page: Page, cdp: CDPSession): Promise<Heap> {
   };
 }
 
-/** One pull-to-refresh from the release to the end of the reload, the spinner gone. */
+/**
+ * One pull-to-refresh: the pull, its release, and the reload of the frame's page done, the
+ * spinner gone. A local reload may show the spinner for less than a frame, so the new document
+ * is what tells the refresh happened.
+ */
 async function refreshCycle(page: Page): Promise<void> {
+  const frameWindow = "document.querySelector('iframe').contentWindow";
+  await page.evaluate(`${frameWindow}.__beforeRefresh = true`);
   await startRefresh(page);
-  const refreshing = `document.body.textContent.includes(${JSON.stringify(REFRESHING_TEXT)})`;
-  await page.waitForFunction(refreshing);
-  await page.waitForFunction(`!(${refreshing})`);
+  await page.waitForFunction(
+    `!${frameWindow}.__beforeRefresh && ${frameWindow}.document.readyState === 'complete' && !document.body.textContent.includes(${JSON.stringify(REFRESHING_TEXT)})`,
+  );
 }
 
 export async function run(): Promise<BenchRow[]> {
