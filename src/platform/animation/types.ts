@@ -11,7 +11,7 @@ export interface ShownValue {
  */
 export interface AnimationDriver {
   readonly durationMs: number;
-  /** For the binding's views, which pass it to `show`. */
+  /** The value, for the binding's views to read. */
   readonly shownValue: ShownValue;
   /** Runs from the current value to 1; `onEnd` runs only if this run reaches its end. */
   forward(onEnd?: () => void): void;
