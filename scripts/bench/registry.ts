@@ -8,10 +8,12 @@ export const BENCHMARKS = {
   failureFlood: () => import('./failureFlood'),
   gesture: () => import('./gesture'),
   memory: () => import('./memory'),
+  previewProxy: () => import('./previewProxy'),
   rest: () => import('./rest'),
   spinner: () => import('./spinner'),
   startup: () => import('./startup'),
   topDetection: () => import('./topDetection'),
+  urlReading: () => import('./urlReading'),
 } satisfies Record<string, () => Promise<BenchModule>>;
 
 export type BenchName = keyof typeof BENCHMARKS;
