@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore, type ComponentProps } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcon } from '../platform/icons';
 import { LEFT_TO_RIGHT_TEXT } from '../platform/appFrame/textDirection';
 import { RETRY_LABEL } from './offlineTexts';
 
@@ -16,7 +16,7 @@ function useScreenHeight(): number {
 }
 
 export interface NoticeScreenProps {
-  readonly icon: ComponentProps<typeof MaterialIcons>['name'];
+  readonly icon: ComponentProps<typeof MaterialIcon>['name'];
   readonly message: string;
   onRetry(): void;
 }
@@ -28,7 +28,7 @@ export function NoticeScreen({ icon, message, onRetry }: NoticeScreenProps) {
     <ScrollView style={styles.cover}>
       <View style={{ height: 0.2 * screenHeight }} />
       <View style={styles.column}>
-        <MaterialIcons name={icon} size={100} color="#000000" />
+        <MaterialIcon name={icon} size={100} color="#000000" />
         <View style={styles.gap} />
         <Text style={styles.message}>{message}</Text>
         <View style={styles.gap} />
