@@ -10,6 +10,7 @@ const {
   withLaunchScreen,
   withLeftToRightLayout,
   withNoBackups,
+  withNoUrlScheme,
   withOtherAppLinks,
   withReleaseManifest,
 } = tsxRequire('./scripts/appConfig', __filename) as typeof import('./scripts/appConfig');
@@ -47,7 +48,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           'android.permission.VIBRATE',
         ],
       },
-      ios: { bundleIdentifier: store.appId, supportsTablet: true },
+      ios: {
+        bundleIdentifier: store.appId,
+        supportsTablet: true,
+        // The app encrypts nothing itself: its only encryption is the system web view's HTTPS,
+        // which export rules exempt. Saying so spares the encryption question at every upload.
+        config: { usesNonExemptEncryption: false },
+      },
       web: { bundler: 'metro', output: 'single', favicon: icon },
       // The web preview serves its build below a path of its own, the rest being the site's.
       ...(webBaseUrl !== undefined && { experiments: { baseUrl: webBaseUrl } }),
@@ -63,6 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [withLaunchScreen, store.iconFile],
       withOtherAppLinks,
       withNoBackups,
+      withNoUrlScheme,
       withReleaseManifest,
       withLeftToRightLayout,
     ],
