@@ -130,7 +130,7 @@ describe('a user agent holding a line break', () => {
       const controller = new NativeWebViewController({
         errorPageReplacesDocument: true,
         bridge: 'android',
-        openInBrowser: () => undefined,
+        handOff: () => undefined,
       });
       const state = new _WebViewPageState(
         { url: 'https://site.example/', appName: 'Site', appIcon: 'assets/icon.png' },

@@ -23,11 +23,18 @@ function createHandlers() {
   };
 }
 
-export const openInBrowser = jest.fn((_url: string) => undefined);
+/** What the controller handed to the phone: web pages for its browser, other apps' links. */
+export const handOff = jest.fn((_url: string) => undefined);
+
+/** A tap on the page, as the surface's touch observation reports it. */
+export function tap(controller: NativeWebViewController): void {
+  controller.pointers.down(300);
+  controller.pointers.up();
+}
 
 export function controllerOptions(android = false): NativeControllerOptions {
   mockNative.bridge = android ? 'android' : 'ios';
-  return { errorPageReplacesDocument: android, bridge: mockNative.bridge, openInBrowser };
+  return { errorPageReplacesDocument: android, bridge: mockNative.bridge, handOff };
 }
 
 export function setUp(options: { android?: boolean; mount?: boolean } = {}) {
@@ -60,7 +67,7 @@ export function resetNativeWebViewPerTest(): void {
     mockNative.mounts = [];
     mockNative.page = undefined;
     mockNative.calls = [];
-    openInBrowser.mockClear();
+    handOff.mockClear();
   });
 
   afterEach(() => {

@@ -1,6 +1,7 @@
 import { Linking, Platform } from 'react-native';
 
 import { NativeWebViewController } from './phone/nativeController';
+import { handOffToPhone } from './phone/phoneHandOff';
 import { WebViewSurface } from './phone/nativeSurface';
 import type { EmbeddedWebViewBinding } from './types';
 
@@ -10,8 +11,7 @@ export const webViewBinding = {
     new NativeWebViewController({
       errorPageReplacesDocument: Platform.OS === 'android',
       bridge: Platform.OS === 'ios' ? 'ios' : 'android',
-      // A browser that cannot be opened leaves the page as it is.
-      openInBrowser: (url) => void Linking.openURL(url).catch(() => {}),
+      handOff: (url) => void handOffToPhone(url, (target) => Linking.openURL(target)),
     }),
   WebViewSurface,
 } satisfies EmbeddedWebViewBinding;

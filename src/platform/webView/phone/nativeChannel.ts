@@ -37,7 +37,8 @@ export function unguessableId(): string {
 export type PageMessage =
   | { readonly kind: 'value'; readonly id: string; readonly value: ScriptResult }
   | { readonly kind: 'done'; readonly id: string }
-  | { readonly kind: 'resource'; readonly url: string };
+  | { readonly kind: 'resource'; readonly url: string }
+  | { readonly kind: 'fullscreen'; readonly shown: boolean };
 
 function resultOf(type: unknown, value: unknown): ScriptResult | undefined {
   if (type === 'boolean' && typeof value === 'boolean') return value;
@@ -59,6 +60,9 @@ export function parsePageMessage(data: unknown): PageMessage | undefined {
   const { k: kind, i: id, t: type, v: value } = parsed as Record<string, unknown>;
   if (kind === MESSAGE_KIND.resource) {
     return typeof value === 'string' ? { kind, url: value } : undefined;
+  }
+  if (kind === MESSAGE_KIND.fullScreen) {
+    return typeof value === 'boolean' ? { kind, shown: value } : undefined;
   }
   if (typeof id !== 'string' || id === '') return undefined;
   if (kind === MESSAGE_KIND.done) return { kind, id };
@@ -91,7 +95,7 @@ export class PendingScripts {
   }
 
   /** Settles the request that the answer names; answers to unknown ids change nothing. */
-  answer(message: Exclude<PageMessage, { kind: 'resource' }>): void {
+  answer(message: Extract<PageMessage, { kind: 'value' | 'done' }>): void {
     const request = this.end(message.id);
     request?.settle(message.kind === 'value' ? message.value : '');
   }

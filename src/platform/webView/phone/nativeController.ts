@@ -15,9 +15,12 @@ import {
   unguessableId,
   WebViewUnreachable,
 } from './nativeChannel';
+import { isOtherAppLink, loadsInView } from './phoneHandOff';
+import { TapGate } from './tapGate';
 import {
   bootstrapScript,
   doneScriptText,
+  EXIT_FULL_SCREEN_SCRIPT,
   evaluateScriptText,
   navigateScriptText,
   runScriptText,
@@ -51,6 +54,8 @@ export interface SurfaceState {
   readonly bootstrap: string;
   /** The web content kept dying, so no native view is shown until the next load. */
   readonly stopped: boolean;
+  /** The page shows something full screen, which the back button closes first. */
+  readonly fullScreen: boolean;
 }
 
 export interface NativeControllerOptions {
@@ -61,8 +66,8 @@ export interface NativeControllerOptions {
   readonly errorPageReplacesDocument: boolean;
   /** The library's bridge that pages post through on this platform. */
   readonly bridge: PageBridge;
-  /** Shows a web page in the phone's browser. */
-  openInBrowser(url: string): void;
+  /** Hands a URL to the phone: a web page to its browser, another app's link to that app. */
+  handOff(url: string): void;
 }
 
 /**
@@ -122,6 +127,10 @@ export class NativeWebViewController implements EmbeddedWebView {
   private readonly senderOrigin = new OriginOfLast();
   /** When the latest native views died, oldest first. */
   private deaths: number[] = [];
+  /** The origin of the first page loaded, the start page: the site's own new windows stay. */
+  private siteOrigin: string | undefined;
+  /** Sees the page's taps, without which nothing leaves the app. */
+  private readonly taps = new TapGate();
 
   constructor(private readonly options: NativeControllerOptions) {
     this.channel = { key: `__pocketsite_${unguessableId()}`, bridge: options.bridge };
@@ -133,6 +142,7 @@ export class NativeWebViewController implements EmbeddedWebView {
       backgroundColor: undefined,
       bootstrap: bootstrapScript(this.channel),
       stopped: false,
+      fullScreen: false,
     };
   }
 
@@ -144,6 +154,16 @@ export class NativeWebViewController implements EmbeddedWebView {
   };
 
   readonly getSurfaceState = (): SurfaceState => this.surface;
+
+  /** The pointers on the native view, for the tap rule. */
+  get pointers() {
+    return this.taps.pointers;
+  }
+
+  /** The back button while something is full screen: that closes, the page stays. */
+  readonly exitFullScreen = (): void => {
+    this.command((view) => view.injectJavaScript(EXIT_FULL_SCREEN_SCRIPT));
+  };
 
   /** The surface's ref callback: commands wait for a mounted view and then run in order. */
   readonly attach = (view: NativeViewHandle | null): void => {
@@ -187,9 +207,15 @@ export class NativeWebViewController implements EmbeddedWebView {
     this.handlers = handlers;
   }
 
+  /** Both platforms read the bootstrap only when they make a native view: before the first. */
+  async allowFileUploads(): Promise<void> {
+    this.change({ bootstrap: bootstrapScript(this.channel, { fileChoosers: true }) });
+  }
+
   load(url: URL): Promise<void> {
     const href = loadableHref(url);
     this.lastLoadedUrl = href;
+    this.siteOrigin ??= originOf(href);
     if (this.surface.stopped) this.remake(href);
     // Until a native view exists, the load only decides which page it opens with.
     else if (this.surface.source === undefined || !this.everMounted) this.setSource(href);
@@ -269,6 +295,8 @@ export class NativeWebViewController implements EmbeddedWebView {
   readonly onLoadStart = ({ nativeEvent }: WebViewNavigationEvent): void => {
     this.noteState(nativeEvent);
     this.scripts.failAll('page-changed');
+    // A new document leaves full screen.
+    if (this.surface.fullScreen) this.change({ fullScreen: false });
     this.handlers?.pageStarted(nativeEvent.url);
   };
 
@@ -308,27 +336,49 @@ export class NativeWebViewController implements EmbeddedWebView {
     if (message === undefined) return;
     if (message.kind === 'resource') {
       this.handlers?.loadFailed({ url: message.url, description: 'a resource of the page failed' });
+    } else if (message.kind === 'fullscreen') {
+      if (message.shown !== this.surface.fullScreen) this.change({ fullScreen: message.shown });
     } else {
       this.scripts.answer(message);
     }
   };
 
   /**
-   * Navigation is not intercepted. Only a form's resubmission is refused: iOS asks here, while
-   * Android never resends and reports no navigation type.
+   * What the library's default origin list lets load (web pages, the empty page) loads in the
+   * view; only a form's resubmission is refused (iOS asks here, while Android never resends and
+   * reports no navigation type). Every other scheme is refused, and a main-frame link to
+   * another app goes to that app, if the visitor has just tapped the page.
    */
-  readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean =>
-    request.navigationType !== 'formresubmit';
+  readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
+    const { url } = request;
+    if (loadsInView(url)) return request.navigationType !== 'formresubmit';
+    if (request.isTopFrame !== false && isOtherAppLink(url)) this.handOffAfterTap(url);
+    return false;
+  };
 
   /**
-   * A page opened a new window (a link with a target, or window.open). The main view keeps
-   * its page; a web page opens in the phone's browser, and any other scheme nowhere.
+   * A page opened a new window (a link with a target, or window.open). A page of the site's
+   * own origin loads in the view, as a link would, where the visitor is signed in. Any other
+   * page, or another app's link, goes to the phone after a tap; the main view keeps its page.
    */
   readonly onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent): void => {
     const { targetUrl } = nativeEvent;
     const target = parseUrlOrUndefined(targetUrl);
-    if (target !== undefined && isWebPage(target)) this.options.openInBrowser(targetUrl);
+    if (target === undefined) return;
+    if (isWebPage(target)) {
+      if (this.siteOrigin !== undefined && originOf(targetUrl) === this.siteOrigin) {
+        void this.load(target);
+      } else {
+        this.handOffAfterTap(targetUrl);
+      }
+    } else if (isOtherAppLink(targetUrl)) {
+      this.handOffAfterTap(targetUrl);
+    }
   };
+
+  private handOffAfterTap(url: string): void {
+    if (this.taps.take()) this.options.handOff(url);
+  }
 
   /**
    * The native view's renderer died (Android) or its content process ended (iOS). That view
@@ -346,7 +396,7 @@ export class NativeWebViewController implements EmbeddedWebView {
     const now = Date.now();
     this.deaths = [...this.deaths.filter((time) => now - time < DEATH_WINDOW_MS), now];
     if (this.deaths.length >= DEATH_LIMIT) {
-      this.change({ generation: this.surface.generation + 1, stopped: true });
+      this.change({ generation: this.surface.generation + 1, stopped: true, fullScreen: false });
       this.handlers?.loadFailed({ url: page, description: "the page's web content keeps ending" });
       return;
     }
@@ -359,6 +409,7 @@ export class NativeWebViewController implements EmbeddedWebView {
       generation: this.surface.generation + 1,
       source: page === undefined ? this.surface.source : { uri: page },
       stopped: false,
+      fullScreen: false,
     });
   }
 }
