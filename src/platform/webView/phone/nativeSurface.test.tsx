@@ -1,9 +1,11 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { parseUrl } from '../../../lib/url';
 import { createFakeWebView } from '../../../testing/fakeWebView';
 import {
   eventOf,
+  deliver,
   finishPage,
   fire,
   latest,
@@ -13,6 +15,7 @@ import {
 } from '../../../testing/mockNativeWebView';
 import {
   controllerOptions,
+  handOff,
   resetNativeWebViewPerTest,
   setUp,
   setUpShowing,
@@ -48,6 +51,10 @@ describe('the props of the native view', () => {
     ['allowsProtectedMedia', false],
     ['thirdPartyCookiesEnabled', false],
     ['allowsFullscreenVideo', true],
+    // iOS: videos in the page, the back swipe; every request reaches the controller.
+    ['allowsInlineMediaPlayback', true],
+    ['allowsBackForwardNavigationGestures', true],
+    ['originWhitelist', ['*']],
     ['webviewDebuggingEnabled', __DEV__],
     // The pull at the top edge belongs to the app.
     ['bounces', false],
@@ -112,6 +119,23 @@ describe('the props of the native view', () => {
     setUp();
     const request = { ...nativeEvent('https://other.example/'), navigationType, isTopFrame: true };
     expect(latest().props.onShouldStartLoadWithRequest(request)).toBe(allowed);
+  });
+
+  it('counts a touch on the page as a tap for the hand-off rule', () => {
+    setUpShowing();
+    const touch = { nativeEvent: { changedTouches: [{ identifier: 1, pageY: 300 }] } };
+    const [wrapper] = screen.UNSAFE_root.findAll(
+      (node) => typeof node.props.onTouchStart === 'function',
+    );
+    if (wrapper === undefined) throw new Error('nothing observes the touches on the page');
+    act(() => {
+      wrapper.props.onTouchStart(touch);
+      wrapper.props.onTouchEnd(touch);
+    });
+    fire('onOpenWindow', {
+      nativeEvent: { ...nativeEvent(SITE), targetUrl: 'https://other.example/' },
+    });
+    expect(handOff.mock.calls).toEqual([['https://other.example/']]);
   });
 
   it('is the binding that the phones use', () => {
@@ -224,5 +248,42 @@ describe('the surface', () => {
   it('refuses a controller of another binding', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<WebViewSurface controller={createFakeWebView()} />)).toThrow(TypeError);
+  });
+});
+
+describe('the back button while the page shows something full screen', () => {
+  // As React Native asks them: the listener added last first, until one takes the press.
+  function backListeners() {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    return {
+      press: () => act(() => void [...listeners].reverse().some((listener) => listener())),
+      count: () => listeners.length,
+    };
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it("closes full screen first and leaves the history alone, then is the screen's again", () => {
+    const back = backListeners();
+    const screenBack = jest.fn(() => true);
+    BackHandler.addEventListener('hardwareBackPress', screenBack);
+    const { page } = setUpShowing({ android: true });
+    page.showFullScreen(true);
+    deliver(page);
+    expect(back.count()).toBe(2);
+
+    back.press();
+    deliver(page);
+    expect(page.global('document.fullscreenElement')).toBeNull();
+    expect(screenBack).not.toHaveBeenCalled();
+    expect(latest().handle.goBack).not.toHaveBeenCalled();
+    expect(back.count()).toBe(1);
+
+    back.press();
+    expect(screenBack).toHaveBeenCalledTimes(1);
   });
 });
