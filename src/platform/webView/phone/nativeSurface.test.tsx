@@ -125,7 +125,7 @@ describe('the props of the native view', () => {
     setUpShowing();
     const touch = { nativeEvent: { changedTouches: [{ identifier: 1, pageY: 300 }] } };
     const [wrapper] = screen.UNSAFE_root.findAll(
-      (node) => typeof node.props.onTouchStart === 'function',
+      (node: { props: Record<string, unknown> }) => typeof node.props.onTouchStart === 'function',
     );
     if (wrapper === undefined) throw new Error('nothing observes the touches on the page');
     act(() => {
@@ -254,13 +254,15 @@ describe('the surface', () => {
 describe('the back button while the page shows something full screen', () => {
   // As React Native asks them: the listener added last first, until one takes the press.
   function backListeners() {
-    const listeners: (() => boolean | null | undefined)[] = [];
+    type Listener = Parameters<typeof BackHandler.addEventListener>[1];
+    const listeners: Listener[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
       listeners.push(listener);
       return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
     });
     return {
-      press: () => act(() => void [...listeners].reverse().some((listener) => listener())),
+      press: () =>
+        act(() => void [...listeners].reverse().some((listener) => listener({} as never))),
       count: () => listeners.length,
     };
   }

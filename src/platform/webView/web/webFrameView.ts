@@ -1,9 +1,11 @@
+import { FILE_CHOOSER_GUARD } from '../shared/fileChooserGuard';
 import { loadableHref } from '../shared/loadableUrl';
 import type { EmbeddedWebView, PageHandlers, ScriptResult } from '../types';
 import { frameDocumentClosed, frameDocumentOpened } from '../../web/frameDocuments';
 import { documentTitle, eventTarget, listenTo, readPage } from './pageObjects';
 import { FrameHistory } from './webFrameHistory';
 import { evaluateInFrame, readableDocument, runInFrame } from './webFrameScripts';
+import { keepOwnWindows } from './webNewWindows';
 import { forwardPointerEvents } from './webPointerForwarding';
 
 // The parts of the Navigation API that the binding reads; the DOM types do not have them yet.
@@ -82,6 +84,7 @@ export class WebFrameView implements EmbeddedWebView {
   /** Documents already reported, so that a surface shown again does not report them twice. */
   private readonly committedDocuments = new WeakSet<Document>();
   private readonly startedDocuments = new WeakSet<Document>();
+  private fileChoosers = false;
 
   /** The surface's frame sandbox allows scripts. */
   async enableScripts(): Promise<void> {}
@@ -99,6 +102,10 @@ export class WebFrameView implements EmbeddedWebView {
 
   async setPageHandlers(handlers: PageHandlers): Promise<void> {
     this.handlers = handlers;
+  }
+
+  async allowFileUploads(): Promise<void> {
+    this.fileChoosers = true;
   }
 
   load(url: URL): Promise<void> {
@@ -214,6 +221,9 @@ export class WebFrameView implements EmbeddedWebView {
     if (this.navigatedFrame !== frame) return;
 
     frameDocumentOpened(document);
+    // A page whose policy refuses inline scripts keeps its choosers: the guard cannot run there.
+    if (!this.fileChoosers) readPage(() => runInFrame(frame, FILE_CHOOSER_GUARD), undefined);
+    watch.onStop(keepOwnWindows(frameWindow, (url) => this.navigate(frame, url)));
     watch.listen(frameWindow, 'error', (event) => this.resourceFailed(watch, event), {
       capture: true,
     });
