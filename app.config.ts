@@ -7,10 +7,10 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 // with the app, so those come in through tsx.
 const {
   storeSettings,
+  withFileUploads,
   withLaunchScreen,
   withLeftToRightLayout,
   withNoBackups,
-  withOtherAppLinks,
   withReleaseManifest,
 } = tsxRequire('./scripts/appConfig', __filename) as typeof import('./scripts/appConfig');
 
@@ -61,7 +61,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     [
       [withLaunchScreen, store.iconFile],
-      withOtherAppLinks,
+      [withFileUploads, store.fileUploads],
       withNoBackups,
       withReleaseManifest,
       withLeftToRightLayout,
