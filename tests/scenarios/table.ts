@@ -260,6 +260,57 @@ export const SCENARIOS: readonly Scenario[] = [
     },
   },
   {
+    name: "the site's own new windows open in the view, and back returns from them",
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/site/visitors.html');
+      await app.click('#own-window');
+      await shows(app, '/demo/long.html');
+      await back(app);
+      await shows(app, '/site/visitors.html');
+      await app.click('#own-popup');
+      await shows(app, '/demo/history.html');
+    },
+  },
+  {
+    name: 'back closes what is shown full screen first, and only then walks back',
+    // iOS has no back button.
+    notOn: ['ios'],
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/site/visitors.html');
+      await app.click('#full-screen');
+      await eventually('full screen', () => app.inPage('!!document.fullscreenElement'), true);
+      await back(app);
+      await eventually(
+        'full screen after back',
+        () => app.inPage('!!document.fullscreenElement'),
+        false,
+      );
+      await app.settle(SETTLE_MS);
+      same(
+        'the page after back in full screen',
+        pathOf(await app.pageUrl()),
+        '/site/visitors.html',
+      );
+      await back(app);
+      await shows(app, '/demo/');
+    },
+  },
+  {
+    name: "iOS's swipe from the edge goes back, and the app tracks the page it went to",
+    notOn: ['web', 'android'],
+    async run(app) {
+      await startAtHome(app);
+      await app.click('#link-long');
+      await shows(app, '/demo/long.html');
+      if (app.swipeBack === undefined) throw new Error(`${app.name} has no back swipe`);
+      await app.swipeBack();
+      await shows(app, '/demo/');
+      await pullReloads(app, '/demo/');
+    },
+  },
+  {
     name: 'after the renderer dies the last page opens again',
     // The web build's page lives in the app's own renderer.
     notOn: ['web'],
