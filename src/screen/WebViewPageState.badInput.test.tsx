@@ -131,6 +131,7 @@ describe('a user agent holding a line break', () => {
         errorPageReplacesDocument: true,
         bridge: 'android',
         handOff: () => undefined,
+        interceptBackButton: () => () => undefined,
       });
       const state = new _WebViewPageState(
         { url: 'https://site.example/', appName: 'Site', appIcon: 'assets/icon.png' },

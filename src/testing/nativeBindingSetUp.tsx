@@ -26,6 +26,14 @@ function createHandlers() {
 /** What the controller handed to the phone: web pages for its browser, other apps' links. */
 export const handOff = jest.fn((_url: string) => undefined);
 
+/** The presses the controller took from the back button while full screen, newest last. */
+export const backButtonTakers: (() => void)[] = [];
+
+function interceptBackButton(onPress: () => void): () => void {
+  backButtonTakers.push(onPress);
+  return () => void backButtonTakers.splice(backButtonTakers.indexOf(onPress), 1);
+}
+
 /** A tap on the page, as the surface's touch observation reports it. */
 export function tap(controller: NativeWebViewController): void {
   controller.pointers.down(300);
@@ -34,7 +42,12 @@ export function tap(controller: NativeWebViewController): void {
 
 export function controllerOptions(android = false): NativeControllerOptions {
   mockNative.bridge = android ? 'android' : 'ios';
-  return { errorPageReplacesDocument: android, bridge: mockNative.bridge, handOff };
+  return {
+    errorPageReplacesDocument: android,
+    bridge: mockNative.bridge,
+    handOff,
+    interceptBackButton,
+  };
 }
 
 export function setUp(options: { android?: boolean; mount?: boolean } = {}) {
@@ -68,6 +81,7 @@ export function resetNativeWebViewPerTest(): void {
     mockNative.page = undefined;
     mockNative.calls = [];
     handOff.mockClear();
+    backButtonTakers.length = 0;
   });
 
   afterEach(() => {

@@ -280,7 +280,7 @@ export const SCENARIOS: readonly Scenario[] = [
       await startAtHome(app);
       await goTo(app, '/site/visitors.html');
       await app.click('#full-screen');
-      await eventually('full screen', () => app.inPage('!!document.fullscreenElement'), true);
+      await eventually('full screen', () => app.inPage('window.fullScreenSeen === true'), true);
       await back(app);
       await eventually(
         'full screen after back',
@@ -295,6 +295,21 @@ export const SCENARIOS: readonly Scenario[] = [
       );
       await back(app);
       await shows(app, '/demo/');
+    },
+  },
+  {
+    name: 'a file input and its label open no chooser, and the page sees it dismissed with no files',
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/site/visitors.html');
+      await app.click('#photo');
+      await app.click('#photo-label');
+      await eventually(
+        'what the page saw of its chooser',
+        () => app.inPage('window.chooser.join("; ")'),
+        'shut; cancel, 0 files; shut; cancel, 0 files',
+      );
+      same('the page after the chooser', pathOf(await app.pageUrl()), '/site/visitors.html');
     },
   },
   {

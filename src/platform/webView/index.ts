@@ -1,5 +1,6 @@
 import { Linking, Platform } from 'react-native';
 
+import { interceptBackButton } from './phone/fullScreenBackButton';
 import { NativeWebViewController } from './phone/nativeController';
 import { handOffToPhone } from './phone/phoneHandOff';
 import { WebViewSurface } from './phone/nativeSurface';
@@ -12,6 +13,7 @@ export const webViewBinding = {
       errorPageReplacesDocument: Platform.OS === 'android',
       bridge: Platform.OS === 'ios' ? 'ios' : 'android',
       handOff: (url) => void handOffToPhone(url, (target) => Linking.openURL(target)),
+      interceptBackButton,
     }),
   WebViewSurface,
 } satisfies EmbeddedWebViewBinding;

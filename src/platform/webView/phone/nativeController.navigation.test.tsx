@@ -12,6 +12,7 @@ import {
   startPage,
 } from '../../../testing/mockNativeWebView';
 import {
+  backButtonTakers,
   handOff,
   resetNativeWebViewPerTest,
   setUp,
@@ -336,31 +337,47 @@ describe('links to other apps', () => {
 });
 
 describe('full screen', () => {
-  it('tracks what the page shows full screen and closes it on request, keeping the page', () => {
+  it('takes the back button while the page shows something full screen, and a press closes it', () => {
     const { controller, page } = setUpShowing({ android: true });
     page.showFullScreen(true);
     deliver(page);
-    expect(controller.getSurfaceState().fullScreen).toBe(true);
+    expect(controller.showsFullScreen).toBe(true);
+    expect(backButtonTakers).toHaveLength(1);
 
-    act(() => controller.exitFullScreen());
+    act(() => backButtonTakers.at(-1)!());
     deliver(page);
-    expect(controller.getSurfaceState().fullScreen).toBe(false);
+    expect(page.global('document.fullscreenElement')).toBeNull();
+    expect(controller.showsFullScreen).toBe(false);
+    expect(backButtonTakers).toHaveLength(0);
     expect(page.assigned).toEqual([]);
     expect(latest().handle.goBack).not.toHaveBeenCalled();
+  });
+
+  it('takes it once however often the page reports full screen', () => {
+    const { page } = setUpShowing({ android: true });
+    page.showFullScreen(true);
+    page.showFullScreen(true);
+    deliver(page);
+    expect(backButtonTakers).toHaveLength(1);
   });
 
   it("believes no full-screen report from another origin's frame", () => {
     const { controller, page } = setUpShowing({ android: true });
     page.showFullScreen(true);
     deliver(page, 'https://ads.example/frame');
-    expect(controller.getSurfaceState().fullScreen).toBe(false);
+    expect(controller.showsFullScreen).toBe(false);
+    expect(backButtonTakers).toHaveLength(0);
   });
 
-  it('ends with the document that showed it', () => {
+  it.each([
+    ['a new document', () => startPage('https://site.example/next')],
+    ['the death of the web content', () => fire('onRenderProcessGone', eventOf(SITE))],
+  ])('gives the back button back at %s', (_name, end) => {
     const { controller, page } = setUpShowing({ android: true });
     page.showFullScreen(true);
     deliver(page);
-    startPage('https://site.example/next');
-    expect(controller.getSurfaceState().fullScreen).toBe(false);
+    end();
+    expect(controller.showsFullScreen).toBe(false);
+    expect(backButtonTakers).toHaveLength(0);
   });
 });

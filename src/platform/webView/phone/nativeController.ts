@@ -54,8 +54,6 @@ export interface SurfaceState {
   readonly bootstrap: string;
   /** The web content kept dying, so no native view is shown until the next load. */
   readonly stopped: boolean;
-  /** The page shows something full screen, which the back button closes first. */
-  readonly fullScreen: boolean;
 }
 
 export interface NativeControllerOptions {
@@ -68,6 +66,11 @@ export interface NativeControllerOptions {
   readonly bridge: PageBridge;
   /** Hands a URL to the phone: a web page to its browser, another app's link to that app. */
   handOff(url: string): void;
+  /**
+   * Takes the back button's presses before the app's own handler, until released: while the
+   * page shows something full screen, a press closes that.
+   */
+  interceptBackButton(onPress: () => void): () => void;
 }
 
 /**
@@ -131,6 +134,8 @@ export class NativeWebViewController implements EmbeddedWebView {
   private siteOrigin: string | undefined;
   /** Sees the page's taps, without which nothing leaves the app. */
   private readonly taps = new TapGate();
+  /** Set while the page shows something full screen: gives the back button back. */
+  private releaseBackButton: (() => void) | undefined;
 
   constructor(private readonly options: NativeControllerOptions) {
     this.channel = { key: `__pocketsite_${unguessableId()}`, bridge: options.bridge };
@@ -142,7 +147,6 @@ export class NativeWebViewController implements EmbeddedWebView {
       backgroundColor: undefined,
       bootstrap: bootstrapScript(this.channel),
       stopped: false,
-      fullScreen: false,
     };
   }
 
@@ -160,10 +164,28 @@ export class NativeWebViewController implements EmbeddedWebView {
     return this.taps.pointers;
   }
 
+  /** Whether the page shows something full screen, as its bootstrap last reported. */
+  get showsFullScreen(): boolean {
+    return this.releaseBackButton !== undefined;
+  }
+
+  /**
+   * The back button goes to the page's full screen from the moment the page reports it, in
+   * the same step, so a press that follows the report never walks the history instead.
+   */
+  private noteFullScreen(shown: boolean): void {
+    if (shown && this.releaseBackButton === undefined) {
+      this.releaseBackButton = this.options.interceptBackButton(() => this.exitFullScreen());
+    } else if (!shown && this.releaseBackButton !== undefined) {
+      this.releaseBackButton();
+      this.releaseBackButton = undefined;
+    }
+  }
+
   /** The back button while something is full screen: that closes, the page stays. */
-  readonly exitFullScreen = (): void => {
+  private exitFullScreen(): void {
     this.command((view) => view.injectJavaScript(EXIT_FULL_SCREEN_SCRIPT));
-  };
+  }
 
   /** The surface's ref callback: commands wait for a mounted view and then run in order. */
   readonly attach = (view: NativeViewHandle | null): void => {
@@ -296,7 +318,7 @@ export class NativeWebViewController implements EmbeddedWebView {
     this.noteState(nativeEvent);
     this.scripts.failAll('page-changed');
     // A new document leaves full screen.
-    if (this.surface.fullScreen) this.change({ fullScreen: false });
+    this.noteFullScreen(false);
     this.handlers?.pageStarted(nativeEvent.url);
   };
 
@@ -337,7 +359,7 @@ export class NativeWebViewController implements EmbeddedWebView {
     if (message.kind === 'resource') {
       this.handlers?.loadFailed({ url: message.url, description: 'a resource of the page failed' });
     } else if (message.kind === 'fullscreen') {
-      if (message.shown !== this.surface.fullScreen) this.change({ fullScreen: message.shown });
+      this.noteFullScreen(message.shown);
     } else {
       this.scripts.answer(message);
     }
@@ -389,6 +411,7 @@ export class NativeWebViewController implements EmbeddedWebView {
     if (this.surface.stopped) return;
     this.view = undefined;
     this.scripts.failAll('view-gone');
+    this.noteFullScreen(false);
     this.canGoBack = false;
     this.failedUrl = undefined;
     // iOS reports an empty URL while its view has never shown a page.
@@ -396,7 +419,7 @@ export class NativeWebViewController implements EmbeddedWebView {
     const now = Date.now();
     this.deaths = [...this.deaths.filter((time) => now - time < DEATH_WINDOW_MS), now];
     if (this.deaths.length >= DEATH_LIMIT) {
-      this.change({ generation: this.surface.generation + 1, stopped: true, fullScreen: false });
+      this.change({ generation: this.surface.generation + 1, stopped: true });
       this.handlers?.loadFailed({ url: page, description: "the page's web content keeps ending" });
       return;
     }
@@ -409,7 +432,6 @@ export class NativeWebViewController implements EmbeddedWebView {
       generation: this.surface.generation + 1,
       source: page === undefined ? this.surface.source : { uri: page },
       stopped: false,
-      fullScreen: false,
     });
   }
 }

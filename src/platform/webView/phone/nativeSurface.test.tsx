@@ -1,11 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { parseUrl } from '../../../lib/url';
 import { createFakeWebView } from '../../../testing/fakeWebView';
 import {
   eventOf,
-  deliver,
   finishPage,
   fire,
   latest,
@@ -248,44 +246,5 @@ describe('the surface', () => {
   it('refuses a controller of another binding', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<WebViewSurface controller={createFakeWebView()} />)).toThrow(TypeError);
-  });
-});
-
-describe('the back button while the page shows something full screen', () => {
-  // As React Native asks them: the listener added last first, until one takes the press.
-  function backListeners() {
-    type Listener = Parameters<typeof BackHandler.addEventListener>[1];
-    const listeners: Listener[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-      listeners.push(listener);
-      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
-    });
-    return {
-      press: () =>
-        act(() => void [...listeners].reverse().some((listener) => listener({} as never))),
-      count: () => listeners.length,
-    };
-  }
-
-  afterEach(() => jest.restoreAllMocks());
-
-  it("closes full screen first and leaves the history alone, then is the screen's again", () => {
-    const back = backListeners();
-    const screenBack = jest.fn(() => true);
-    BackHandler.addEventListener('hardwareBackPress', screenBack);
-    const { page } = setUpShowing({ android: true });
-    page.showFullScreen(true);
-    deliver(page);
-    expect(back.count()).toBe(2);
-
-    back.press();
-    deliver(page);
-    expect(page.global('document.fullscreenElement')).toBeNull();
-    expect(screenBack).not.toHaveBeenCalled();
-    expect(latest().handle.goBack).not.toHaveBeenCalled();
-    expect(back.count()).toBe(1);
-
-    back.press();
-    expect(screenBack).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { usePointerObservation } from '../../touch';
@@ -8,21 +8,6 @@ import type { WebViewSurfaceProps } from '../types';
 
 // Every request reaches the controller, which decides what loads and what leaves the app.
 const EVERY_ORIGIN = ['*'];
-
-/**
- * While the page shows something full screen, the back button closes that first. Listeners
- * added later are asked first, so this one comes before the screen's.
- */
-function useBackClosesFullScreen(fullScreen: boolean, exitFullScreen: () => void): void {
-  useEffect(() => {
-    if (!fullScreen) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      exitFullScreen();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [fullScreen, exitFullScreen]);
-}
 
 /**
  * The one native view of a controller. Nothing around it competes for touches (no scroll view,
@@ -39,7 +24,6 @@ export function WebViewSurface({ controller }: WebViewSurfaceProps) {
     [controller],
   );
   const pointerProps = usePointerObservation(controller.pointers);
-  useBackClosesFullScreen(surface.fullScreen, controller.exitFullScreen);
   if (surface.stopped) return null;
   return (
     <View style={styles.fill} {...pointerProps}>
