@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Frame, type Page, type Route } from '@playwright/test';
 
 import { AT_TOP_SCRIPT } from '../../src/refresh/atTopScript';
 import {
@@ -287,7 +287,18 @@ test.describe('file choosers', () => {
     return opened;
   }
 
-  const ways: [string, (page: Page, frame: ReturnType<Page['mainFrame']>) => Promise<unknown>][] = [
+  /** A tap on the label whose handler opens the chooser itself, as upload widgets do. */
+  async function fromTapHandler(frame: Frame, method: 'click' | 'showPicker'): Promise<void> {
+    await frame.evaluate((name) => {
+      document.getElementById('label')!.addEventListener('click', (event) => {
+        event.preventDefault();
+        (document.getElementById('photo') as HTMLInputElement)[name]();
+      });
+    }, method);
+    await frame.click('#label');
+  }
+
+  const ways: [string, (page: Page, frame: Frame) => Promise<unknown>][] = [
     ['a tap on the input', (_page, frame) => frame.click('#photo')],
     ['a tap on its label', (_page, frame) => frame.click('#label')],
     [
@@ -297,30 +308,8 @@ test.describe('file choosers', () => {
         await page.keyboard.press('Space');
       },
     ],
-    [
-      "the page's own click() in a tap's handler",
-      (_page, frame) =>
-        frame
-          .evaluate(() => {
-            document.getElementById('label')!.addEventListener('click', (event) => {
-              event.preventDefault();
-              (document.getElementById('photo') as HTMLInputElement).click();
-            });
-          })
-          .then(() => frame.click('#label')),
-    ],
-    [
-      "showPicker() in a tap's handler",
-      (_page, frame) =>
-        frame
-          .evaluate(() => {
-            document.getElementById('label')!.addEventListener('click', (event) => {
-              event.preventDefault();
-              (document.getElementById('photo') as HTMLInputElement).showPicker();
-            });
-          })
-          .then(() => frame.click('#label')),
-    ],
+    ["the page's own click() in a tap's handler", (_page, frame) => fromTapHandler(frame, 'click')],
+    ["showPicker() in a tap's handler", (_page, frame) => fromTapHandler(frame, 'showPicker')],
   ];
 
   for (const [where, path, channel] of [
