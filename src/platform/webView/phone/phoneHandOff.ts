@@ -62,13 +62,13 @@ export function intentTarget(url: string): IntentTarget | undefined {
   const appUrl = scheme === undefined ? undefined : `${scheme}:${path}`;
   const fallback = values.get('S.browser_fallback_url');
   const fallbackPage = fallback === undefined ? undefined : parseUrlOrUndefined(fallback);
-  return {
-    ...(appUrl !== undefined &&
-      (isOtherAppLink(appUrl) || loadsInView(appUrl)) &&
-      !/^intent:/i.test(appUrl) && { appUrl }),
-    ...(fallbackPage !== undefined &&
-      isWebPage(fallbackPage) && { fallbackUrl: fallbackPage.href }),
-  };
+  const opensApp =
+    appUrl !== undefined &&
+    !/^intent:/i.test(appUrl) &&
+    (isOtherAppLink(appUrl) || loadsInView(appUrl));
+  const fallbackUrl =
+    fallbackPage !== undefined && isWebPage(fallbackPage) ? fallbackPage.href : undefined;
+  return { ...(opensApp && { appUrl }), ...(fallbackUrl !== undefined && { fallbackUrl }) };
 }
 
 /**

@@ -39,9 +39,10 @@ function newWindowLink(event: Event): Element | undefined {
  */
 export function keepOwnWindows(frameWindow: Window, navigate: (url: string) => void): () => void {
   const open = frameWindow.open;
-  const keptOpen = function (this: unknown, url?: string | URL, target?: string) {
+  const keptOpen = (...args: Parameters<Window['open']>): Window | null => {
+    const [url, target] = args;
     const page = opensNewWindow(target) ? ownPage(frameWindow, url) : undefined;
-    if (page === undefined) return Reflect.apply(open, frameWindow, arguments) as Window | null;
+    if (page === undefined) return Reflect.apply(open, frameWindow, args) as Window | null;
     navigate(page);
     // The window that shows the page, for a page that goes on to use it.
     return frameWindow;
