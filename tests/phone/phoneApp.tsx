@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Linking, Platform } from 'react-native';
 import { chromium, type Browser } from 'playwright-core';
 
 import { OFFLINE_TEXT, RETRY_LABEL } from '../../src/screen/offlineTexts';
@@ -75,6 +75,10 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
   connectivity.currentKinds.mockImplementation(async () => (offline ? ['none'] : ['wifi']));
   let shouldLeave: (() => Promise<boolean>) | undefined;
   let pressReachedScreen = false;
+  const openURL = jest.mocked(Linking.openURL);
+  openURL.mockReset();
+  // As on a phone with the app installed: the system takes the link.
+  openURL.mockResolvedValue(undefined);
   let webView: EmbeddedWebView | undefined;
   const platform: WebViewPagePlatform = {
     config: { valueOr: (_key, fallback) => fallback },
@@ -189,6 +193,10 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
             return pressReachedScreen ? shouldLeave() : false;
           }
         : undefined,
+    async handedOff() {
+      // The mock's records belong to Jest's own realm; the scenarios compare arrays of theirs.
+      return Array.from(openURL.mock.calls, ([url]) => String(url));
+    },
     swipeBack:
       Platform.OS === 'ios'
         ? async () => {

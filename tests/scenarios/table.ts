@@ -313,6 +313,28 @@ export const SCENARIOS: readonly Scenario[] = [
     },
   },
   {
+    name: "a tapped link to another app goes to that app, once; the page's own links to apps open nothing",
+    // The web build leaves other schemes to the browser.
+    notOn: ['web'],
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/site/visitors.html');
+      if (app.handedOff === undefined) throw new Error(`${app.name} shows no hand-offs`);
+      await app.click('#whatsapp');
+      await eventually('hand-offs after a tap', () => app.handedOff!(), [
+        'whatsapp://send?phone=100',
+      ]);
+      await app.inPage(
+        "void (function () { for (var i = 0; i < 20; i++) location.href = 'tel:+100' + i; })()",
+      );
+      await app.settle(SETTLE_MS);
+      same("hand-offs after the page's own links", await app.handedOff(), [
+        'whatsapp://send?phone=100',
+      ]);
+      same('the page after the links', pathOf(await app.pageUrl()), '/site/visitors.html');
+    },
+  },
+  {
     name: "iOS's swipe from the edge goes back, and the app tracks the page it went to",
     notOn: ['web', 'android'],
     async run(app) {

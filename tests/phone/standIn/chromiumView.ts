@@ -11,6 +11,9 @@ import {
   mainFrameOnly,
 } from './nativeShims';
 
+/** Schemes that Chromium loads itself, with a request the stand-in sees. */
+const WEB_SCHEME = /^(?:https?|about|data|blob|javascript):/i;
+
 /** How often a commit's history entry is read for before the stand-in goes on without it. */
 const HISTORY_READS = 100;
 
@@ -109,9 +112,12 @@ export class ChromiumNativeView {
     );
     for (const script of this.documentStartScripts()) await this.page.addInitScript(script);
     await this.page.route('**/*', (route, request) => this.network(route, request));
-    this.cdp.on('Page.frameRequestedNavigation', ({ frameId, reason }) => {
-      if (frameId === this.mainFrameId)
-        this.lastReason = NAVIGATION_TYPE_OF_REASON[reason] ?? 'other';
+    this.cdp.on('Page.frameRequestedNavigation', ({ frameId, reason, url }) => {
+      if (frameId !== this.mainFrameId) return;
+      this.lastReason = NAVIGATION_TYPE_OF_REASON[reason] ?? 'other';
+      // A link of another scheme makes no request the stand-in could hold: both native sides
+      // ask about it here, before anything is loaded, and a refusal leaves the page as it is.
+      if (!WEB_SCHEME.test(url)) this.queue(() => this.askAboutOtherScheme(url, this.lastReason));
     });
     this.cdp.on('Network.requestWillBeSent', ({ requestId, type, frameId, request }) => {
       if (type === 'Document' && frameId === this.mainFrameId) {
@@ -337,6 +343,11 @@ export class ChromiumNativeView {
     if (allowed && isTopFrame)
       this.sink.prop('onLoadingStart', { ...this.base(), url, navigationType });
     return allowed;
+  }
+
+  private async askAboutOtherScheme(url: string, navigationType: NavigationType): Promise<void> {
+    if (this.platform === 'ios') await this.iosPolicy(url, navigationType, true);
+    else await this.androidPolicy(url);
   }
 
   /** Android's shouldOverrideUrlLoading, through the messaging module: a lock the app settles. */
