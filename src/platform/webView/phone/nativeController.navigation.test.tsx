@@ -369,13 +369,25 @@ describe('full screen', () => {
     expect(backButtonTakers).toHaveLength(0);
   });
 
+  it('keeps it through an in-page route change, which Android reports like a new page', () => {
+    const { controller, page } = setUpShowing({ android: true });
+    page.showFullScreen(true);
+    deliver(page);
+    fire('onLoadStart', eventOf('https://site.example/#watch'));
+    expect(controller.showsFullScreen).toBe(true);
+  });
+
   it.each([
-    ['a new document', () => startPage('https://site.example/next')],
+    [
+      'a press, even when the document that was full screen is gone',
+      () => act(() => backButtonTakers.at(-1)!()),
+    ],
     ['the death of the web content', () => fire('onRenderProcessGone', eventOf(SITE))],
   ])('gives the back button back at %s', (_name, end) => {
     const { controller, page } = setUpShowing({ android: true });
     page.showFullScreen(true);
     deliver(page);
+    startPage('https://site.example/next');
     end();
     expect(controller.showsFullScreen).toBe(false);
     expect(backButtonTakers).toHaveLength(0);

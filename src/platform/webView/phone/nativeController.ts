@@ -176,14 +176,19 @@ export class NativeWebViewController implements EmbeddedWebView {
   private noteFullScreen(shown: boolean): void {
     if (shown && this.releaseBackButton === undefined) {
       this.releaseBackButton = this.options.interceptBackButton(() => this.exitFullScreen());
-    } else if (!shown && this.releaseBackButton !== undefined) {
-      this.releaseBackButton();
+    } else if (!shown) {
+      this.releaseBackButton?.();
       this.releaseBackButton = undefined;
     }
   }
 
-  /** The back button while something is full screen: that closes, the page stays. */
+  /**
+   * A press while something is full screen closes that, and the page stays. The button goes
+   * back at once: a document that went away in full screen (Android reports in-page route
+   * changes like new pages, so a start tells nothing) never says that it has left.
+   */
   private exitFullScreen(): void {
+    this.noteFullScreen(false);
     this.command((view) => view.injectJavaScript(EXIT_FULL_SCREEN_SCRIPT));
   }
 
@@ -317,8 +322,6 @@ export class NativeWebViewController implements EmbeddedWebView {
   readonly onLoadStart = ({ nativeEvent }: WebViewNavigationEvent): void => {
     this.noteState(nativeEvent);
     this.scripts.failAll('page-changed');
-    // A new document leaves full screen.
-    this.noteFullScreen(false);
     this.handlers?.pageStarted(nativeEvent.url);
   };
 
