@@ -25,57 +25,60 @@ export function WebViewSurface({ controller }: WebViewSurfaceProps) {
   );
   const pointerProps = usePointerObservation(controller.pointers);
   if (surface.stopped) return null;
+  const page = (
+    <WebView
+      key={surface.generation}
+      ref={attach}
+      source={surface.source}
+      style={{ backgroundColor: surface.backgroundColor }}
+      javaScriptEnabled={surface.scriptsEnabled}
+      userAgent={surface.userAgent}
+      injectedJavaScriptBeforeContentLoaded={surface.bootstrap}
+      // iOS: the bootstrap also answers script dialogs in frames. Android runs it in the main
+      // frame whatever this says.
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+      onMessage={controller.onMessage}
+      onLoadStart={controller.onLoadStart}
+      onLoad={controller.onLoad}
+      onNavigationStateChange={controller.onNavigationStateChange}
+      onError={controller.onError}
+      onLoadSubResourceError={controller.onLoadSubResourceError}
+      originWhitelist={EVERY_ORIGIN}
+      onShouldStartLoadWithRequest={controller.onShouldStartLoadWithRequest}
+      onOpenWindow={controller.onOpenWindow}
+      onRenderProcessGone={controller.onViewGone}
+      onContentProcessDidTerminate={controller.onViewGone}
+      // Every setting below is passed explicitly: the new architecture sends only props that
+      // are given, and some native defaults differ from the library's documented ones.
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      scalesPageToFit
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+      geolocationEnabled={false}
+      mediaCapturePermissionGrantType="deny"
+      allowsProtectedMedia={false}
+      // As iOS's WebKit does: frames of other sites get no cookies of their own (ads, trackers).
+      thirdPartyCookiesEnabled={false}
+      allowsFullscreenVideo
+      // iOS: videos marked playsinline play in the page, as in the phone's browser.
+      allowsInlineMediaPlayback
+      // iOS has no back button: the swipe from the edge walks the history instead.
+      allowsBackForwardNavigationGestures
+      webviewDebuggingEnabled={__DEV__}
+      // The app's own pull-to-refresh owns the pull at the top edge.
+      bounces={false}
+      overScrollMode="never"
+    />
+  );
   return (
     <View style={styles.fill} {...pointerProps}>
-      <WebView
-        key={surface.generation}
-        ref={attach}
-        source={surface.source}
-        style={{ backgroundColor: surface.backgroundColor }}
-        javaScriptEnabled={surface.scriptsEnabled}
-        userAgent={surface.userAgent}
-        injectedJavaScriptBeforeContentLoaded={surface.bootstrap}
-        // iOS: the bootstrap also answers script dialogs in frames. Android runs it in the main
-        // frame whatever this says.
-        injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
-        onMessage={controller.onMessage}
-        onLoadStart={controller.onLoadStart}
-        onLoad={controller.onLoad}
-        onNavigationStateChange={controller.onNavigationStateChange}
-        onError={controller.onError}
-        onLoadSubResourceError={controller.onLoadSubResourceError}
-        originWhitelist={EVERY_ORIGIN}
-        onShouldStartLoadWithRequest={controller.onShouldStartLoadWithRequest}
-        onOpenWindow={controller.onOpenWindow}
-        onRenderProcessGone={controller.onViewGone}
-        onContentProcessDidTerminate={controller.onViewGone}
-        // Every setting below is passed explicitly: the new architecture sends only props that
-        // are given, and some native defaults differ from the library's documented ones.
-        domStorageEnabled
-        javaScriptCanOpenWindowsAutomatically
-        setSupportMultipleWindows
-        setBuiltInZoomControls
-        setDisplayZoomControls={false}
-        scalesPageToFit
-        allowFileAccess={false}
-        allowFileAccessFromFileURLs={false}
-        allowUniversalAccessFromFileURLs={false}
-        mixedContentMode="never"
-        geolocationEnabled={false}
-        mediaCapturePermissionGrantType="deny"
-        allowsProtectedMedia={false}
-        // As iOS's WebKit does: frames of other sites get no cookies of their own (ads, trackers).
-        thirdPartyCookiesEnabled={false}
-        allowsFullscreenVideo
-        // iOS: videos marked playsinline play in the page, as in the phone's browser.
-        allowsInlineMediaPlayback
-        // iOS has no back button: the swipe from the edge walks the history instead.
-        allowsBackForwardNavigationGestures
-        webviewDebuggingEnabled={__DEV__}
-        // The app's own pull-to-refresh owns the pull at the top edge.
-        bounces={false}
-        overScrollMode="never"
-      />
+      {page}
     </View>
   );
 }
