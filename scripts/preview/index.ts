@@ -96,8 +96,12 @@ async function main(args: readonly string[]): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // A closed terminal window; by default it would end the process without cleaning up.
+  process.once('SIGHUP', stop);
 
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pocketsite-preview-'));
+  // A failure that ends the process takes the export with it too.
+  process.once('exit', () => fs.rmSync(workDir, { recursive: true, force: true }));
   let server: PreviewServer | undefined;
   const shutDown = async () => {
     await server?.close();

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { upstreamFailureReason } from './upstreamFailure';
+import { NoAnswerInTime, upstreamFailureReason } from './upstreamFailure';
 
 function failure(code: string, extra: Record<string, string> = {}) {
   return Object.assign(new Error(`failed: ${code}`), { code, ...extra });
@@ -30,6 +30,7 @@ describe('upstreamFailureReason', () => {
       failure('ERR_TLS_CERT_ALTNAME_INVALID'),
       'its TLS certificate or connection is not accepted (ERR_TLS_CERT_ALTNAME_INVALID)',
     ],
+    [new NoAnswerInTime(30_000), 'it did not answer within 30 s; the request is given up'],
     [failure('EWHATEVER'), 'failed: EWHATEVER (EWHATEVER)'],
     [new Error('socket hang up'), 'socket hang up'],
   ])('%s: %s', (error, reason) => {

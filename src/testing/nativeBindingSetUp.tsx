@@ -44,6 +44,7 @@ export function controllerOptions(android = false): NativeControllerOptions {
   mockNative.bridge = android ? 'android' : 'ios';
   return {
     errorPageReplacesDocument: android,
+    startIsCommit: android,
     bridge: mockNative.bridge,
     handOff,
     interceptBackButton,

@@ -10,6 +10,8 @@ import { WebViewPage, type WebViewPagePlatform } from '../../src/screen/WebViewP
 import { webViewBinding } from '../../src/platform/webView';
 import type { EmbeddedWebView } from '../../src/platform/webView/types';
 import { PULL_TEXT, REFRESHING_TEXT } from '../../src/refresh/headerTexts';
+import { createFakeBackButton } from '../../src/testing/fakeBackButton';
+import { createFakeConfig } from '../../src/testing/fakeConfig';
 import { createFakeConnectivity } from '../../src/testing/fakeConnectivity';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/browser/chromium';
 import { startPreviewServer, type PreviewServer } from '../../scripts/preview/server';
@@ -73,7 +75,7 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
   const connectivity = createFakeConnectivity(['wifi']);
   let offline = false;
   connectivity.currentKinds.mockImplementation(async () => (offline ? ['none'] : ['wifi']));
-  let shouldLeave: (() => Promise<boolean>) | undefined;
+  const back = createFakeBackButton();
   let pressReachedScreen = false;
   const openURL = jest.mocked(Linking.openURL);
   openURL.mockReset();
@@ -81,22 +83,22 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
   openURL.mockResolvedValue(undefined);
   let webView: EmbeddedWebView | undefined;
   const platform: WebViewPagePlatform = {
-    config: { valueOr: (_key, fallback) => fallback },
+    config: createFakeConfig(),
     connectivity,
     createWebView: () => (webView = webViewBinding.createWebView()),
     WebViewSurface: webViewBinding.WebViewSurface,
     // The screen's press comes last, after any listener that the web view adds (full screen).
     backButton: {
       intercept(handler) {
-        shouldLeave = handler;
         const reached = BackHandler.addEventListener('hardwareBackPress', () => {
           pressReachedScreen = true;
           return true;
         });
+        const interception = back.backButton.intercept(handler);
         return {
           cancel() {
-            shouldLeave = undefined;
             reached.remove();
+            interception.cancel();
           },
         };
       },
@@ -185,12 +187,10 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
               async () => (await webView?.pageUrl()) === (await page()).url(),
               true,
             );
-            if (shouldLeave === undefined)
-              throw new Error('the app does not listen to the back button');
             pressReachedScreen = false;
             act(() => DeviceEventEmitter.emit('hardwareBackPress'));
             // Taken before it reached the screen: the app stays.
-            return pressReachedScreen ? shouldLeave() : false;
+            return pressReachedScreen ? back.press() : false;
           }
         : undefined,
     async handedOff() {

@@ -11,6 +11,7 @@ export const webViewBinding = {
   createWebView: () =>
     new NativeWebViewController({
       errorPageReplacesDocument: Platform.OS === 'android',
+      startIsCommit: Platform.OS === 'android',
       bridge: Platform.OS === 'ios' ? 'ios' : 'android',
       handOff: (url) => void handOffToPhone(url, (target) => Linking.openURL(target)),
       interceptBackButton,

@@ -170,6 +170,16 @@ export function navigateScriptText(url: string): string {
 true;`;
 }
 
+/**
+ * A move within the current document to `url`, then a new document for it: the move alone
+ * loads nothing. The move is synchronous, so the reload is of `url`.
+ */
+export function moveAndReloadScriptText(url: string): string {
+  return `window.location.assign(${JSON.stringify(url)});
+window.location.reload();
+true;`;
+}
+
 /** Leaves full screen, from whichever frame's element holds it. */
 export const EXIT_FULL_SCREEN_SCRIPT = `(function () {
   'use strict';
