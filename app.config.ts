@@ -7,11 +7,11 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 // with the app, so those come in through tsx.
 const {
   storeSettings,
+  withFileUploads,
   withLaunchScreen,
   withLeftToRightLayout,
   withNoBackups,
   withNoUrlScheme,
-  withOtherAppLinks,
   withReleaseManifest,
 } = tsxRequire('./scripts/appConfig', __filename) as typeof import('./scripts/appConfig');
 
@@ -68,7 +68,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     [
       [withLaunchScreen, store.iconFile],
-      withOtherAppLinks,
+      [withFileUploads, store.fileUploads],
       withNoBackups,
       withNoUrlScheme,
       withReleaseManifest,

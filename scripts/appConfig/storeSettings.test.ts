@@ -32,7 +32,7 @@ describe('the build settings from assets/.env', () => {
   it('takes name, icon, id, store version and project from the file', () => {
     const settings = settingsFor(
       'APP_NAME=سایت من\nAPP_ICON=assets/brand/logo.png\nAPP_ID=com.example.site\nAPP_VERSION=2.1\n' +
-        'EAS_PROJECT_ID=0f0e0d0c-0b0a-4908-8706-050403020100\n',
+        'EAS_PROJECT_ID=0f0e0d0c-0b0a-4908-8706-050403020100\nAPP_FILE_UPLOADS=yes\n',
       STORE,
     );
     expect(settings).toEqual({
@@ -42,15 +42,19 @@ describe('the build settings from assets/.env', () => {
       appId: 'com.example.site',
       version: '2.1',
       projectId: '0f0e0d0c-0b0a-4908-8706-050403020100',
+      fileUploads: true,
     });
   });
 
-  it('lets a development build go on without an id, with a bad start URL and a worded version', () => {
-    const settings = settingsFor('APP_URL=example.com\nAPP_VERSION=1.0 beta\n');
-    expect([settings.appId, settings.version, settings.name]).toEqual([
+  it('lets a development build go on without an id, with a bad start URL, a worded version and uploads written otherwise', () => {
+    const settings = settingsFor(
+      'APP_URL=example.com\nAPP_VERSION=1.0 beta\nAPP_FILE_UPLOADS=Yes\n',
+    );
+    expect([settings.appId, settings.version, settings.name, settings.fileUploads]).toEqual([
       'app.pocketsite',
       '1.0.0',
       'WebView App',
+      false,
     ]);
   });
 
@@ -86,6 +90,12 @@ describe('the build settings from assets/.env', () => {
       'assets/.env: APP_ID: "site" needs at least two parts',
     ],
     ['an empty file', '', {}, 'assets/.env: the file holds no characters (ConfigFileEmpty)'],
+    [
+      'a store build with uploads neither on nor off',
+      'APP_ID=com.example.site\nAPP_FILE_UPLOADS=true\n',
+      STORE,
+      'assets/.env: APP_FILE_UPLOADS: "true" is neither yes nor no',
+    ],
   ])('stops %s with one line per problem', (_name, envText, environment, line) => {
     const message = stopOf(envText, environment);
     expect(message.split('\n')).toEqual([expect.stringContaining(line)]);

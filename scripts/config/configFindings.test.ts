@@ -20,6 +20,8 @@ function findingsOf(values: Record<string, string>) {
 describe('the configuration check', () => {
   it('finds nothing in a sound file, and names a missing id as a warning', () => {
     expect(findingsOf({ APP_ICON: 'assets/brand/logo.png', APP_VERSION: '2.10.3' })).toEqual([]);
+    expect(findingsOf({ APP_FILE_UPLOADS: 'yes' })).toEqual([]);
+    expect(findingsOf({ APP_FILE_UPLOADS: 'no' })).toEqual([]);
     expect(configFindings(new Map(), root).map(({ severity, key }) => [severity, key])).toEqual([
       ['warning', 'APP_ID'],
     ]);
@@ -118,6 +120,15 @@ describe('the configuration check', () => {
       'EAS_PROJECT_ID',
       'no project id',
     ],
+    [
+      'uploads in capitals',
+      { APP_FILE_UPLOADS: 'YES' },
+      'error',
+      'APP_FILE_UPLOADS',
+      'neither yes nor no',
+    ],
+    ['uploads as true', { APP_FILE_UPLOADS: 'true' }, 'error', 'APP_FILE_UPLOADS', 'write yes'],
+    ['empty uploads', { APP_FILE_UPLOADS: '' }, 'error', 'APP_FILE_UPLOADS', 'neither yes nor no'],
   ])('reports %s', (_name, values, severity, key, text) => {
     const findings = findingsOf(values);
     expect(findings).toHaveLength(1);

@@ -98,6 +98,12 @@ function looksLikeSecret(key: string): boolean {
 const SECRET_TEXT =
   'looks like a secret: the whole of assets/.env ships inside the app, comments and unread keys included, and anyone who has the app can read it; keep secrets on the server, never in this file';
 
+function fileUploadsFindings(value: string): Finding[] {
+  if (value === 'yes' || value === 'no') return [];
+  const text = `"${value}" is neither yes nor no: the app keeps file choosers shut and the build declares no camera or photo use; write yes to let visitors upload files`;
+  return [{ severity: 'error', key: 'APP_FILE_UPLOADS', text }];
+}
+
 function nearestKnownKey(key: string): string | undefined {
   let nearest: string | undefined;
   let best = TYPO_DISTANCE + 1;
@@ -138,6 +144,7 @@ export function configFindings(
     ...versionFindings(entries.get('APP_VERSION')),
     ...projectIdFindings(entries.get('EAS_PROJECT_ID')),
     ...hideClassFindings(valueOf(entries, 'WEBVIEW_HIDE_CLASS')),
+    ...fileUploadsFindings(valueOf(entries, 'APP_FILE_UPLOADS')),
     ...unknownKeyFindings(entries),
   ];
 }

@@ -85,10 +85,16 @@ export class _WebViewPageState extends ViewState {
       'APP_USER_AGENT',
       CONFIG_FALLBACKS.APP_USER_AGENT,
     );
+    const fileUploads = this.services.config.valueOr(
+      'APP_FILE_UPLOADS',
+      CONFIG_FALLBACKS.APP_FILE_UPLOADS,
+    );
     const webView = this.services.createWebView();
     ignoreFailure(webView.enableScripts());
     ignoreFailure(webView.useUserAgent(userAgent));
     ignoreFailure(webView.useBackgroundColor(PAGE_BACKGROUND));
+    // Any value but yes keeps choosers shut; the config check reports it.
+    if (fileUploads === 'yes') ignoreFailure(webView.allowFileUploads());
     ignoreFailure(
       webView.setPageHandlers({
         pageStarted: () => this.onPageStarted(),

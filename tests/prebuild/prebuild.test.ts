@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { FILE_UPLOAD_USAGE } from '../../scripts/appConfig/withFileUploads';
 import {
   centreColour,
   copyProject,
@@ -230,7 +231,7 @@ describe('a store build generated from assets/.env', () => {
     assert.ok(fs.readFileSync(path.join(imageSet, 'logo.png')).equals(icon));
   });
 
-  it('merges into a release build no permission beyond the network', async () => {
+  it('merges into a release build no permission beyond the network, and declares no camera or photo use', async () => {
     const own = permissionsOf(main);
     const removed = new Set(own.filter(({ removed }) => removed).map(({ name }) => name));
     const declared = new Set(own.filter(({ removed }) => !removed).map(({ name }) => name));
@@ -247,6 +248,7 @@ describe('a store build generated from assets/.env', () => {
     for (const usage of [
       'NSCameraUsageDescription',
       'NSMicrophoneUsageDescription',
+      'NSPhotoLibraryUsageDescription',
       'NSLocationWhenInUseUsageDescription',
     ]) {
       assert.equal(plistString(plist, usage), undefined, usage);
@@ -307,21 +309,13 @@ describe('a store build generated from assets/.env', () => {
     );
   });
 
-  it('lets call, mail, message and map links reach the apps that open them', () => {
+  it('declares no schemes to ask about: links to other apps are handed over without asking', () => {
     const intents = (main.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
-    const viewed = intents
-      .filter((intent) =>
-        intent.action?.some((action) => action.$['android:name'] === 'android.intent.action.VIEW'),
-      )
+    const schemes = intents
       .filter((intent) => !intent.category)
       .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']));
-    assert.deepEqual(viewed, ['tel', 'mailto', 'sms', 'geo']);
-    assert.deepEqual(plistStrings(iosFile('Info.plist'), 'LSApplicationQueriesSchemes'), [
-      'tel',
-      'mailto',
-      'sms',
-      'geo',
-    ]);
+    assert.deepEqual(schemes, []);
+    assert.deepEqual(plistStrings(iosFile('Info.plist'), 'LSApplicationQueriesSchemes'), []);
   });
 
   it('declares no URL scheme of its own and no encryption beyond the system web view', () => {
@@ -351,6 +345,35 @@ describe('a store build generated from assets/.env', () => {
       assert.match(body, /<exclude domain="device_root"\/>/, section);
       assert.doesNotMatch(body, /<include/, section);
     }
+  });
+});
+
+describe('a store build of a site that takes uploads', () => {
+  before(() => {
+    project = copyProject();
+    writeConfig(['APP_URL=https://example.com/', `APP_ID=${APP_ID}`, 'APP_FILE_UPLOADS=yes']);
+  });
+  after(() => fs.rmSync(project, { recursive: true, force: true }));
+
+  it('gives iOS the Persian texts for the camera, the microphone and the photos, and Android no permission', async () => {
+    const run = expoCli(project, ['prebuild', '--no-install', '--clean'], STORE_BUILD);
+    assert.equal(run.status, 0, run.output);
+    const iosFolder = fs
+      .readdirSync(path.join(project, 'ios'))
+      .find((name) => name.endsWith('.xcodeproj'))!
+      .replace(/\.xcodeproj$/, '');
+    const plist = fs.readFileSync(path.join(project, 'ios', iosFolder, 'Info.plist'), 'utf8');
+    for (const [usage, text] of Object.entries(FILE_UPLOAD_USAGE)) {
+      assert.equal(plistString(plist, usage), text, usage);
+      assert.match(text, /^[\u0600-\u06ff\u200c\s.]+$/, usage);
+    }
+    const manifest = await readManifest(
+      path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    );
+    const camera = permissionsOf(manifest).filter(
+      ({ name }) => name === 'android.permission.CAMERA',
+    );
+    assert.deepEqual(camera, [{ name: 'android.permission.CAMERA', removed: true }]);
   });
 });
 

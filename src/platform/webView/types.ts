@@ -66,6 +66,11 @@ export interface EmbeddedWebView {
   useUserAgent(userAgent: string): Promise<void>;
   useBackgroundColor(color: string): Promise<void>;
   setPageHandlers(handlers: PageHandlers): Promise<void>;
+  /**
+   * Lets the pages' file inputs open the system's picker (and its camera). Without it a page's
+   * file chooser gives no files.
+   */
+  allowFileUploads(): Promise<void>;
   /** A GET navigation of the main frame; also reloads when the URL is the one shown. */
   load(url: URL): Promise<void>;
   /** Runs the script in the current document; fails when the page cannot be reached. */

@@ -21,7 +21,8 @@ export type PageMessage =
   | { readonly kind: 'value'; readonly id: string; readonly value: ScriptResult }
   | { readonly kind: 'done'; readonly id: string }
   | { readonly kind: 'resource'; readonly url: string }
-  | { readonly kind: 'no-channel' };
+  | { readonly kind: 'no-channel' }
+  | { readonly kind: 'fullscreen'; readonly shown: boolean };
 
 function resultOf(type: unknown, value: unknown): ScriptResult | undefined {
   if (type === 'boolean' && typeof value === 'boolean') return value;
@@ -44,6 +45,9 @@ export function parsePageMessage(data: unknown): PageMessage | undefined {
   if (kind === MESSAGE_KIND.noChannel) return { kind: 'no-channel' };
   if (kind === MESSAGE_KIND.resource) {
     return typeof value === 'string' ? { kind, url: value } : undefined;
+  }
+  if (kind === MESSAGE_KIND.fullScreen) {
+    return typeof value === 'boolean' ? { kind, shown: value } : undefined;
   }
   if (typeof id !== 'string' || id === '') return undefined;
   if (kind === MESSAGE_KIND.done) return { kind, id };

@@ -1,3 +1,5 @@
+import { FILE_CHOOSER_GUARD } from '../shared/fileChooserGuard';
+
 /**
  * Script texts that the phone binding runs in pages. Every value enters a script as a JSON
  * literal; script texts from the app are spliced in as code, never handed to eval (a page's
@@ -11,6 +13,7 @@ export const MESSAGE_KIND = {
   resource: 'resource',
   /** A request found no sender in the document; it names no request, so it carries no id. */
   noChannel: 'nochannel',
+  fullScreen: 'fullscreen',
 } as const;
 
 /** Which of the library's bridges the page posts through: each platform has its own. */
@@ -36,13 +39,21 @@ const DIALOG_ANSWERS = `window.alert = function () {};
   window.confirm = function () { return false; };
   window.prompt = function () { return ''; };`;
 
+/** What the bootstrap lets pages do. */
+export interface BootstrapSettings {
+  /** Whether a page's file inputs may open the system's picker (and with it the camera). */
+  readonly fileChoosers: boolean;
+}
+
 /**
  * Runs at the start of documents: at document start on iOS, in every frame; on Android in the
  * main frame only, when the page starts, so that a page's first scripts may run before it. It
- * answers the page's script dialogs and, in the main frame, captures the native bridge before
- * later page scripts can replace it and publishes, under a name the page cannot guess, a sender
- * that hands nothing to functions a page could hook. It also reports failing images, scripts,
- * style sheets and media, whose error events reach the window only in the capture phase.
+ * answers the page's script dialogs, keeps file choosers shut unless they are allowed and, in
+ * the main frame, captures the native bridge before later page scripts can replace it and
+ * publishes, under a name the page cannot guess, a sender that hands nothing to functions a
+ * page could hook. It also reports failing images, scripts, style sheets and media, whose error
+ * events reach the window only in the capture phase, and whether something is shown full
+ * screen (a frame's video makes its frame element the main document's full-screen element).
  *
  * The sender's name is taken only by a property of the window itself that cannot be changed:
  * the bootstrap's own, when it runs twice in a document. An element named like it (which `in`
@@ -51,8 +62,12 @@ const DIALOG_ANSWERS = `window.alert = function () {};
  * Every function that the app runs in a page is in strict mode: a page function that one of
  * them calls then finds no caller to read the app's source (and a request's id) from.
  */
-export function bootstrapScript({ key, bridge }: ChannelScripts): string {
-  return `(function () {
+export function bootstrapScript(
+  { key, bridge }: ChannelScripts,
+  { fileChoosers }: BootstrapSettings = { fileChoosers: false },
+): string {
+  return `${fileChoosers ? '' : FILE_CHOOSER_GUARD}
+(function () {
   'use strict';
   ${DIALOG_ANSWERS}
   if (window !== window.top) return;
@@ -91,6 +106,12 @@ export function bootstrapScript({ key, bridge }: ChannelScripts): string {
     var url = String(element.currentSrc || element.src || element.href || '');
     if (!answered(url)) send(${JSON.stringify(MESSAGE_KIND.resource)}, '', 'text', url);
   }, true);
+  var fullScreenChanged = function () {
+    var shown = !!(document.fullscreenElement || document.webkitFullscreenElement);
+    send(${JSON.stringify(MESSAGE_KIND.fullScreen)}, '', 'boolean', shown);
+  };
+  document.addEventListener('fullscreenchange', fullScreenChanged);
+  document.addEventListener('webkitfullscreenchange', fullScreenChanged);
 })();
 true;`;
 }
@@ -187,3 +208,11 @@ export function moveAndReloadScriptText(url: string): string {
 window.location.reload();
 true;`;
 }
+
+/** Leaves full screen, from whichever frame's element holds it. */
+export const EXIT_FULL_SCREEN_SCRIPT = `(function () {
+  'use strict';
+  if (document.fullscreenElement && document.exitFullscreen) document.exitFullscreen();
+  else if (document.webkitFullscreenElement && document.webkitExitFullscreen) document.webkitExitFullscreen();
+})();
+true;`;
