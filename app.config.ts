@@ -30,7 +30,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Pages and the offline screen follow a rotation.
       orientation: 'default',
       icon,
-      userInterfaceStyle: 'light',
       android: {
         package: store.appId,
         adaptiveIcon: { foregroundImage: icon, backgroundColor: '#ffffff' },
@@ -47,7 +46,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           'android.permission.VIBRATE',
         ],
       },
-      ios: { bundleIdentifier: store.appId, supportsTablet: true },
+      // Light on iOS; on Android the setting needs a package that this SDK has no release of,
+      // and the app draws its own screens in fixed colours.
+      ios: { bundleIdentifier: store.appId, supportsTablet: true, userInterfaceStyle: 'light' },
       web: { bundler: 'metro', output: 'single', favicon: icon },
       // The web preview serves its build below a path of its own, the rest being the site's.
       ...(webBaseUrl !== undefined && { experiments: { baseUrl: webBaseUrl } }),
