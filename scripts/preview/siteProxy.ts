@@ -12,7 +12,7 @@ import {
 } from './siteRewrite';
 import type { SiteHandler } from './server';
 import { headerSafeUserAgent } from '../../src/platform/webView/shared/userAgentHeader';
-import { upstreamFailureReason } from './upstreamFailure';
+import { failedPagePath, upstreamFailureReason } from './upstreamFailure';
 
 export interface SiteProxyOptions {
   /** The live site's origin, such as https://example.com: the only place requests go. */
@@ -105,7 +105,7 @@ export function createSiteProxy({ siteOrigin, userAgent, report }: SiteProxyOpti
         const reason = upstreamFailureReason(error);
         // One line for a run of one failure: a page without a network fails all its requests.
         if (reason !== lastFailure) {
-          report(`preview: cannot reach ${siteOrigin}${request.url ?? '/'}: ${reason}`);
+          report(`preview: cannot reach ${siteOrigin}${failedPagePath(request) ?? ''}: ${reason}`);
         }
         lastFailure = reason;
         response.destroy();

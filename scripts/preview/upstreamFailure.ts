@@ -1,4 +1,7 @@
-const TLS_CODE = /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH)/;
+import type http from 'node:http';
+
+const TLS_CODE =
+  /^(EPROTO$|ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH)/;
 
 /** Why a request to the live site failed, in a few words for the terminal. */
 export function upstreamFailureReason(error: Error & { code?: string; hostname?: string }): string {
@@ -15,4 +18,21 @@ export function upstreamFailureReason(error: Error & { code?: string; hostname?:
   }
   if (TLS_CODE.test(code)) return `its TLS certificate or connection is not accepted (${code})`;
   return `${error.message}${code ? ` (${code})` : ''}`;
+}
+
+/**
+ * The path of the page that a failed request to the live site belongs to, so that the
+ * terminal names the page and not the favicon or image that failed first: the request itself
+ * when the browser navigates to it (or the client sends no fetch metadata), else the page on
+ * the preview's own address that asked for it, else undefined.
+ */
+export function failedPagePath(request: http.IncomingMessage): string | undefined {
+  const destination = request.headers['sec-fetch-dest'];
+  if (destination === undefined || destination === 'document' || destination === 'iframe') {
+    return request.url ?? '/';
+  }
+  const referer = request.headers.referer;
+  if (referer === undefined || !URL.canParse(referer)) return undefined;
+  const page = new URL(referer);
+  return page.host === request.headers.host ? `${page.pathname}${page.search}` : undefined;
 }
