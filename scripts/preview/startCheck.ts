@@ -15,7 +15,7 @@ class NoAnswer extends Error {
 function firstAnswer(url: URL, userAgent: string, timeoutMs: number) {
   const client = url.protocol === 'https:' ? https : http;
   return new Promise<http.IncomingMessage>((resolve, reject) => {
-    const request = client.get(url, {
+    const request = client.get(url.href, {
       headers: {
         'User-Agent': Buffer.from(headerSafeUserAgent(userAgent), 'utf8').toString('latin1'),
         Accept: 'text/html,*/*;q=0.8',
