@@ -56,6 +56,11 @@ describe('failedPagePath', () => {
       { 'sec-fetch-dest': 'image', referer: 'https://x.example/' },
       undefined,
     ],
+    [
+      'the favicon of the phone frame',
+      { 'sec-fetch-dest': 'image', referer: `http://${host}/_pocketsite/` },
+      undefined,
+    ],
     ['an image without a referer', { 'sec-fetch-dest': 'image' }, undefined],
     ['a broken referer', { 'sec-fetch-dest': 'script', referer: 'not a url' }, undefined],
   ])('%s', (_name, headers, page) => {

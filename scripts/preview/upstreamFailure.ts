@@ -1,5 +1,7 @@
 import type http from 'node:http';
 
+import { PREVIEW_PREFIX } from './paths';
+
 const TLS_CODE =
   /^(EPROTO$|ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH)/;
 
@@ -23,8 +25,8 @@ export function upstreamFailureReason(error: Error & { code?: string; hostname?:
 /**
  * The path of the page that a failed request to the live site belongs to, so that the
  * terminal names the page and not the favicon or image that failed first: the request itself
- * when the browser navigates to it (or the client sends no fetch metadata), else the page on
- * the preview's own address that asked for it, else undefined.
+ * when the browser navigates to it (or the client sends no fetch metadata), else the site's
+ * page that asked for it, else undefined (such as the preview's own pages).
  */
 export function failedPagePath(request: http.IncomingMessage): string | undefined {
   const destination = request.headers['sec-fetch-dest'];
@@ -34,5 +36,6 @@ export function failedPagePath(request: http.IncomingMessage): string | undefine
   const referer = request.headers.referer;
   if (referer === undefined || !URL.canParse(referer)) return undefined;
   const page = new URL(referer);
-  return page.host === request.headers.host ? `${page.pathname}${page.search}` : undefined;
+  const ofSite = page.host === request.headers.host && !page.pathname.startsWith(PREVIEW_PREFIX);
+  return ofSite ? `${page.pathname}${page.search}` : undefined;
 }
