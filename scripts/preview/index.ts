@@ -145,7 +145,12 @@ async function main(args: readonly string[]): Promise<void> {
     const { build } = builds.state;
     const outDir = path.join(workDir, `app-${build}`);
     const previousDir = builds.dir;
-    await buildWebApp({ envFile, outDir, signal: building.signal });
+    try {
+      await buildWebApp({ envFile, outDir, signal: building.signal });
+    } catch (error) {
+      fs.rmSync(outDir, { recursive: true, force: true });
+      throw error;
+    }
     builds.succeed(outDir);
     if (previousDir !== undefined) fs.rmSync(previousDir, { recursive: true, force: true });
   };
