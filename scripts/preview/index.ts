@@ -12,6 +12,7 @@ import { BuildStatus } from './buildStatus';
 import { checkConfigForPreview } from './configCheck';
 import { demoConfigText } from './demoConfig';
 import { FileWatch } from './fileWatch';
+import { RebuildQueue } from './rebuildQueue';
 import { liveSiteConfigText, previewStartUrl } from './liveSiteConfig';
 import { parsePreviewArgs, USAGE, UsageError, type PreviewOptions } from './options';
 import { PHONE_FRAME_PATH } from './paths';
@@ -111,7 +112,7 @@ async function main(args: readonly string[]): Promise<void> {
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pocketsite-preview-'));
   const builds = new BuildStatus();
   let server: PreviewServer | undefined;
-  const watch = new FileWatch(() => void rebuild());
+  const watch = new FileWatch(() => queue.request());
   const shutDown = async () => {
     watch.close();
     await server?.close();
@@ -135,9 +136,6 @@ async function main(args: readonly string[]): Promise<void> {
     return { envFile, watched };
   };
 
-  // One build at a time: an edit during a build asks for one more after it.
-  let buildRunning = false;
-  let buildAsked = false;
   const buildOnce = async (origin: string, entries: ReadonlyMap<string, string>) => {
     const { envFile, watched } = packagedConfig(origin, entries);
     watch.watch(watched);
@@ -155,41 +153,34 @@ async function main(args: readonly string[]): Promise<void> {
     if (previousDir !== undefined) fs.rmSync(previousDir, { recursive: true, force: true });
   };
   const rebuild = async () => {
-    if (buildRunning || stopRequested || !server) {
-      buildAsked = buildRunning;
+    const running = server;
+    if (stopRequested || !running) return;
+    console.log(`preview: ${edited} changed`);
+    const check = ownerFile ? checkConfigForPreview(ownerFile, ownerFileShown!) : undefined;
+    for (const line of check?.lines ?? []) console.log(line);
+    if (check?.stops) {
+      console.log(
+        'preview: not rebuilt until the errors are mended; the phone keeps the last build',
+      );
       return;
     }
-    buildRunning = true;
-    const running = server;
-    do {
-      buildAsked = false;
-      console.log(`preview: ${edited} changed`);
-      const check = ownerFile ? checkConfigForPreview(ownerFile, ownerFileShown!) : undefined;
-      for (const line of check?.lines ?? []) console.log(line);
-      if (check?.stops) {
-        console.log(
-          'preview: not rebuilt until the errors are mended; the phone keeps the last build',
-        );
-        continue;
-      }
-      const shownSite = check?.entries && readLiveSite(check.entries, running.port);
-      if (shownSite?.startUrl.origin !== liveSite?.startUrl.origin) {
-        console.log('preview: APP_URL now names another site: restart the preview to show it');
-        continue;
-      }
-      console.log('preview: rebuilding the app …');
-      try {
-        await buildOnce(running.origin, check?.entries ?? new Map());
-        console.log('preview: the new build is ready; the open tab loads it');
-      } catch (error) {
-        if (stopRequested) break;
-        builds.fail();
-        const reason = error instanceof BuildFailed ? error.message : String(error);
-        console.log(`preview: ${reason}; the phone keeps the last build`);
-      }
-    } while (buildAsked && !stopRequested);
-    buildRunning = false;
+    const shownSite = check?.entries && readLiveSite(check.entries, running.port);
+    if (shownSite?.startUrl.origin !== liveSite?.startUrl.origin) {
+      console.log('preview: APP_URL now names another site: restart the preview to show it');
+      return;
+    }
+    console.log('preview: rebuilding the app …');
+    try {
+      await buildOnce(running.origin, check?.entries ?? new Map());
+      console.log('preview: the new build is ready; the open tab loads it');
+    } catch (error) {
+      if (stopRequested) return;
+      builds.fail();
+      const reason = error instanceof BuildFailed ? error.message : String(error);
+      console.log(`preview: ${reason}; the phone keeps the last build`);
+    }
   };
+  const queue = new RebuildQueue(rebuild);
 
   try {
     // Listening first: a busy port fails before a long build, and port 0 is known for APP_URL.
@@ -225,8 +216,7 @@ async function main(args: readonly string[]): Promise<void> {
     console.log(
       `preview: building the web app with ${ownerFileShown ?? 'the demo configuration'} as its assets/.env …`,
     );
-    buildRunning = true;
-    await buildOnce(origin, firstCheck?.entries ?? new Map());
+    await queue.first(() => buildOnce(origin, firstCheck?.entries ?? new Map()));
   } catch (error) {
     await shutDown();
     if (stopRequested) return;
@@ -236,14 +226,13 @@ async function main(args: readonly string[]): Promise<void> {
     if (error instanceof BuildFailed) fail(error.message, 1);
     throw error;
   }
-  buildRunning = false;
 
   if (!stopRequested) {
     console.log('');
     console.log(
       `preview: the app is ready at ${server.origin}${PHONE_FRAME_PATH}; saving ${edited} rebuilds it`,
     );
-    if (buildAsked) void rebuild();
+    queue.resume();
   }
   await stopped;
   await shutDown();
