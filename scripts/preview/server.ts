@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { BuildStatus } from './buildStatus';
+import { BuildStatus, type BuildState } from './buildStatus';
 import { BUILDING_PAGE } from './buildingPage';
 import { APP_PATH, BUILDS_PATH, PHONE_FRAME_PATH, PREVIEW_PREFIX } from './paths';
 import { DEFAULT_FRAME_SIZE, phoneFramePage, type FrameSize } from './phoneFrame';
@@ -82,10 +82,6 @@ interface Routes {
   readonly framePage: string;
 }
 
-/**
- * Only the names of this machine reach the preview, so a page elsewhere that a DNS answer
- * points at 127.0.0.1 cannot read it, nor the live site through it.
- */
 // A document that is no frame's: what the browser loads for its address bar or a bookmark.
 function isTopLevelVisit(request: http.IncomingMessage): boolean {
   return (
@@ -100,13 +96,16 @@ function streamBuildStates(builds: BuildStatus, response: http.ServerResponse): 
     'Content-Type': 'text/event-stream; charset=utf-8',
     'Cache-Control': 'no-store',
   });
-  const send = (state: BuildStatus['state']) =>
-    response.write(`data: ${JSON.stringify(state)}\n\n`);
+  const send = (state: BuildState) => response.write(`data: ${JSON.stringify(state)}\n\n`);
   send(builds.state);
   const subscription = builds.subscribe(send);
   response.once('close', () => subscription.cancel());
 }
 
+/**
+ * Only the names of this machine reach the preview, so a page elsewhere that a DNS answer
+ * points at 127.0.0.1 cannot read it, nor the live site through it.
+ */
 function isOwnHost(host: string | undefined, port: number): boolean {
   return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
 }
