@@ -50,6 +50,20 @@ const testKits = {
   from: './src/testing',
   message: 'src/testing is for tests only.',
 };
+// The bundler would take Node's modules into the app.
+const commandsAndTests = {
+  target: './src',
+  from: ['./scripts', './tests'],
+  message: 'The app imports nothing of the commands or the tests.',
+};
+// The build reads assets/.env with the config command's checks, never the other way round.
+const commandFolders = [
+  {
+    target: './scripts/config',
+    from: './scripts/appConfig',
+    message: 'The config command does not use the build settings.',
+  },
+];
 const testFiles = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
 
 module.exports = defineConfig([
@@ -73,7 +87,18 @@ module.exports = defineConfig([
     },
   },
   {
+    // The import plugin would parse every package a file imports to read its exports, in each
+    // lint thread; TypeScript checks those imports already, so it reads the project's own files.
+    settings: { 'import/ignore': ['node_modules'] },
+  },
+  {
     rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    // Tests are imported by nothing, so checking from each one only walks the import graph
+    // again; a cycle that runs through a test is still reported on the modules in it.
+    files: ['**/*.test.{ts,tsx}', '**/*.spec.ts'],
+    rules: { 'import/no-cycle': 'off' },
   },
   {
     files: testFiles,
@@ -82,7 +107,16 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: testFiles,
-    rules: { 'import/no-restricted-paths': ['error', { zones: [...upwardImports, testKits] }] },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...upwardImports, testKits, commandsAndTests] },
+      ],
+    },
+  },
+  {
+    files: ['scripts/**/*.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: commandFolders }] },
   },
   {
     // Jest's requireActual and mock factories are typed with import() annotations.

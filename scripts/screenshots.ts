@@ -5,6 +5,8 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { parseEnvText } from '../src/app/envFormat';
+import { PULL_TEXT, REFRESHING_TEXT } from '../src/refresh/headerTexts';
+import { OFFLINE_TEXT } from '../src/screen/offlineTexts';
 import { CHROMIUM_ARGS, findChromium } from './browser/chromium';
 import { PHONE_CONTEXT } from './browser/phone';
 import { touchDown } from './browser/touch';
@@ -17,9 +19,6 @@ import { startPreviewServer } from './preview/server';
 const OUT_DIR = path.resolve(__dirname, '..', 'docs', 'screenshots');
 /** A desktop window, where the preview shows the app in its phone frame. */
 const DESKTOP = { viewport: { width: 900, height: 920 }, deviceScaleFactor: 1 };
-const OFFLINE_TEXT = 'اینترنت متصل نیست';
-const REFRESHING_TEXT =
-  '\u2026 \u062F\u0631 \u062D\u0627\u0644 \u0628\u0647\u200C\u0631\u0648\u0632\u0631\u0633\u0627\u0646\u06CC';
 /** Where a pull starts: inside the top zone of the pull-to-refresh bar, on the page. */
 const X = 200;
 const START_Y = 60;
@@ -106,6 +105,7 @@ async function takeAll(page: Page, origin: string, appName: string): Promise<voi
   const finger = await touchDown(page, X, START_Y);
   await page.waitForTimeout(150);
   await finger.moveTo(START_Y + 70);
+  await page.getByText(PULL_TEXT, { exact: true }).waitFor();
   await shoot(page, 'header-pull');
 
   const reload = await holdNext(page, startUrl);

@@ -7,9 +7,11 @@ export const BENCHMARKS = {
   configReading: () => import('./configReading'),
   failureFlood: () => import('./failureFlood'),
   gesture: () => import('./gesture'),
+  previewProxy: () => import('./previewProxy'),
   spinner: () => import('./spinner'),
   startup: () => import('./startup'),
   topDetection: () => import('./topDetection'),
+  urlReading: () => import('./urlReading'),
 } satisfies Record<string, () => Promise<BenchModule>>;
 
 export type BenchName = keyof typeof BENCHMARKS;

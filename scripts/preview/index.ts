@@ -107,9 +107,13 @@ async function main(args: readonly string[]): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // A closed terminal window; by default it would end the process without cleaning up.
+  process.once('SIGHUP', stop);
 
   const edited = ownerFileShown ? `${ownerFileShown} or the icon` : 'the icon';
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pocketsite-preview-'));
+  // A failure that ends the process takes the export with it too.
+  process.once('exit', () => fs.rmSync(workDir, { recursive: true, force: true }));
   const builds = new BuildStatus();
   let server: PreviewServer | undefined;
   const watch = new FileWatch(() => queue.request());

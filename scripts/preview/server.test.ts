@@ -45,7 +45,11 @@ beforeAll(async () => {
   write('site/data/page.json', '{}');
   write('site/file with space.txt', 'spaced');
   write('secret.txt', 'outside');
+  write('site/.env', 'API_TOKEN=outside');
+  write('site/.git/config', 'outside');
+  write('site/.well-known/index.html', 'outside');
   fs.symlinkSync(path.join(work, 'secret.txt'), path.join(work, 'site', 'link.txt'));
+  fs.symlinkSync(path.join(work, 'site', '.env'), path.join(work, 'site', 'env.txt'));
   server = await startPreviewServer({
     appDir: path.join(work, 'app'),
     siteDir: path.join(work, 'site'),
@@ -138,7 +142,13 @@ describe('the preview server', () => {
     '/../secret.txt',
     '/site/%00index.html',
     '/_pocketsite/other',
-  ])('answers 404 for %s, a missing file or one outside the folder', async (urlPath) => {
+    '/site/.env',
+    '/site/%2eenv',
+    '/site/.git/config',
+    '/site/.git',
+    '/site/.well-known/',
+    '/site/env.txt',
+  ])('answers 404 for %s, a missing file, a dotfile or one outside the folder', async (urlPath) => {
     const answer = await request(urlPath);
     expect(answer.status).toBe(404);
     expect(answer.type).toBe('text/html; charset=utf-8');
@@ -150,6 +160,15 @@ describe('the preview server', () => {
     await expect(request(APP_PATH, 'POST')).resolves.toMatchObject({ status: 405 });
     await expect(request('/site/%E0%A4%A')).resolves.toMatchObject({ status: 400 });
   });
+
+  it.each(['/site/index.html', APP_PATH, '/demo/'])(
+    'refuses to be the script of a service worker at %s',
+    async (urlPath) => {
+      const answer = await request(urlPath, 'GET', { 'Service-Worker': 'script' });
+      expect(answer.status).toBe(403);
+      expect(answer.body).not.toContain('the site');
+    },
+  );
 
   it('serves nothing at /site/ when no folder is given', async () => {
     const bare = await startPreviewServer({ appDir: path.join(work, 'app'), port: 0 });

@@ -121,6 +121,12 @@ async function handle(
     reply(response, 421, '<h1>421</h1><p>This server answers only for its own address.</p>');
     return;
   }
+  // A service worker would take the whole origin: the preview, the app and every site later
+  // previewed on this port, even after the preview stops. The browser marks its script's request.
+  if (request.headers['service-worker'] !== undefined) {
+    reply(response, 403, '<h1>403</h1><p>No service worker registers on the preview.</p>');
+    return;
+  }
   let urlPath: string;
   try {
     urlPath = decodeURIComponent(new URL(target, 'http://preview').pathname);
@@ -200,8 +206,8 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     builds: 'builds' in options ? options.builds : builtOnce(options.appDir),
     framesTopLevelVisits: options.framesTopLevelVisits ?? false,
     siteMounts: [
-      { prefix: '/demo/', dir: DEMO_SITE_DIR },
-      ...(options.siteDir ? [{ prefix: '/site/', dir: options.siteDir }] : []),
+      { prefix: '/demo/', dir: DEMO_SITE_DIR, hidesDotfiles: true },
+      ...(options.siteDir ? [{ prefix: '/site/', dir: options.siteDir, hidesDotfiles: true }] : []),
     ],
     liveSite: options.liveSite,
     framePage: phoneFramePage(options.frameSize ?? DEFAULT_FRAME_SIZE),

@@ -1,18 +1,18 @@
 import type http from 'node:http';
-import { createProxyMiddleware, responseInterceptor } from 'http-proxy-middleware';
+import { createProxyMiddleware } from 'http-proxy-middleware';
 
+import { sendSiteAnswer } from './siteAnswer';
+import { createSiteCookies, type SiteCookies } from './siteCookies';
 import {
   adaptRequestHeader,
   adaptResponseHeaders,
-  isRewritableType,
   redirectElsewhere,
   refusesInlineScripts,
-  rewriteSiteLinks,
   type Origins,
 } from './siteRewrite';
 import type { SiteHandler } from './server';
 import { headerSafeUserAgent } from '../../src/platform/webView/shared/userAgentHeader';
-import { failedPagePath, upstreamFailureReason } from './upstreamFailure';
+import { failedPagePath, NoAnswerInTime, upstreamFailureReason } from './upstreamFailure';
 
 export interface SiteProxyOptions {
   /** The live site's origin, such as https://example.com: the only place requests go. */
@@ -21,6 +21,39 @@ export interface SiteProxyOptions {
   readonly userAgent: string;
   /** Says one line in the terminal. */
   readonly report: (line: string) => void;
+  /** How long the site may take to start its answer once a request is sent, in milliseconds. */
+  readonly answerTimeLimit?: number;
+  /** How many bytes of an answer's text are rewritten (see `sendSiteAnswer`). */
+  readonly rewriteLimit?: number;
+}
+
+export const ANSWER_TIME_LIMIT = 30_000;
+
+/** Headers in which a proxy in front of a site names the original host and client. */
+const FORWARDING_HEADER = /^(forwarded|x-forwarded-.*)$/i;
+
+/**
+ * The browser's request headers as the site gets them. The proxy copies them from the request
+ * as it is when it sends it on; changed here, before that, they hold for every request.
+ */
+function adaptRequestHeaders(
+  headers: http.IncomingHttpHeaders,
+  origins: Origins,
+  cookies: SiteCookies,
+): void {
+  for (const name of ['origin', 'referer']) {
+    const value = headers[name];
+    if (typeof value === 'string') headers[name] = adaptRequestHeader(value, origins);
+  }
+  for (const name of Object.keys(headers)) {
+    if (FORWARDING_HEADER.test(name)) delete headers[name];
+  }
+  // The preview has answered "100 Continue" itself; the proxy would skip its hooks for a
+  // request that still asks for it.
+  delete headers.expect;
+  const siteCookie = headers.cookie && cookies.openCookieHeader(headers.cookie);
+  if (siteCookie) headers.cookie = siteCookie;
+  else delete headers.cookie;
 }
 
 // The preview's server has already checked the Host header: it is the preview's own address.
@@ -30,22 +63,24 @@ function originsOf(request: http.IncomingMessage, siteOrigin: string): Origins {
 
 /**
  * Shows the live site on the preview's origin, so that the app's web view can read its pages
- * as it reads them on a phone. Every method, body and query goes to the site unchanged; what
- * comes back is adapted to its new address (see `adaptResponseHeaders` and
- * `rewriteSiteLinks`). A request that cannot reach the site is said in the terminal and
- * answered by closing the connection: the browser's own failed load, as on a phone.
+ * as it reads them on a phone. Every method (but the echoing TRACE), body and query goes to
+ * the site unchanged; what comes back is adapted to its new address (see
+ * `adaptResponseHeaders` and `sendSiteAnswer`) and streamed. The site's cookies are sealed
+ * in the browser (see `createSiteCookies`). A request that cannot reach the site, or that it
+ * does not answer within `answerTimeLimit`, is said in the terminal and answered by closing
+ * the connection: the browser's own failed load, as on a phone.
  */
-export function createSiteProxy({ siteOrigin, userAgent, report }: SiteProxyOptions): SiteHandler {
+export function createSiteProxy({
+  siteOrigin,
+  userAgent,
+  report,
+  answerTimeLimit = ANSWER_TIME_LIMIT,
+  rewriteLimit,
+}: SiteProxyOptions): SiteHandler {
   let lastFailure: string | undefined;
   const reportedRedirects = new Set<string>();
   let reportedPolicy = false;
-  const rewriteBody = responseInterceptor(async (body, _proxyRes, request) =>
-    // Latin-1 keeps every byte as it is, whatever the page's own encoding.
-    Buffer.from(
-      rewriteSiteLinks(body.toString('latin1'), originsOf(request, siteOrigin)),
-      'latin1',
-    ),
-  );
+  const cookies = createSiteCookies();
   const proxy = createProxyMiddleware<http.IncomingMessage, http.ServerResponse>({
     target: siteOrigin,
     changeOrigin: true,
@@ -55,13 +90,16 @@ export function createSiteProxy({ siteOrigin, userAgent, report }: SiteProxyOpti
       'user-agent': Buffer.from(headerSafeUserAgent(userAgent), 'utf8').toString('latin1'),
     },
     on: {
-      proxyReq(proxyRequest, request) {
-        const origins = originsOf(request, siteOrigin);
-        for (const name of ['origin', 'referer']) {
-          const value = proxyRequest.getHeader(name);
-          if (typeof value === 'string')
-            proxyRequest.setHeader(name, adaptRequestHeader(value, origins));
-        }
+      proxyReq(proxyRequest) {
+        // The wait starts once the request is sent: an upload may take its time.
+        proxyRequest.once('finish', () => {
+          const timer = setTimeout(
+            () => proxyRequest.destroy(new NoAnswerInTime(answerTimeLimit)),
+            answerTimeLimit,
+          );
+          proxyRequest.once('response', () => clearTimeout(timer));
+          proxyRequest.once('close', () => clearTimeout(timer));
+        });
       },
       proxyRes(proxyResponse, request, response) {
         lastFailure = undefined;
@@ -74,7 +112,10 @@ export function createSiteProxy({ siteOrigin, userAgent, report }: SiteProxyOpti
               ` Escape; to preview it, set APP_URL to an address of ${elsewhere}`,
           );
         }
-        adaptResponseHeaders(proxyResponse.headers, originsOf(request, siteOrigin));
+        const origins = originsOf(request, siteOrigin);
+        adaptResponseHeaders(proxyResponse.headers, origins);
+        const setCookies = proxyResponse.headers['set-cookie'];
+        if (setCookies) proxyResponse.headers['set-cookie'] = setCookies.map(cookies.sealSetCookie);
         const policy = proxyResponse.headers['content-security-policy'];
         if (
           !reportedPolicy &&
@@ -89,23 +130,25 @@ export function createSiteProxy({ siteOrigin, userAgent, report }: SiteProxyOpti
               ' (no page preparation, no pull-to-refresh): on a phone they run',
           );
         }
-        if (isRewritableType(proxyResponse.headers['content-type'])) {
-          return rewriteBody(proxyResponse, request, response);
-        }
-        const {
-          connection: _connection,
-          'keep-alive': _keepAlive,
-          ...headers
-        } = proxyResponse.headers;
-        response.writeHead(proxyResponse.statusCode ?? 502, proxyResponse.statusMessage, headers);
-        proxyResponse.pipe(response);
-        return undefined;
+        sendSiteAnswer({
+          from: proxyResponse,
+          to: response,
+          origins,
+          address: `${siteOrigin}${request.url ?? '/'}`,
+          report,
+          rewriteLimit,
+        });
       },
       error(error, request, response) {
         const reason = upstreamFailureReason(error);
         // One line for a run of one failure: a page without a network fails all its requests.
         if (reason !== lastFailure) {
-          report(`preview: cannot reach ${siteOrigin}${failedPagePath(request) ?? ''}: ${reason}`);
+          const address = `${siteOrigin}${request.url ?? '/'}`;
+          report(
+            'headersSent' in response && response.headersSent
+              ? `preview: the answer of ${address} stopped short: ${reason}`
+              : `preview: cannot reach ${siteOrigin}${failedPagePath(request) ?? ''}: ${reason}`,
+          );
         }
         lastFailure = reason;
         response.destroy();
@@ -113,6 +156,13 @@ export function createSiteProxy({ siteOrigin, userAgent, report }: SiteProxyOpti
     },
   });
   return (request, response) => {
+    // TRACE echoes the request, its cookies included, back to the page that sent it.
+    if (request.method === 'TRACE') {
+      response.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end(`${request.method} is not passed to the site.\n`);
+      return;
+    }
+    adaptRequestHeaders(request.headers, originsOf(request, siteOrigin), cookies);
     void proxy(request, response);
   };
 }

@@ -1,13 +1,15 @@
 /** @jest-environment node */
 import type http from 'node:http';
+import * as fc from 'fast-check';
 
 import {
   adaptRequestHeader,
   adaptResponseHeaders,
-  isRewritableType,
   redirectElsewhere,
   refusesInlineScripts,
+  rewriteKindOf,
   rewriteSiteLinks,
+  siteLinkRewriter,
 } from './siteRewrite';
 
 const origins = { site: 'https://shop.example', preview: 'http://127.0.0.1:8080' };
@@ -45,20 +47,53 @@ describe('rewriteSiteLinks', () => {
   });
 });
 
-describe('isRewritableType', () => {
-  it.each<[string | undefined, boolean]>([
-    ['text/html; charset=windows-1256', true],
-    ['text/css', true],
-    ['application/javascript', true],
-    ['application/json', true],
-    ['application/manifest+json', true],
-    ['image/svg+xml', true],
-    ['image/png', false],
-    ['video/mp4', false],
-    ['application/octet-stream', false],
-    [undefined, false],
-  ])('%s: %s', (type, rewritable) => {
-    expect(isRewritableType(type)).toBe(rewritable);
+describe('siteLinkRewriter', () => {
+  const text =
+    'a https://shop.example/x b //shop.example c https:\\/\\/shop.example\\/ d ' +
+    'https://shop.example.org/ e https://shop.example:443/f http://shop.example';
+
+  it('gives the whole text’s rewrite however the text is cut', () => {
+    const whole = rewriteSiteLinks(text, origins);
+    expect(whole).toContain('http://127.0.0.1:8080/x');
+    fc.assert(
+      fc.property(fc.uniqueArray(fc.nat(text.length), { maxLength: 8 }), (cuts) => {
+        const rewriter = siteLinkRewriter(origins);
+        const points = [0, ...cuts.sort((a, b) => a - b), text.length];
+        let out = '';
+        for (let i = 1; i < points.length; i++) {
+          out += rewriter.write(text.slice(points[i - 1], points[i]));
+        }
+        expect(out + rewriter.end()).toBe(whole);
+      }),
+    );
+  });
+
+  it('holds back no more than an address can span', () => {
+    const rewriter = siteLinkRewriter(origins);
+    const out = rewriter.write('x'.repeat(1000));
+    expect(out.length).toBeGreaterThan(950);
+    expect(out + rewriter.end()).toBe('x'.repeat(1000));
+  });
+});
+
+describe('rewriteKindOf', () => {
+  it.each<[string | undefined, string | undefined]>([
+    ['text/html; charset=windows-1256', 'html'],
+    ['application/xhtml+xml', 'html'],
+    ['text/css', 'css'],
+    ['application/javascript', 'script'],
+    ['text/javascript; charset=utf-8', 'script'],
+    ['application/x-javascript', 'script'],
+    ['application/json', undefined],
+    ['application/ld+json', undefined],
+    ['text/plain', undefined],
+    ['text/csv', undefined],
+    ['application/xml', undefined],
+    ['image/svg+xml', undefined],
+    ['image/png', undefined],
+    [undefined, undefined],
+  ])('%s: %s', (type, kind) => {
+    expect(rewriteKindOf(type)).toBe(kind);
   });
 });
 
@@ -87,20 +122,16 @@ describe('adaptResponseHeaders', () => {
     ).toEqual({ 'content-security-policy': "script-src 'self'" });
   });
 
-  it('keeps cookies for the preview’s host: Domain goes, Secure and the rest stay', () => {
+  it('points preloads and timed reloads of the site at the preview', () => {
     expect(
       adapted({
-        'set-cookie': [
-          'sid=abc; Domain=.shop.example; Path=/; Secure; HttpOnly; SameSite=None',
-          'theme=dark; path=/; domain=shop.example',
-          'plain=1',
-        ],
-      })['set-cookie'],
-    ).toEqual([
-      'sid=abc; Path=/; Secure; HttpOnly; SameSite=None',
-      'theme=dark; path=/',
-      'plain=1',
-    ]);
+        link: '<https://shop.example/app.css>; rel=preload; as=style, <https://cdn.example/f.woff2>; rel=preload',
+        refresh: '5; url=https://shop.example/next',
+      }),
+    ).toEqual({
+      link: '<http://127.0.0.1:8080/app.css>; rel=preload; as=style, <https://cdn.example/f.woff2>; rel=preload',
+      refresh: '5; url=http://127.0.0.1:8080/next',
+    });
   });
 
   it.each<[string, string]>([

@@ -23,22 +23,87 @@ function siteAddressPattern(site: URL): RegExp {
   return new RegExp(`(https?:)?(\\\\?/\\\\?/)${host}(?![\\w.:-])`, 'gi');
 }
 
-/** Turns the site's absolute addresses in a page, style sheet or script into the preview's. */
-export function rewriteSiteLinks(text: string, origins: Origins): string {
+function previewAddress(
+  origins: Origins,
+): (match: string, scheme?: string, slashes?: string) => string {
   const preview = new URL(origins.preview);
-  return text.replace(siteAddressPattern(new URL(origins.site)), (_match, scheme, slashes) =>
-    scheme ? `${preview.protocol}${slashes}${preview.host}` : `${slashes}${preview.host}`,
-  );
+  return (_match, scheme, slashes) =>
+    scheme ? `${preview.protocol}${slashes}${preview.host}` : `${slashes}${preview.host}`;
 }
 
-/** Responses whose text may hold the site's absolute addresses. */
-export function isRewritableType(contentType: string | undefined): boolean {
+/** `rewriteSiteLinks` for one pair of origins, made once for many texts. */
+export function siteLinksReplacer(origins: Origins): (text: string) => string {
+  const pattern = siteAddressPattern(new URL(origins.site));
+  const replace = previewAddress(origins);
+  return (text) => text.replace(pattern, replace);
+}
+
+/** Turns the site's absolute addresses in a text into the preview's. */
+export function rewriteSiteLinks(text: string, origins: Origins): string {
+  return siteLinksReplacer(origins)(text);
+}
+
+/** Rewrites a text that arrives in pieces, as `rewriteSiteLinks` rewrites it whole. */
+export interface TextRewriter {
+  /** The rewritten text so far; what may still be the start of an address waits for more. */
+  write(text: string): string;
+  /** The rest. */
+  end(): string;
+}
+
+/**
+ * `rewriteSiteLinks` over a stream: it holds back the last characters, as many as an address
+ * of the site and the character after it can span, so no address is cut between two pieces.
+ */
+export function siteLinkRewriter(origins: Origins): TextRewriter {
+  const site = new URL(origins.site);
+  const pattern = siteAddressPattern(site);
+  const replace = previewAddress(origins);
+  const replaceAll = siteLinksReplacer(origins);
+  // "https:" and "\/\/", the host, ":" with a port of five digits, and one more to look at.
+  const reach = site.hostname.length + 18;
+  let held = '';
+  return {
+    write(text) {
+      const all = held + text;
+      const settled = all.length - reach;
+      if (settled <= 0) {
+        held = all;
+        return '';
+      }
+      let out = '';
+      let done = 0;
+      pattern.lastIndex = 0;
+      // An address that starts before `settled` lies wholly in `all`, with the character after it.
+      for (let match; (match = pattern.exec(all)) !== null && match.index < settled;) {
+        out += all.slice(done, match.index) + replace(match[0], match[1], match[2]);
+        done = match.index + match[0].length;
+      }
+      const cut = Math.max(settled, done);
+      held = all.slice(cut);
+      return out + all.slice(done, cut);
+    },
+    end() {
+      const rest = replaceAll(held);
+      held = '';
+      return rest;
+    },
+  };
+}
+
+/**
+ * Which answers hold addresses that the browser follows, and so are rewritten: pages, style
+ * sheets and scripts. JSON, plain text and XML are data (a post's text, an editor's draft)
+ * and pass as they came.
+ */
+export function rewriteKindOf(
+  contentType: string | undefined,
+): 'html' | 'css' | 'script' | undefined {
   const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
-  return (
-    type.startsWith('text/') ||
-    /^application\/(javascript|x-javascript|ecmascript|json|xml|xhtml\+xml)$/.test(type) ||
-    /\+(json|xml)$/.test(type)
-  );
+  if (type === 'text/html' || type === 'application/xhtml+xml') return 'html';
+  if (type === 'text/css') return 'css';
+  if (/^(text|application)\/(x-)?(javascript|ecmascript)$/.test(type)) return 'script';
+  return undefined;
 }
 
 /** A Content-Security-Policy without its frame-ancestors directives, or none if that was all. */
@@ -80,14 +145,6 @@ export function refusesInlineScripts(policy: string): boolean {
   });
 }
 
-/** A cookie as the site set it, but for the preview's host: without its Domain attribute. */
-function withoutDomain(cookie: string): string {
-  return cookie
-    .split(';')
-    .filter((part, index) => index === 0 || !/^\s*domain\s*=/i.test(part))
-    .join(';');
-}
-
 /** An absolute (or scheme-relative) address, read against the site; else undefined. */
 function absoluteUrl(location: string, site: string): URL | undefined {
   if (!/^([a-z][a-z\d+.-]*:)?\/\//i.test(location)) return undefined;
@@ -120,8 +177,9 @@ export function redirectElsewhere(
 
 /**
  * Adapts the live site's response headers to its address in the preview: the headers that
- * forbid framing go (X-Frame-Options, and frame-ancestors from the policy), cookies lose
- * their Domain, and redirects and policies that name the site's origin name the preview's.
+ * forbid framing go (X-Frame-Options, and frame-ancestors from the policy), and the headers
+ * whose addresses the browser follows (redirects, the policy, preloads, timed reloads) name
+ * the preview where they named the site.
  */
 export function adaptResponseHeaders(headers: http.IncomingHttpHeaders, origins: Origins): void {
   delete headers['x-frame-options'];
@@ -131,11 +189,14 @@ export function adaptResponseHeaders(headers: http.IncomingHttpHeaders, origins:
     if (kept === undefined) delete headers['content-security-policy'];
     else headers['content-security-policy'] = rewriteSiteLinks(kept, origins);
   }
-  const cookies = headers['set-cookie'];
-  if (cookies) headers['set-cookie'] = cookies.map(withoutDomain);
   for (const name of ['location', 'content-location']) {
     const value = headers[name];
     if (typeof value === 'string') headers[name] = previewLocation(value, origins);
+  }
+  // Preloads and timed reloads: addresses that the browser follows.
+  for (const name of ['link', 'refresh']) {
+    const value = headers[name];
+    if (typeof value === 'string') headers[name] = rewriteSiteLinks(value, origins);
   }
 }
 

@@ -88,7 +88,7 @@ describe('the start check', () => {
     [
       'a server that never answers',
       async () => new URL(`${origin}/silent`),
-      'no answer within 0.3 s (timeout)',
+      'it did not answer within 0.3 s; the request is given up',
     ],
   ])('names why the start page cannot be reached: %s', async (_name, address, reason) => {
     const url = await address();

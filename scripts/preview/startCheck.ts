@@ -3,14 +3,10 @@ import https from 'node:https';
 
 import { headerSafeUserAgent } from '../../src/platform/webView/shared/userAgentHeader';
 import { redirectElsewhere, refusesInlineScripts } from './siteRewrite';
-import { upstreamFailureReason } from './upstreamFailure';
+import { NoAnswerInTime, upstreamFailureReason } from './upstreamFailure';
 
 /** How long the start page has to answer before the check calls it unreachable. */
 export const START_CHECK_TIMEOUT_MS = 10_000;
-
-class NoAnswer extends Error {
-  override name = 'NoAnswer';
-}
 
 function firstAnswer(url: URL, userAgent: string, timeoutMs: number) {
   const client = url.protocol === 'https:' ? https : http;
@@ -21,7 +17,7 @@ function firstAnswer(url: URL, userAgent: string, timeoutMs: number) {
         Accept: 'text/html,*/*;q=0.8',
       },
     });
-    request.setTimeout(timeoutMs, () => request.destroy(new NoAnswer()));
+    request.setTimeout(timeoutMs, () => request.destroy(new NoAnswerInTime(timeoutMs)));
     request.once('error', reject);
     request.once('response', (response) => {
       // Only the head counts; the body is not waited for.
@@ -47,10 +43,7 @@ export async function checkStartPage(
   try {
     response = await firstAnswer(startUrl, userAgent, timeoutMs);
   } catch (error) {
-    const reason =
-      error instanceof NoAnswer
-        ? `no answer within ${timeoutMs / 1000} s (timeout)`
-        : upstreamFailureReason(error as Error);
+    const reason = upstreamFailureReason(error as Error);
     return `preview: start page ${start} cannot be reached: ${reason}; the app shows the browser's error page until it can`;
   }
   const status = `${response.statusCode ?? 0} ${response.statusMessage ?? ''}`.trim();

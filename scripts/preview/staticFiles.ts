@@ -7,6 +7,8 @@ import send from 'send';
 export interface Mount {
   readonly prefix: string;
   readonly dir: string;
+  /** A site's folder often holds its .env or .git; the app's export has dot folders of its own. */
+  readonly hidesDotfiles?: boolean;
 }
 
 type Resolved =
@@ -20,21 +22,28 @@ function isWithin(dir: string, file: string): boolean {
   return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
 }
 
+/** Whether a path below a folder passes through a dotfile or a dot folder. */
+function isHidden(below: string): boolean {
+  return below.split(/[\\/]/).some((part) => part.startsWith('.') && part !== '.');
+}
+
 /**
  * Maps a decoded URL path below a mount to a file. Normalising the path as an absolute one
  * drops every ".." above the mount, and the real path must stay inside the mount's real
- * folder, so neither dots nor symbolic links lead out of it.
+ * folder, so neither dots nor symbolic links lead out of it. Where a mount hides dotfiles,
+ * they are not reached by their name nor through a link.
  */
 async function resolveFile(mount: Mount, urlPath: string): Promise<Resolved> {
   if (urlPath.includes('\0')) return { kind: 'missing' };
   const below = path.posix.normalize(`/${urlPath.slice(mount.prefix.length)}`);
   const root = await fs.promises.realpath(mount.dir).catch(() => undefined);
-  if (root === undefined) return { kind: 'missing' };
+  const hidden = (relative: string) => mount.hidesDotfiles === true && isHidden(relative);
+  if (root === undefined || hidden(below)) return { kind: 'missing' };
   let file: string;
   let stat: fs.Stats;
   try {
     file = await fs.promises.realpath(path.join(root, ...below.split('/')));
-    if (!isWithin(root, file)) return { kind: 'missing' };
+    if (!isWithin(root, file) || hidden(path.relative(root, file))) return { kind: 'missing' };
     stat = await fs.promises.stat(file);
   } catch {
     return { kind: 'missing' };

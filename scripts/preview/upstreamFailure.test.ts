@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type http from 'node:http';
 
-import { failedPagePath, upstreamFailureReason } from './upstreamFailure';
+import { failedPagePath, NoAnswerInTime, upstreamFailureReason } from './upstreamFailure';
 
 function failure(code: string, extra: Record<string, string> = {}) {
   return Object.assign(new Error(`failed: ${code}`), { code, ...extra });
@@ -34,6 +34,7 @@ describe('upstreamFailureReason', () => {
     ],
     // A TLS handshake with a server that speaks none.
     [failure('EPROTO'), 'its TLS certificate or connection is not accepted (EPROTO)'],
+    [new NoAnswerInTime(30_000), 'it did not answer within 30 s; the request is given up'],
     [failure('EWHATEVER'), 'failed: EWHATEVER (EWHATEVER)'],
     [new Error('socket hang up'), 'socket hang up'],
   ])('%s: %s', (error, reason) => {

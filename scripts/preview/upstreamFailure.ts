@@ -2,6 +2,14 @@ import type http from 'node:http';
 
 import { PREVIEW_PREFIX } from './paths';
 
+/** The site took longer than the preview waits for an answer. */
+export class NoAnswerInTime extends Error {
+  readonly code = 'ERR_NO_ANSWER_IN_TIME';
+  constructor(readonly limitMs: number) {
+    super(`no answer within ${limitMs / 1000} s`);
+  }
+}
+
 const TLS_CODE =
   /^(EPROTO$|ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH)/;
 
@@ -13,6 +21,9 @@ export function upstreamFailureReason(error: Error & { code?: string; hostname?:
   }
   if (code === 'ENETUNREACH' || code === 'EHOSTUNREACH' || code === 'ENETDOWN') {
     return `there is no network route to it (${code})`;
+  }
+  if (error instanceof NoAnswerInTime) {
+    return `it did not answer within ${error.limitMs / 1000} s; the request is given up`;
   }
   if (code === 'ECONNREFUSED') return 'nothing answers at its address and port (ECONNREFUSED)';
   if (code === 'ETIMEDOUT' || code === 'ECONNRESET' || code === 'EPIPE') {

@@ -3,11 +3,11 @@ import path from 'node:path';
 import { readConfigFile } from '../../scripts/config/readConfigFile';
 import { PackagedFileMissing } from '../platform/packagedFiles';
 import { deferred } from '../testing/deferred';
-import { packageReading } from '../testing/fakePackagedFiles';
+import { createFakePackagedFiles } from '../testing/fakePackagedFiles';
 import { CONFIG_FALLBACKS, CONFIG_FILE_PATH, CONFIG_KEYS } from './configKeys';
 import { ConfigFileEmpty, ConfigFileMissing, ConfigNotLoaded, EnvConfig } from './EnvConfig';
 
-const holding = (text: string) => packageReading(async () => text);
+const holding = (text: string) => createFakePackagedFiles(text);
 
 describe('EnvConfig', () => {
   it('loads the file at the path and looks keys up with their fallbacks', async () => {
@@ -27,7 +27,7 @@ describe('EnvConfig', () => {
 
   it('refuses lookups before the load and while its read is pending', async () => {
     const read = deferred<string>();
-    const config = new EnvConfig(packageReading(() => read.promise).files);
+    const config = new EnvConfig(createFakePackagedFiles(() => read.promise).files);
     expect(() => config.valueOr('APP_NAME', 'x')).toThrow(ConfigNotLoaded);
     const load = config.loadAsset('assets/.env');
     expect(() => config.valueOr('APP_NAME', 'x')).toThrow(ConfigNotLoaded);
@@ -45,7 +45,7 @@ describe('EnvConfig', () => {
     ],
     ['a file of no characters', async () => '', ConfigFileEmpty, 'ConfigFileEmpty'],
   ])('fails on %s and stays not loaded', async (_name, read, failure, name) => {
-    const config = new EnvConfig(packageReading(read).files);
+    const config = new EnvConfig(createFakePackagedFiles(read).files);
     const error = await config.loadAsset('a.env').catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(failure);
     expect(error).toMatchObject({ name, path: 'a.env' });
@@ -53,9 +53,20 @@ describe('EnvConfig', () => {
     expect(() => config.valueOr('APP_NAME', 'x')).toThrow(ConfigNotLoaded);
   });
 
+  it.each<[string, () => Promise<string>]>([
+    ['a file without the key', async () => 'APP_NAME=second'],
+    ['a missing file', () => Promise.reject(new PackagedFileMissing('assets/.env'))],
+  ])('empties the store before a load: after %s, an earlier entry is gone', async (_name, next) => {
+    const reads = [async () => 'APP_NAME=first\nAPP_VERSION=1.0', next];
+    const config = new EnvConfig(createFakePackagedFiles(() => reads.shift()!()).files);
+    await config.loadAsset('assets/.env');
+    await config.loadAsset('assets/.env').catch(() => undefined);
+    expect(config.valueOr('APP_VERSION', 'fallback')).toBe('fallback');
+  });
+
   it('passes any other failure of the read on unchanged', async () => {
     const failure = new TypeError('disk on fire');
-    const config = new EnvConfig(packageReading(() => Promise.reject(failure)).files);
+    const config = new EnvConfig(createFakePackagedFiles(() => Promise.reject(failure)).files);
     await expect(config.loadAsset('assets/.env')).rejects.toBe(failure);
     expect(config.loaded).toBe(false);
   });

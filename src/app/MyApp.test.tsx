@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 
 import { appFrame } from '../platform/appFrame';
 import { WebViewPage } from '../screen/WebViewPage';
-import { configWith } from '../testing/fakeConfig';
+import { createFakeConfig } from '../testing/fakeConfig';
 import { createMyApp, MyApp } from './MyApp';
 
 jest.mock('../platform/appFrame', () => ({ appFrame: { setTitle: jest.fn() } }));
@@ -22,13 +22,13 @@ describe('createMyApp', () => {
       ['', 'assets/icon.png', ''],
     ],
   ])('with %s', (_name, entries, [appName, appIcon, url]) => {
-    const lookup = configWith(entries);
+    const lookup = createFakeConfig(entries);
     expect(createMyApp(lookup)).toEqual({ appName, appIcon, url });
     expect(lookup.lookups).toEqual(['APP_NAME', 'APP_ICON', 'APP_URL']);
   });
 
   it('keeps its fields fixed after creation', () => {
-    const app = createMyApp(configWith({}));
+    const app = createMyApp(createFakeConfig({}));
     expect(Object.isFrozen(app)).toBe(true);
   });
 });

@@ -2,7 +2,7 @@ import { renderAsync, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { packagedFiles } from '../platform/packagedFiles';
-import { configWith } from '../testing/fakeConfig';
+import { createFakeConfig } from '../testing/fakeConfig';
 import { flatStyle, hostChildren, renderedRoot, textOf } from '../testing/hostTree';
 import { EnvConfig } from './EnvConfig';
 import { SplashScreen, VERSION_WORD } from './SplashScreen';
@@ -28,7 +28,7 @@ async function renderSplash(
   appIcon = ICON,
 ) {
   await renderAsync(
-    <SplashScreen appIcon={appIcon} appName={appName} config={configWith(entries)} />,
+    <SplashScreen appIcon={appIcon} appName={appName} config={createFakeConfig(entries)} />,
   );
 }
 
@@ -134,7 +134,7 @@ describe('SplashScreen', () => {
 
   it('looks the version up again at every rendering', async () => {
     const entries: Record<string, string> = { APP_VERSION: '1.0' };
-    const config = configWith(entries);
+    const config = createFakeConfig(entries);
     await renderAsync(<SplashScreen appIcon={ICON} appName="Pocket Site" config={config} />);
     entries.APP_VERSION = '';
     await screen.rerenderAsync(

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { decodeUtf8 } from '../../scripts/packagedAssets';
-import { packageHolding } from '../testing/fakePackagedFiles';
+import { createFakePackagedFiles } from '../testing/fakePackagedFiles';
 import { CONFIG_FALLBACKS, CONFIG_KEYS } from './configKeys';
 import { EnvConfig } from './EnvConfig';
 
@@ -13,7 +13,7 @@ const FFFD = '\uFFFD';
 async function loadBytes(bytes: Uint8Array | number[] | string): Promise<EnvConfig> {
   const raw = typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : Buffer.from(bytes);
   const text = decodeUtf8(raw);
-  const config = new EnvConfig(packageHolding(text));
+  const config = new EnvConfig(createFakePackagedFiles(text).files);
   await config.loadAsset('assets/.env');
   return config;
 }

@@ -14,6 +14,7 @@ describe.each(parsers)('%s', (_name, parse) => {
     ['HTTPS://Example.COM/a', 'https://example.com/a', 'https:'],
     ['https://a.example', 'https://a.example/', 'https:'],
     ['http://127.0.0.1:8080/demo/', 'http://127.0.0.1:8080/demo/', 'http:'],
+    ['https://a.example/p#', 'https://a.example/p#', 'https:'],
     ['javascript:alert(1)', 'javascript:alert(1)', 'javascript:'],
     ['localhost:8080', 'localhost:8080', 'localhost:'],
   ])('reads %j as %j with scheme %j', (text, href, protocol) => {

@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { flushPromises } from '../testing/deferred';
 import { createFakeBackButton } from '../testing/fakeBackButton';
-import { emptyConfig } from '../testing/fakeConfig';
+import { createFakeConfig } from '../testing/fakeConfig';
 import { createFakeConnectivity } from '../testing/fakeConnectivity';
 import {
   createFakeWebView,
@@ -22,7 +23,7 @@ function setUp(url = 'https://site.example/', { strict = false } = {}) {
   const surfaceRenders = jest.fn();
   const { backButton, cancel: cancelBack, press: pressBack } = createFakeBackButton();
   const platform: WebViewPagePlatform = {
-    config: emptyConfig,
+    config: createFakeConfig(),
     connectivity,
     createWebView: () => {
       const made = createFakeWebView();
@@ -67,6 +68,15 @@ describe('WebViewPage', () => {
     await act(() => pageEvents(webView).pageFinished('x') as Promise<void>);
     expect(screen.queryByText('نام برنامه')).toBeNull();
     expect(screen.getByText('page')).toBeTruthy();
+  });
+
+  // The safe area's insets are applied by the native view: what the app decides is its edges.
+  it('keeps the screen out of the system bars and cut-outs on all four sides', async () => {
+    setUp();
+    await settle();
+    const safeArea = screen.UNSAFE_getByType(SafeAreaView);
+    expect([...safeArea.props.edges].sort()).toEqual(['bottom', 'left', 'right', 'top']);
+    expect(safeArea.findByProps({ children: 'page' })).toBeTruthy();
   });
 
   it('replaces page and splash by the offline screen and brings the splash back with the network', async () => {

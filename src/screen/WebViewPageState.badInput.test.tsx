@@ -5,9 +5,9 @@ import { EnvConfig } from '../app/EnvConfig';
 import { NativeWebViewController } from '../platform/webView/phone/nativeController';
 import { flushPromises } from '../testing/deferred';
 import { createFakeBackButton } from '../testing/fakeBackButton';
-import { emptyConfig } from '../testing/fakeConfig';
+import { createFakeConfig } from '../testing/fakeConfig';
 import { createFakeConnectivity } from '../testing/fakeConnectivity';
-import { packageHolding } from '../testing/fakePackagedFiles';
+import { createFakePackagedFiles } from '../testing/fakePackagedFiles';
 import { createFakeWebView, loadedUrls } from '../testing/fakeWebView';
 import { WebViewPage } from './WebViewPage';
 import { _WebViewPageState } from './WebViewPageState';
@@ -18,7 +18,7 @@ function screenFor(url: string) {
   const state = new _WebViewPageState(
     { url, appName: 'App', appIcon: 'assets/icon.png' },
     {
-      config: emptyConfig,
+      config: createFakeConfig(),
       connectivity,
       createWebView: () => webView,
     },
@@ -66,7 +66,7 @@ describe('start URLs that are no web page', () => {
           appName="سایت"
           appIcon="assets/icon.png"
           platform={{
-            config: emptyConfig,
+            config: createFakeConfig(),
             connectivity: createFakeConnectivity(),
             createWebView: createFakeWebView,
             WebViewSurface: surface,
@@ -100,7 +100,7 @@ describe('start URLs that are no web page', () => {
 
 describe('a user agent holding a line break', () => {
   async function configured(fileText: string): Promise<EnvConfig> {
-    const config = new EnvConfig(packageHolding(fileText));
+    const config = new EnvConfig(createFakePackagedFiles(fileText).files);
     await config.loadAsset('assets/.env');
     return config;
   }
@@ -129,6 +129,7 @@ describe('a user agent holding a line break', () => {
 
       const controller = new NativeWebViewController({
         errorPageReplacesDocument: true,
+        startIsCommit: true,
         bridge: 'android',
         openInBrowser: () => undefined,
       });

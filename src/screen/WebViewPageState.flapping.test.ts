@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import type { ConnectionKind, ConnectivityMonitor } from '../platform/connectivity/types';
 import { deferred, flushPromises } from '../testing/deferred';
 import type { DrivenNetInfo } from '../testing/drivenNetInfo';
-import { emptyConfig } from '../testing/fakeConfig';
+import { createFakeConfig } from '../testing/fakeConfig';
 import { createFakeWebView } from '../testing/fakeWebView';
 import { watchAfterDisposal } from '../testing/stateWatch';
 import { isOnlineVerdict } from './connectivityVerdict';
@@ -59,7 +59,7 @@ function screenOver(monitor: ConnectivityMonitor) {
   const state = new _WebViewPageState(
     { url: 'https://start.example/', appName: 'App', appIcon: 'assets/icon.png' },
     {
-      config: emptyConfig,
+      config: createFakeConfig(),
       connectivity: monitor,
       createWebView: createFakeWebView,
     },

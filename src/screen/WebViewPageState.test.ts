@@ -8,7 +8,7 @@ import {
 } from '../testing/fakeWebView';
 import { watchAfterDisposal } from '../testing/stateWatch';
 import { ViewStateDisposed } from '../lib/ViewState';
-import { URL_LENGTH_LIMIT } from '../lib/url';
+import { URL_LENGTH_LIMIT, URL_TOTAL_LENGTH_LIMIT } from '../lib/url';
 import { _WebViewPageState, HISTORY_LIMIT, PAGE_LOAD_TIMEOUT_MS } from './WebViewPageState';
 
 const START = 'https://start.example/';
@@ -153,15 +153,17 @@ describe('recording visited pages', () => {
     expect(loadedUrls(webView).at(-1)).toBe('https://a.example/#1999');
   });
 
-  it('does not read a URL longer than any page uses; the page before stays the one reloaded', async () => {
+  it('reads a page whose state lives in a long fragment, but no URL a server could not be sent', async () => {
     const { state, webView } = await created();
-    const atLimit = `https://a.example/#${'x'.repeat(URL_LENGTH_LIMIT - 'https://a.example/#'.length)}`;
-    pageEvents(webView).urlChanged(atLimit);
-    pageEvents(webView).urlChanged(`${atLimit}y`);
-    pageEvents(webView).urlChanged(`https://a.example/#${'x'.repeat(2_000_000)}`);
-    expect(state._history.map((url) => url.href)).toEqual([atLimit]);
+    const page = 'https://a.example/';
+    const sentAtLimit = `${page}?${'q'.repeat(URL_LENGTH_LIMIT - page.length - 1)}`;
+    const longState = `${sentAtLimit}#${'x'.repeat(100_000)}`;
+    pageEvents(webView).urlChanged(longState);
+    pageEvents(webView).urlChanged(`${sentAtLimit}q#short`);
+    pageEvents(webView).urlChanged(`${page}#${'x'.repeat(URL_TOTAL_LENGTH_LIMIT)}`);
+    expect(state._history.map((url) => url.href)).toEqual([longState]);
     await state.retryWhenOnline();
-    expect(loadedUrls(webView).at(-1)).toBe(atLimit);
+    expect(loadedUrls(webView).at(-1)).toBe(longState);
   });
 
   it('records a page reported by urlChanged and then by pageFinished once', async () => {
@@ -539,6 +541,23 @@ describe('refresh', () => {
     expect(setup.state._isRefreshing).toBe(false);
   });
 
+  it('loads the start URL that creation read, for a refresh and for its fallback', async () => {
+    const setup = await created();
+    const loaded = () => setup.webView.load.mock.calls.map(([url]) => url);
+    const [startUrl] = loaded();
+    const first = await refreshing(setup);
+    expect(loaded()).toEqual([startUrl]);
+    expect(loaded()[0]).toBe(startUrl);
+    pageEvents(setup.webView).loadFailed({ description: 'x' });
+    await first.refresh;
+    pageEvents(setup.webView).urlChanged('https://a.example/');
+    setup.webView.load.mockRejectedValueOnce(new Error('bad'));
+    const second = await refreshing(setup);
+    expect(loaded()[1]).toBe(startUrl);
+    pageEvents(setup.webView).loadFailed({ description: 'x' });
+    await second.refresh;
+  });
+
   it('stays refreshing until the next page event when the fallback load fails too', async () => {
     const setup = await created();
     setup.webView.load.mockRejectedValue(new Error('bad'));
@@ -563,6 +582,27 @@ describe('refresh', () => {
     expect(setup.state._isRefreshing).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
   });
+
+  it.each<[string, (webView: FakeWebView) => unknown]>([
+    ['finished', (webView) => pageEvents(webView).pageFinished('x')],
+    ['failed', (webView) => pageEvents(webView).loadFailed({ description: 'x' })],
+  ])(
+    'ends a refresh on a page that %s while its load call still runs, the splash long gone',
+    async (_name, pageEvent) => {
+      const setup = await created();
+      pageEvents(setup.webView).loadFailed({ description: 'the first page' });
+      const load = deferred();
+      setup.webView.load.mockReturnValue(load.promise);
+      const { refresh } = await refreshing(setup);
+      expect([setup.state._showSplash, setup.state._isRefreshing]).toEqual([false, true]);
+      setup.renders.mockClear();
+      await pageEvent(setup.webView);
+      expect(setup.state._isRefreshing).toBe(false);
+      expect(setup.renders).toHaveBeenCalledTimes(1);
+      load.resolve();
+      await refresh;
+    },
+  );
 
   // The limit is written out: a test that advanced by the constant would move with it.
   it.each([

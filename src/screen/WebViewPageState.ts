@@ -1,6 +1,6 @@
 import { CONFIG_FALLBACKS } from '../app/configKeys';
 import type { ConfigLookup } from '../app/EnvConfig';
-import { isWebPage, parseUrl, parseUrlOrUndefined, type Url } from '../lib/url';
+import { isWebPage, parseUrlOrUndefined, type Url } from '../lib/url';
 import type { ConnectivityMonitor, Subscription } from '../platform/connectivity/types';
 import type { EmbeddedWebView, LoadFailure } from '../platform/webView/types';
 import { atTopAnswer } from '../refresh/atTopAnswer';
@@ -52,6 +52,8 @@ export class _WebViewPageState extends ViewState {
   _pageLoadSignal: OneShotSignal | undefined;
   /** The configured start URL is no http or https URL, so no page can be shown. */
   startUrlRejected = false;
+  /** The start URL, parsed once at creation; present whenever `_controller` is. */
+  private startUrl: Url | undefined;
 
   constructor(
     readonly fields: WebViewPageFields,
@@ -93,13 +95,16 @@ export class _WebViewPageState extends ViewState {
         loadFailed: (failure) => this.onLoadFailed(failure),
       }),
     );
+    let startUrl: Url;
     try {
-      ignoreFailure(webView.load(parseStartUrl(this.fields.url)));
+      startUrl = parseStartUrl(this.fields.url);
+      ignoreFailure(webView.load(startUrl));
     } catch {
       this.startUrlRejected = true;
       this.rerender();
       return;
     }
+    this.startUrl = startUrl;
     this._controller = webView;
     ignoreFailure(this._initConnectivityWatch());
     this.rerender();
@@ -153,8 +158,8 @@ export class _WebViewPageState extends ViewState {
   }
 
   /**
-   * Appends a visited http(s) page, unless it is the page recorded last. A URL longer than
-   * any page uses is not read.
+   * Appends a visited http(s) page, unless it is the page recorded last. A URL that no server
+   * would take, or longer than any engine shows, is not read.
    */
   record(text: string): void {
     if (text === '') return;
@@ -165,9 +170,14 @@ export class _WebViewPageState extends ViewState {
     if (this._history.length > HISTORY_LIMIT) this._history.shift();
   }
 
+  private get parsedStartUrl(): Url {
+    if (this.startUrl === undefined) throw new Error('the screen has not been created');
+    return this.startUrl;
+  }
+
   /** The page that a refresh or a retry loads again. */
   private lastPageOrStart(): Url {
-    return this._history.at(-1) ?? parseUrl(this.fields.url);
+    return this._history.at(-1) ?? this.parsedStartUrl;
   }
 
   async _injectViewportAndCSS(): Promise<void> {
@@ -253,7 +263,7 @@ export class _WebViewPageState extends ViewState {
     try {
       await this._controller.load(target);
     } catch {
-      await this._controller.load(parseUrl(this.fields.url));
+      await this._controller.load(this.parsedStartUrl);
     }
     // Read the field only now: a page event during the load may already have cleared it.
     const signal = this._pageLoadSignal as OneShotSignal | undefined;

@@ -10,5 +10,9 @@ export function createFakeBackButton() {
       return { cancel };
     },
   };
-  return { backButton, cancel, press: () => shouldLeave!() };
+  const press = () => {
+    if (shouldLeave === undefined) throw new Error('nothing listens to the back button');
+    return shouldLeave();
+  };
+  return { backButton, cancel, press };
 }

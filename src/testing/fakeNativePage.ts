@@ -10,6 +10,8 @@ import type { PageBridge } from '../platform/webView/phone/nativeScripts';
 export class FakePage {
   readonly posted: string[] = [];
   readonly assigned: string[] = [];
+  /** Reloads that the page's own scripts asked for. */
+  reloads = 0;
   /** Resource timing entries: a status above 0 means that a response came back. */
   readonly timings: { name: string; responseStatus: number }[] = [];
   readonly context: vm.Context = vm.createContext({});
@@ -31,7 +33,10 @@ export class FakePage {
         : { ReactNativeWebView: nativeBridge },
     );
     Object.assign(this.context, {
-      location: { assign: (target: string) => this.assigned.push(target) },
+      location: {
+        assign: (target: string) => this.assigned.push(target),
+        reload: () => (this.reloads += 1),
+      },
       performance: {
         getEntriesByName: (name: string) => this.timings.filter((entry) => entry.name === name),
       },

@@ -1,7 +1,11 @@
 import type { PackagedFiles } from '../platform/packagedFiles';
 
-/** Packaged files that hold no images; `read` answers every text read, `paths` lists them. */
-export function packageReading(read: (path: string) => Promise<string>) {
+/**
+ * Packaged files that hold no images; every text read gets `texts` (or its answer for the
+ * path), and `paths` lists the reads.
+ */
+export function createFakePackagedFiles(texts: string | ((path: string) => Promise<string>)) {
+  const read = typeof texts === 'string' ? async () => texts : texts;
   const paths: string[] = [];
   const files: PackagedFiles = {
     readText(filePath) {
@@ -12,6 +16,3 @@ export function packageReading(read: (path: string) => Promise<string>) {
   };
   return { files, paths };
 }
-
-/** Packaged files whose every text is `text`. */
-export const packageHolding = (text: string) => packageReading(async () => text).files;

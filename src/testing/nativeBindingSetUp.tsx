@@ -27,7 +27,12 @@ export const openInBrowser = jest.fn((_url: string) => undefined);
 
 export function controllerOptions(android = false): NativeControllerOptions {
   mockNative.bridge = android ? 'android' : 'ios';
-  return { errorPageReplacesDocument: android, bridge: mockNative.bridge, openInBrowser };
+  return {
+    errorPageReplacesDocument: android,
+    startIsCommit: android,
+    bridge: mockNative.bridge,
+    openInBrowser,
+  };
 }
 
 export function setUp(options: { android?: boolean; mount?: boolean } = {}) {

@@ -5,7 +5,7 @@ import type { OneShotSignal } from '../screen/oneShotSignal';
 import { ViewStateDisposed } from '../lib/ViewState';
 import { _WebViewPageState, PAGE_LOAD_TIMEOUT_MS } from '../screen/WebViewPageState';
 import { flushPromises } from './deferred';
-import { emptyConfig } from './fakeConfig';
+import { createFakeConfig } from './fakeConfig';
 import { createFakeConnectivity, type FakeConnectivity } from './fakeConnectivity';
 import { createFakeWebView, pageEvents, type FakeWebView } from './fakeWebView';
 import { invariant } from './invariant';
@@ -79,7 +79,7 @@ export class ScheduledScreen {
     this.state = new _WebViewPageState(
       { url: SCHEDULED_START_URL, appName: 'App', appIcon: 'assets/icon.png' },
       {
-        config: emptyConfig,
+        config: createFakeConfig(),
         connectivity,
         createWebView: () => webView,
       },

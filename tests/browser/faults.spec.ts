@@ -4,12 +4,12 @@ import path from 'node:path';
 import { expect, test, type Frame, type Page, type Route } from '@playwright/test';
 
 import { PHONE_CONTEXT } from '../../scripts/browser/phone';
-import { touchDrag } from '../../scripts/browser/touch';
 import { APP_PATH } from '../../scripts/preview/paths';
 import { PULL_TEXT, REFRESHING_TEXT } from '../../src/refresh/headerTexts';
 import { topmostAtCentre, webViewFrame, webViewPage } from './support/appPreview';
 import { BUILD_TIMEOUT } from './support/buildTimeout';
 import { freePort, startPreview, type RunningPreview } from './support/previewProcess';
+import { pullFromTop } from './support/pull';
 
 // Faulty pages in the whole app in the web preview, built once for this file, the pages served
 // from fixtures/faults with the preview's --site folder. Requests that a test holds or answers
@@ -105,7 +105,7 @@ async function back(page: Page): Promise<Frame> {
 /** A pull from the top, far past the threshold; the app then reloads `pathname`. */
 async function refresh(page: Page, pathname: string): Promise<void> {
   const reloads = requestsFor(page, pathname);
-  await touchDrag(page, { x: 200, fromY: 60, toY: 220, holdMs: 150 });
+  await pullFromTop(page, { x: 200, fromY: 60, by: 120 });
   await expect.poll(reloads).toBe(1);
 }
 

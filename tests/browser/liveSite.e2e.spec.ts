@@ -10,6 +10,7 @@ import { rawRequest, type RawAnswer } from '../../scripts/preview/rawRequest';
 import { BUILD_TIMEOUT } from './support/buildTimeout';
 import { startLiveSite, startOtherSite, type StandInSite } from './support/liveSites';
 import { freePort, startPreview, type RunningPreview } from './support/previewProcess';
+import { pullFromTop } from './support/pull';
 
 // An owner's live site on another origin than the preview, which shows it through its own
 // address, with a link to another site. Both sites are local servers; one build for the file.
@@ -82,11 +83,11 @@ test.describe('the site through the preview', () => {
     expect(compressed.body).toContain(`href="${preview.origin}/"`);
   });
 
-  test('keeps the site’s cookie for the preview’s host, and forwards a post whole', async () => {
+  test('keeps the site’s cookie sealed for the preview’s host, and forwards a post whole', async () => {
     const login = await ask('/login');
-    expect(login.headers['set-cookie']).toEqual([
-      'sid=s3cret; Path=/; Secure; HttpOnly; SameSite=None',
-    ]);
+    const [cookie] = login.headers['set-cookie'] ?? [];
+    expect(cookie).toMatch(/^sid=ps1\.[\w-]+; Path=\/; Secure; HttpOnly; SameSite=None$/);
+    expect(cookie).not.toContain('s3cret');
     const posted = await ask('/submit?from=test&x=1', {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: preview.origin },
@@ -264,7 +265,7 @@ test.describe('in Chromium', () => {
 
     const loads = () => live.seen.filter((seen) => seen.url === '/').length;
     const before = loads();
-    await touchDrag(page, { x: 200, fromY: 60, toY: 240, holdMs: 150 });
+    await pullFromTop(page, { x: 200, fromY: 60, by: 180, app: appFrame(page)! });
     await expect.poll(loads).toBe(before + 1);
     const reloaded = await siteShows(page, `${preview.origin}/`);
     await expect(reloaded.locator('#title')).toBeVisible();

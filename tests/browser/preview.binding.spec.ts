@@ -208,6 +208,35 @@ test('follows links, in-page history and reloads, and Escape walks back to the f
   expect(page.url()).toBe(`${APP}/`);
 });
 
+test('a load that differs from the page shown at most in its fragment makes a new document', async ({
+  page,
+}) => {
+  const mark = () =>
+    pageFrame(page)
+      .locator('body')
+      .evaluate(() => ((window as { mark?: number }).mark = 1));
+  const marked = () =>
+    pageFrame(page)
+      .locator('body')
+      .evaluate(() => (window as { mark?: number }).mark);
+  await load(page, `${APP}/pages/second#part`);
+  await eventsAfter(page, 0, [['pageFinished', `${APP}/pages/second#part`]]);
+  for (const target of [`${APP}/pages/second#other`, `${APP}/pages/second#`]) {
+    await mark();
+    const seen = (await eventsOf(page)).length;
+    await load(page, target);
+    await eventsAfter(page, seen, [['pageFinished', target]]);
+    expect(await marked()).toBeUndefined();
+    expect(await frameUrl(page)).toBe(target);
+  }
+  // The URL shown with its empty fragment, once more.
+  await mark();
+  const seen = (await eventsOf(page)).length;
+  await load(page, `${APP}/pages/second#`);
+  await eventsAfter(page, seen, [['pageFinished', `${APP}/pages/second#`]]);
+  expect(await marked()).toBeUndefined();
+});
+
 test('reports resources and pages that fail at the network level, not those with a 404', async ({
   page,
 }) => {

@@ -4,10 +4,11 @@ import path from 'node:path';
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
 import { PHONE_CONTEXT } from '../../scripts/browser/phone';
-import { touchDrag } from '../../scripts/browser/touch';
 import { APP_PATH, PHONE_FRAME_PATH } from '../../scripts/preview/paths';
+import { webViewPage } from './support/appPreview';
 import { BUILD_TIMEOUT } from './support/buildTimeout';
 import { freePort, startPreview, type RunningPreview } from './support/previewProcess';
+import { pullFromTop } from './support/pull';
 
 // The whole app in the web preview, built once for this file with a configuration and a site
 // of its own. The builds of one file share the packaged-files module, so they run in turn.
@@ -58,18 +59,6 @@ test.afterAll(async () => {
   fs.rmSync(work, { recursive: true, force: true });
   expect(exitCode).toBe(0);
 });
-
-/** The page inside the app's web view, once it shows `pathname`. */
-async function webViewPage(page: Page, pathname: string): Promise<Frame> {
-  await expect
-    .poll(() =>
-      page.frames().some((f) => f.parentFrame() && new URL(f.url()).pathname === pathname),
-    )
-    .toBe(true);
-  const frame = page.frames().find((f) => f.parentFrame() !== null)!;
-  await frame.waitForLoadState('load');
-  return frame;
-}
 
 function webViewUrl(page: Page): string | undefined {
   return page
@@ -151,7 +140,7 @@ test('the pull-to-refresh reloads the last recorded page, an in-page address inc
 
   // A touch drag down from the top of the page: the page keeps its touches, and the app's
   // pull-to-refresh sees them through the web view.
-  await touchDrag(page, { x: 200, fromY: 80, toY: 260, holdMs: 100 });
+  await pullFromTop(page, { x: 200, fromY: 80, by: 120 });
 
   await expect
     .poll(() => requested.includes(`${preview.origin}/demo/history.html?step=1`))

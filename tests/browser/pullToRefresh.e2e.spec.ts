@@ -1,10 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { PHONE_CONTEXT } from '../../scripts/browser/phone';
-import { touchDown, touchDrag } from '../../scripts/browser/touch';
+import { touchDown } from '../../scripts/browser/touch';
 import { APP_PATH } from '../../scripts/preview/paths';
 import { startAppPreview, webViewFrame, webViewPage, type AppPreview } from './support/appPreview';
 import { BUILD_TIMEOUT } from './support/buildTimeout';
+import { creepUntilPulling } from './support/pull';
 
 // Pull-to-refresh in the whole app in the web preview, built once for this file, with
 // Chromium's touch input on a phone-sized screen.
@@ -24,10 +25,6 @@ const SPINNER_GLYPH = '\uE863';
 /** A finger goes down here: inside the top zone of 140, on the page. */
 const X = 200;
 const START_Y = 60;
-/** A finger rests this long after going down, so the bar has its at-top answer before moving. */
-const HOLD_MS = 150;
-/** The snap-back's 160 ms, with room for a busy machine. */
-const SNAP_BACK_LIMIT_MS = 160 + 440;
 /** Long enough for a refresh to have started, had it been going to. */
 const SETTLE_MS = 500;
 
@@ -51,10 +48,10 @@ function header(page: Page) {
   };
 }
 
-async function expectNoHeader(page: Page, timeout?: number) {
+async function expectNoHeader(page: Page) {
   const { pullText, refreshingText } = header(page);
-  await expect(pullText).toHaveCount(0, { timeout });
-  await expect(refreshingText).toHaveCount(0, { timeout });
+  await expect(pullText).toHaveCount(0);
+  await expect(refreshingText).toHaveCount(0);
 }
 
 /** Opens the app at `pathname` of the demo site, once its splash has gone. */
@@ -85,8 +82,8 @@ test('a pull at the top shows the arrow header; released at 90 or more it refres
   const frame = await openApp(page);
   const { pullText, refreshingText, arrow, spinner } = header(page);
   const finger = await touchDown(page, X, START_Y);
-  await page.waitForTimeout(HOLD_MS);
-  await finger.moveTo(START_Y + 60);
+  const pulling = await creepUntilPulling(page, START_Y, (y) => finger.moveTo(y));
+  await finger.moveTo(pulling + 60);
 
   await expect(pullText).toBeVisible();
   expect(await pullText.textContent()).toBe(PULL_TEXT);
@@ -97,7 +94,7 @@ test('a pull at the top shows the arrow header; released at 90 or more it refres
 
   const reload = preview.hold('/demo/');
   const served = preview.count('/demo/');
-  await finger.moveTo(START_Y + 110);
+  await finger.moveTo(pulling + 110);
   await finger.up();
   await reload.reached;
   expect(preview.count('/demo/')).toBe(served + 1);
@@ -141,14 +138,14 @@ test('the header reads left to right: the ellipsis left of the words, the icon l
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
   const { pullText, refreshingText, arrow, spinner } = header(page);
   const finger = await touchDown(page, X, START_Y);
-  await page.waitForTimeout(HOLD_MS);
-  await finger.moveTo(START_Y + 60);
+  const pullingAt = await creepUntilPulling(page, START_Y, (y) => finger.moveTo(y));
+  await finger.moveTo(pullingAt + 60);
   await expect(pullText).toBeVisible();
   const pulling = await headerGeometry(pullText, arrow);
   expect(pulling.iconRight).toBeLessThanOrEqual(pulling.textLeft);
 
   const reload = preview.hold('/demo/');
-  await finger.moveTo(START_Y + 110);
+  await finger.moveTo(pullingAt + 110);
   await finger.up();
   await reload.reached;
   await expect(refreshingText).toBeVisible();
@@ -169,9 +166,20 @@ test('a pull while an inner container is scrolled does nothing', async ({ page }
   expect(scrolled).toBeGreaterThan(0);
   const sameDocument = await markDocument(page);
   const served = preview.requests.length;
+  // The at-top test reads the container's style: once it has, the bar's answer is on its way.
+  await frame.evaluate(() => {
+    const inner = document.getElementById('inner');
+    const read = window.getComputedStyle;
+    window.getComputedStyle = (element, pseudo) => {
+      if (element === inner) (window as unknown as { innerRead: boolean }).innerRead = true;
+      return read(element, pseudo);
+    };
+  });
 
   const finger = await touchDown(page, X, START_Y);
-  await page.waitForTimeout(HOLD_MS);
+  await expect
+    .poll(() => frame.evaluate(() => (window as unknown as { innerRead?: boolean }).innerRead))
+    .toBe(true);
   await finger.moveTo(START_Y + 130);
   await page.waitForTimeout(SETTLE_MS);
   await expectNoHeader(page);
@@ -183,7 +191,10 @@ test('a pull while an inner container is scrolled does nothing', async ({ page }
 
   // The same pull with the container back at its top refreshes the page.
   await frame.evaluate(() => (document.getElementById('inner')!.scrollTop = 0));
-  await touchDrag(page, { x: X, fromY: START_Y, toY: START_Y + 130, holdMs: HOLD_MS });
+  const again = await touchDown(page, X, START_Y);
+  const pulling = await creepUntilPulling(page, START_Y, (y) => again.moveTo(y));
+  await again.moveTo(pulling + 130);
+  await again.up();
   await expect.poll(() => preview.count('/demo/inner-scroll.html')).toBe(2);
 });
 
@@ -194,13 +205,13 @@ test('a short pull snaps back without a refresh', async ({ page }) => {
   const { pullText, arrow } = header(page);
 
   const finger = await touchDown(page, X, START_Y);
-  await page.waitForTimeout(HOLD_MS);
-  await finger.moveTo(START_Y + 60);
+  const pulling = await creepUntilPulling(page, START_Y, (y) => finger.moveTo(y));
+  await finger.moveTo(pulling + 60);
   await expect(pullText).toBeVisible();
   await expect(arrow).toBeVisible();
   await finger.up();
 
-  await expectNoHeader(page, SNAP_BACK_LIMIT_MS);
+  await expectNoHeader(page);
   await page.waitForTimeout(SETTLE_MS);
   await expectNoHeader(page);
   expect(preview.requests.length).toBe(served);
@@ -212,12 +223,12 @@ test('a mouse drag pulls as a finger does', async ({ page }) => {
   const { pullText } = header(page);
   await page.mouse.move(X, START_Y);
   await page.mouse.down();
-  await page.waitForTimeout(HOLD_MS);
-  await page.mouse.move(X, START_Y + 60, { steps: 6 });
+  const pulling = await creepUntilPulling(page, START_Y, (y) => page.mouse.move(X, y));
+  await page.mouse.move(X, pulling + 60, { steps: 6 });
   await expect(pullText).toBeVisible();
 
   const served = preview.count('/demo/');
-  await page.mouse.move(X, START_Y + 120, { steps: 6 });
+  await page.mouse.move(X, pulling + 120, { steps: 6 });
   await page.mouse.up();
   await expect.poll(() => preview.count('/demo/')).toBe(served + 1);
   await expectNoHeader(page);

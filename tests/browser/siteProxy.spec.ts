@@ -43,7 +43,17 @@ async function previewOf(
 test('answers that need no rewriting stream through as they came: ranges, compression', async () => {
   const clip = Buffer.from('0123456789');
   const packed = zlib.gzipSync(Buffer.from('binary data'));
+  // A part of a page with the site's own address: rewriting it would break its range.
+  const pagePart = () => `<a href="http://127.0.0.1:${port}/x">`;
   const site = http.createServer((request, response) => {
+    if (request.url === '/page.html') {
+      response.writeHead(206, {
+        'Content-Type': 'text/html',
+        'Content-Range': 'bytes 100-130/1000',
+      });
+      response.end(pagePart());
+      return;
+    }
     if (request.url === '/clip.mp4') {
       response.writeHead(206, {
         'Content-Type': 'video/mp4',
@@ -65,6 +75,11 @@ test('answers that need no rewriting stream through as they came: ranges, compre
     const range = await rawRequest(preview.port, '/clip.mp4', { headers: { Range: 'bytes=2-5' } });
     expect(range).toMatchObject({ status: 206, body: '2345' });
     expect(range.headers['content-range']).toBe('bytes 2-5/10');
+    const pageRange = await rawRequest(preview.port, '/page.html', {
+      headers: { Range: 'bytes=100-130' },
+    });
+    expect(pageRange).toMatchObject({ status: 206, body: pagePart() });
+    expect(pageRange.headers['content-range']).toBe('bytes 100-130/1000');
     const binary = await new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) =>
       http
         .get({ host: '127.0.0.1', port: preview.port, path: '/data.bin' }, (response) => {

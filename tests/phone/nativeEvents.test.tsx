@@ -16,6 +16,8 @@ jest.setTimeout(120_000);
 const android = Platform.OS === 'android';
 let rig: PhoneRig;
 let seen: string[];
+/** The full URL of every message, which `seen` shows as a path. */
+let messageUrls: string[];
 
 beforeAll(async () => {
   rig = await startPhoneRig(path.join(__dirname, '..', 'browser', 'fixtures', 'faults'));
@@ -23,6 +25,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   seen = [];
+  messageUrls = [];
   await openStandInContext(rig.browser);
 });
 
@@ -51,9 +54,9 @@ function open(start: string, props: Record<string, unknown> = {}) {
     const extra = detail ?? navigationType;
     seen.push([name, pathOf(url as string), ...(extra === undefined ? [] : [extra])].join(' '));
   };
-  render(
+  const element = (source: Record<string, unknown>) => (
     <WebView
-      source={{ uri: `${rig.site.origin}${start}` }}
+      source={{ uri: `${rig.site.origin}${start}`, ...source }}
       onLoadStart={note('start')}
       onLoad={note('load')}
       onError={(event: Native & { preventDefault(): void }) => {
@@ -61,7 +64,10 @@ function open(start: string, props: Record<string, unknown> = {}) {
         note('error')(event);
       }}
       onHttpError={(event: Native) => note('http', event.nativeEvent.statusCode)(event)}
-      onMessage={(event: Native) => note('message', event.nativeEvent.data)(event)}
+      onMessage={(event: Native) => {
+        messageUrls.push(event.nativeEvent.url);
+        note('message', event.nativeEvent.data)(event);
+      }}
       onShouldStartLoadWithRequest={(request: { url: string; navigationType?: string }) => {
         seen.push(['ask', pathOf(request.url), request.navigationType].filter(Boolean).join(' '));
         return true;
@@ -69,10 +75,13 @@ function open(start: string, props: Record<string, unknown> = {}) {
       onRenderProcessGone={note('gone')}
       onContentProcessDidTerminate={note('gone')}
       {...props}
-    />,
+    />
   );
+  const { rerender } = render(element({}));
   const view = (): ChromiumNativeView => standInViews().at(-1)!;
   return {
+    /** Renders the view again with the same URL in another form of source. */
+    sourceForm: (form: Record<string, unknown>) => rerender(element(form)),
     inPage: async (script: string) => {
       await view().settled();
       return view().page.evaluate(script);
@@ -86,13 +95,8 @@ async function expectEvents(expected: string[]): Promise<void> {
   seen = [];
 }
 
-it('a first load, a link, a fragment, a pushState and back', async () => {
-  const web = open('/demo/');
-  await expectEvents(
-    android
-      ? ['start /demo/', 'load /demo/']
-      : ['ask /demo/ other', 'start /demo/ other', 'load /demo/'],
-  );
+/** The demo's link to its history page, and its events. */
+async function followHistoryLink(web: ReturnType<typeof open>): Promise<void> {
   await web.inPage("document.getElementById('link-history').click()");
   await expectEvents(
     android
@@ -103,11 +107,23 @@ it('a first load, a link, a fragment, a pushState and back', async () => {
           'load /demo/history.html',
         ],
   );
-  await web.inPage("document.getElementById('to-part').click()");
-  // WebKit fires popstate for a fragment too, which iOS's history shim reports.
+}
+
+it('a first load, a link, a fragment, a pushState and back', async () => {
+  const web = open('/demo/');
   await expectEvents(
     android
-      ? ['start /demo/history.html#part']
+      ? ['start /demo/', 'load /demo/']
+      : ['ask /demo/ other', 'start /demo/ other', 'load /demo/'],
+  );
+  await followHistoryLink(web);
+  await web.inPage("document.getElementById('to-part').click()");
+  // Android: doUpdateVisitedHistory, then Chromium's onPageFinished for a fragment
+  // (RNCWebViewClient.java:67, :50). WebKit fires popstate for a fragment too, which iOS's history shim
+  // reports.
+  await expectEvents(
+    android
+      ? ['start /demo/history.html#part', 'load /demo/history.html#part']
       : [
           'ask /demo/history.html#part other',
           'start /demo/history.html#part other',
@@ -120,14 +136,18 @@ it('a first load, a link, a fragment, a pushState and back', async () => {
     android ? ['start /demo/history.html?step=1'] : ['load /demo/history.html?step=1 other'],
   );
   web.view().goBack();
+  // A back within the document: WebKit decides and starts no navigation
+  // (RNCWebViewImpl.m:1343 is not reached), so iOS reports only the shim's popstate; Chromium's WebView finishes a fragment entry as it finishes a link.
   await expectEvents(
     android
-      ? ['start /demo/history.html#part']
-      : [
-          'ask /demo/history.html#part backforward',
-          'start /demo/history.html#part backforward',
-          'load /demo/history.html#part backforward',
-        ],
+      ? ['start /demo/history.html#part', 'load /demo/history.html#part']
+      : ['load /demo/history.html#part backforward'],
+  );
+  await web.inPage('history.back()');
+  await expectEvents(
+    android
+      ? ['start /demo/history.html', 'load /demo/history.html']
+      : ['load /demo/history.html backforward'],
   );
 });
 
@@ -171,10 +191,12 @@ it('messages carry the page URL; the before-content script runs in the main fram
   const beforeContent = `window.ReactNativeWebView.postMessage('before ' + location.pathname);`;
   const web = open('/demo/', { injectedJavaScriptBeforeContentLoaded: beforeContent });
   await eventually('the first load', async () => seen.includes('load /demo/'), true);
+  // Android's message names the sending frame's origin (RNCWebView.java:255, the
+  // WebMessageListener's sourceOrigin); iOS the URL of the frame that sent it.
   await eventually(
     'the message of the before-content script',
     async () => seen.filter((event) => event.startsWith('message')),
-    ['message /demo/ before /demo/'],
+    [`message ${android ? '/' : '/demo/'} before /demo/`],
   );
   seen = [];
   await web.inPage(`(() => {
@@ -184,10 +206,98 @@ it('messages carry the page URL; the before-content script runs in the main fram
       "(window.webkit ? window.webkit.messageHandlers.ReactNativeWebView : window.ReactNativeWebView).postMessage('from the frame')");
     document.body.append(frame);
   })()`);
-  // Android's bridge names the main frame's URL; iOS names the frame that sent it. The frame's
-  // document gets no before-content script, so sends nothing of its own.
+  // The frame's document gets no before-content script, so sends nothing of its own.
   await expectEvents([
     ...(android ? [] : ['ask /demo/long.html other']),
-    `message ${android ? '/demo/' : '/demo/long.html'} from the frame`,
+    `message ${android ? '/' : '/demo/long.html'} from the frame`,
   ]);
+  // A frame of another origin: on Android its message carries that origin, which the app then
+  // tells from the page's.
+  const other = rig.site.origin.replace('127.0.0.1', 'localhost');
+  await web.inPage(`(() => {
+    const frame = document.createElement('iframe');
+    frame.src = '${other}/demo/long.html';
+    document.body.append(frame);
+  })()`);
+  if (!android) await expectEvents(['ask /demo/long.html other']);
+  const frameOfOther = () =>
+    web
+      .view()
+      .page.frames()
+      .find((each) => each.url().startsWith(other));
+  await eventually('the frame of another origin', async () => frameOfOther() !== undefined, true);
+  await frameOfOther()!.evaluate(
+    "(window.webkit ? window.webkit.messageHandlers.ReactNativeWebView : window.ReactNativeWebView).postMessage('forged')",
+  );
+  await eventually(
+    'the URL of the message from another origin',
+    async () => messageUrls.at(-1),
+    android ? other : `${other}/demo/long.html`,
+  );
+});
+
+it("a refused navigation, a link for another app, and a source's form", async () => {
+  const web = open('/demo/', {
+    onShouldStartLoadWithRequest: (request: { url: string; navigationType?: string }) => {
+      seen.push(['ask', pathOf(request.url), request.navigationType].filter(Boolean).join(' '));
+      return !request.url.endsWith('/long.html');
+    },
+  });
+  await eventually('the first load', async () => seen.includes('load /demo/'), true);
+  seen = [];
+  // Chromium's WebView ends a navigation that shouldOverrideUrlLoading refused with
+  // onPageFinished for the refused URL (RNCWebViewClient.java:87, :50); WebKit's cancelled
+  // decision ends it silently (RNCWebViewImpl.m:1343).
+  await web.inPage("document.getElementById('link-long').click()");
+  await expectEvents(
+    android ? ['ask /demo/long.html', 'load /demo/long.html'] : ['ask /demo/long.html click'],
+  );
+  // The library refuses a scheme outside its origin whitelist and hands it to the phone: no
+  // question reaches the app's callback.
+  await web.inPage(`(() => {
+    const link = document.createElement('a');
+    link.href = 'tel:+982100000000';
+    document.body.append(link);
+    link.click();
+  })()`);
+  if (android) await expectEvents(['load +982100000000']);
+  await followHistoryLink(web);
+  // The same URL in another form is a new source on both sides (RNCWebViewManagerImpl.kt:381
+  // takes the new prop, RNCWebViewImpl.m:808 compares dictionaries), loaded as it is not the URL
+  // shown (RNCWebViewManagerImpl.kt:402, RNCWebViewImpl.m:850).
+  web.sourceForm({ method: 'GET' });
+  await expectEvents(
+    android
+      ? ['start /demo/', 'load /demo/']
+      : ['ask /demo/ other', 'start /demo/ other', 'load /demo/'],
+  );
+});
+
+it('back history: entries a page added without a user gesture, and refused history reads', async () => {
+  const back = (name: string) => (event: Native) =>
+    seen.push(`${name} ${pathOf(event.nativeEvent.url)} back=${event.nativeEvent.canGoBack}`);
+  const web = open('/demo/', { onLoadStart: back('start'), onLoad: back('load') });
+  // Right after a commit Chromium may refuse the history read ("Not attached to an active
+  // page"); the events still carry the new page's history.
+  web.view().refuseFirstHistoryReadAfterEachCommit();
+  await eventually('the first load', async () => seen.at(-1), 'load /demo/ back=false');
+  seen = [];
+  await web.inPage("document.getElementById('link-history').click()");
+  await eventually('the link', async () => seen.at(-1), 'load /demo/history.html back=true');
+  seen = [];
+  // A script of the page's own, without a user's gesture: Chromium's back skips the entry that
+  // the page left so (NavigationController's history manipulation intervention); WebKit's
+  // does not.
+  web.view().injectJavaScript("history.pushState({}, '', '?step=7')");
+  await expectEvents([
+    android
+      ? 'start /demo/history.html?step=7 back=true'
+      : 'load /demo/history.html?step=7 back=true',
+  ]);
+  web.view().goBack();
+  await expectEvents(
+    android
+      ? ['start /demo/ back=false', 'load /demo/ back=false']
+      : ['load /demo/history.html back=true'],
+  );
 });

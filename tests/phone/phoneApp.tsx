@@ -10,6 +10,8 @@ import { WebViewPage, type WebViewPagePlatform } from '../../src/screen/WebViewP
 import { webViewBinding } from '../../src/platform/webView';
 import type { EmbeddedWebView } from '../../src/platform/webView/types';
 import { PULL_TEXT, REFRESHING_TEXT } from '../../src/refresh/headerTexts';
+import { createFakeBackButton } from '../../src/testing/fakeBackButton';
+import { createFakeConfig } from '../../src/testing/fakeConfig';
 import { createFakeConnectivity } from '../../src/testing/fakeConnectivity';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/browser/chromium';
 import { startPreviewServer, type PreviewServer } from '../../scripts/preview/server';
@@ -70,19 +72,14 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
   const connectivity = createFakeConnectivity(['wifi']);
   let offline = false;
   connectivity.currentKinds.mockImplementation(async () => (offline ? ['none'] : ['wifi']));
-  let shouldLeave: (() => Promise<boolean>) | undefined;
+  const back = createFakeBackButton();
   let webView: EmbeddedWebView | undefined;
   const platform: WebViewPagePlatform = {
-    config: { valueOr: (_key, fallback) => fallback },
+    config: createFakeConfig(),
     connectivity,
     createWebView: () => (webView = webViewBinding.createWebView()),
     WebViewSurface: webViewBinding.WebViewSurface,
-    backButton: {
-      intercept(handler) {
-        shouldLeave = handler;
-        return { cancel: () => (shouldLeave = undefined) };
-      },
-    },
+    backButton: back.backButton,
   };
   const view = () => {
     const newest = standInViews().at(-1);
@@ -158,9 +155,7 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
               async () => (await webView?.pageUrl()) === (await page()).url(),
               true,
             );
-            if (shouldLeave === undefined)
-              throw new Error('the app does not listen to the back button');
-            return shouldLeave();
+            return back.press();
           }
         : undefined,
     async setOffline(next) {

@@ -8,10 +8,6 @@ import { openPhoneApp, startPhoneRig, type PhoneRig } from './phoneApp';
 // The scenarios over the phone binding: the app's screen in React Native's test renderer, the
 // library's JavaScript layer, and the stand-in's Chromium pages for the native web view.
 jest.setTimeout(120_000);
-// On a busy machine the stand-in has now and then reported a page that never finishes without
-// its back history (one run in several, Android only, cause not yet found); a second run of the
-// scenario is allowed, and the first failure is still printed.
-jest.retryTimes(1, { logErrorsBeforeRetry: true });
 
 let rig: PhoneRig;
 let app: AppUnderTest | undefined;

@@ -19,10 +19,8 @@ const PULL_TO = 220;
 /** Long enough for the app to act on a touch or an event, had it anything to do. */
 const SETTLE_MS = 500;
 
-const pathOf = (url: string) => {
-  const { pathname, search, hash } = new URL(url);
-  return pathname + search + hash;
-};
+/** The URL after its origin, an empty fragment's `#` included. */
+const pathOf = (url: string) => url.slice(new URL(url).origin.length);
 
 async function shows(app: AppUnderTest, path: string): Promise<void> {
   await eventually(`the page shown (${app.name})`, async () => pathOf(await app.pageUrl()), path);
@@ -33,6 +31,24 @@ async function startAtHome(app: AppUnderTest): Promise<void> {
   await app.start();
   await shows(app, '/demo/');
   await eventually('the splash', () => app.splashShown(), false);
+}
+
+/** A tap on a link that the page is given for it. */
+async function tapLink(app: AppUnderTest, href: string): Promise<void> {
+  await app.inPage(`void (() => {
+    const link = document.createElement('a');
+    link.id = 'scenario-link';
+    link.href = ${JSON.stringify(href)};
+    link.textContent = ${JSON.stringify(href)};
+    document.body.prepend(link);
+  })()`);
+  await app.click('#scenario-link');
+}
+
+/** A tap on a link of the page, which then shows `path`. */
+async function follow(app: AppUnderTest, selector: string, path: string): Promise<void> {
+  await app.click(selector);
+  await shows(app, path);
 }
 
 async function goTo(app: AppUnderTest, path: string): Promise<void> {
@@ -93,6 +109,14 @@ async function pullReloads(app: AppUnderTest, path: string): Promise<void> {
   await eventually('the header after the reload', () => app.header(), 'none');
 }
 
+/** After a link that shows nothing, home is still shown, heard and refreshed by a pull. */
+async function homeStaysAndReloads(app: AppUnderTest, after: string): Promise<void> {
+  await app.settle(SETTLE_MS);
+  same(`the page after ${after}`, pathOf(await app.pageUrl()), '/demo/');
+  await app.inPage('void scrollTo(0, 0)');
+  await pullReloads(app, '/demo/');
+}
+
 /** A pull that must change nothing: the finger rests long enough for the bar to know the top. */
 async function pullDoesNothing(app: AppUnderTest): Promise<void> {
   const sameDocument = await markDocument(app);
@@ -127,8 +151,7 @@ export const SCENARIOS: readonly Scenario[] = [
     name: 'links open in the same view, and back walks the history and then leaves',
     async run(app) {
       await startAtHome(app);
-      await app.click('#link-long');
-      await shows(app, '/demo/long.html');
+      await follow(app, '#link-long', '/demo/long.html');
       same('the splash after a link', await app.splashShown(), false);
       await back(app);
       await shows(app, '/demo/');
@@ -141,11 +164,9 @@ export const SCENARIOS: readonly Scenario[] = [
     name: 'a section link changes only the fragment; back returns; a pull there reloads the page',
     async run(app) {
       await startAtHome(app);
-      await app.click('#link-history');
-      await shows(app, '/demo/history.html');
+      await follow(app, '#link-history', '/demo/history.html');
       const sameDocument = await markDocument(app);
-      await app.click('#to-part');
-      await shows(app, '/demo/history.html#part');
+      await follow(app, '#to-part', '/demo/history.html#part');
       same('the same document after a section link', await sameDocument(), true);
       await app.inPage('void scrollTo(0, 0)');
       await pullReloads(app, '/demo/history.html');
@@ -155,14 +176,42 @@ export const SCENARIOS: readonly Scenario[] = [
     },
   },
   {
+    name: 'a link to an empty fragment leaves the page in its document; a pull there reloads it',
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/site/fragments.html');
+      const sameDocument = await markDocument(app);
+      await app.click('#to-empty');
+      await shows(app, '/site/fragments.html#');
+      same('the same document after a link to #', await sameDocument(), true);
+      await pullReloads(app, '/site/fragments.html');
+      await shows(app, '/site/fragments.html#');
+    },
+  },
+  {
+    name: 'a pull reloads a page whose state lives in a long fragment, with that state',
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/site/fragments.html');
+      await app.click('#to-part');
+      await shows(app, '/site/fragments.html#part');
+      // Longer than any request line a server takes, but never sent.
+      const state = `#state=${'x'.repeat(9000)}`;
+      await app.inPage(`void (location.hash = ${JSON.stringify(state)})`);
+      await shows(app, `/site/fragments.html${state}`);
+      await app.inPage('void scrollTo(0, 0)');
+      await pullReloads(app, '/site/fragments.html');
+      await shows(app, `/site/fragments.html${state}`);
+    },
+  },
+  {
     name: 'pushState routes are recorded, back walks them in the same document',
     async run(app) {
       await startAtHome(app);
       await goTo(app, '/demo/history.html');
       const sameDocument = await markDocument(app);
       await app.click('#next-step');
-      await app.click('#next-step');
-      await shows(app, '/demo/history.html?step=2');
+      await follow(app, '#next-step', '/demo/history.html?step=2');
       await back(app);
       await shows(app, '/demo/history.html?step=1');
       same('the same document after back', await sameDocument(), true);
@@ -201,8 +250,7 @@ export const SCENARIOS: readonly Scenario[] = [
     name: 'offline shows the offline screen, a retry loads nothing; back online the last page shows',
     async run(app) {
       await startAtHome(app);
-      await app.click('#link-long');
-      await shows(app, '/demo/long.html');
+      await follow(app, '#link-long', '/demo/long.html');
       await app.setOffline(true);
       await eventually('the offline screen', () => app.offlineShown(), true);
       const served = app.site.requests.length;
@@ -251,12 +299,55 @@ export const SCENARIOS: readonly Scenario[] = [
     name: 'a 404 page is shown like any page, and refresh and back work',
     async run(app) {
       await startAtHome(app);
-      await app.click('#link-missing');
-      await shows(app, '/demo/no-such-page.html');
+      await follow(app, '#link-missing', '/demo/no-such-page.html');
       same('the offline screen on a 404 page', await app.offlineShown(), false);
       await pullReloads(app, '/demo/no-such-page.html');
       await back(app);
       await shows(app, '/demo/');
+    },
+  },
+  {
+    name: 'a link for another app leaves the page shown, and a pull at the top reloads it',
+    // A browser hands such a link to the system itself, outside the app.
+    notOn: ['web'],
+    async run(app) {
+      await startAtHome(app);
+      await tapLink(app, 'tel:+982100000000');
+      await homeStaysAndReloads(app, 'a link for another app');
+    },
+  },
+  {
+    name: 'a back within the same document keeps the document, and a pull there reloads it',
+    async run(app) {
+      await startAtHome(app);
+      await follow(app, '#link-history', '/demo/history.html');
+      const sameDocument = await markDocument(app);
+      await follow(app, '#to-part', '/demo/history.html#part');
+      await back(app);
+      await shows(app, '/demo/history.html');
+      same('the same document after back', await sameDocument(), true);
+      await app.inPage('void scrollTo(0, 0)');
+      await pullReloads(app, '/demo/history.html');
+    },
+  },
+  {
+    name: 'a link to a file that is never shown leaves the page shown and refreshable',
+    async run(app) {
+      await startAtHome(app);
+      await tapLink(app, '/site/report.bin');
+      await eventually('the file asked for', async () => app.site.count('/site/report.bin'), 1);
+      await homeStaysAndReloads(app, 'a file link');
+    },
+  },
+  {
+    name: 'back to a page the engine kept in its page cache, which is heard and refreshable',
+    async run(app) {
+      await startAtHome(app);
+      await follow(app, '#link-long', '/demo/long.html');
+      await back(app);
+      await shows(app, '/demo/');
+      await pullReloads(app, '/demo/');
+      await follow(app, '#link-long', '/demo/long.html');
     },
   },
   {
@@ -265,8 +356,7 @@ export const SCENARIOS: readonly Scenario[] = [
     notOn: ['web'],
     async run(app) {
       await startAtHome(app);
-      await app.click('#link-long');
-      await shows(app, '/demo/long.html');
+      await follow(app, '#link-long', '/demo/long.html');
       const served = app.site.count('/demo/long.html');
       await app.crashRenderer();
       await shows(app, '/demo/long.html');

@@ -9,6 +9,7 @@ export const webViewBinding = {
   createWebView: () =>
     new NativeWebViewController({
       errorPageReplacesDocument: Platform.OS === 'android',
+      startIsCommit: Platform.OS === 'android',
       bridge: Platform.OS === 'ios' ? 'ios' : 'android',
       // A browser that cannot be opened leaves the page as it is.
       openInBrowser: (url) => void Linking.openURL(url).catch(() => {}),

@@ -1,24 +1,13 @@
 import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
 
-import { nextLock, type LockDecision } from './locks';
-import {
-  ANDROID_BRIDGE,
-  androidBeforeContent,
-  BINDING,
-  IOS_HISTORY_SHIM,
-  IOS_MESSAGE_HANDLERS,
-  IOS_POST_MESSAGE,
-  mainFrameOnly,
-} from './nativeShims';
+import { BINDING } from './nativeShims';
 
-/** How often a commit's history entry is read for before the stand-in goes on without it. */
+/** How often a history read is made before the stand-in goes on without it. */
 const HISTORY_READS = 100;
-
-export type PhonePlatform = 'android' | 'ios';
 
 /** The props of the native component that the stand-in reads, as the library passes them. */
 export interface NativeViewProps {
-  readonly newSource?: { readonly uri?: string };
+  readonly newSource?: { readonly uri?: string; readonly method?: string };
   readonly injectedJavaScriptBeforeContentLoaded?: string;
   readonly injectedJavaScriptBeforeContentLoadedForMainFrameOnly?: boolean;
   readonly messagingEnabled?: boolean;
@@ -33,14 +22,28 @@ export interface NativeEventSink {
   messagingModule(method: string, nativeEvent: Record<string, unknown>): void;
 }
 
-interface PageState {
+/** What CDP's Page.getNavigationHistory gives. */
+export interface HistoryEntry {
+  readonly id: number;
+  readonly url: string;
+  readonly title: string;
+}
+
+export interface History {
+  readonly currentIndex: number;
+  readonly entries: readonly HistoryEntry[];
+}
+
+export interface PageState {
   url: string;
   title: string;
+  /** The history entry shown, by CDP's id. */
+  entryId: number | undefined;
   canGoBack: boolean;
   canGoForward: boolean;
 }
 
-type NavigationType = 'click' | 'formsubmit' | 'backforward' | 'reload' | 'other';
+export type NavigationType = 'click' | 'formsubmit' | 'backforward' | 'reload' | 'other';
 
 /** CDP's reasons for a renderer-initiated navigation, as WebKit's navigation types. */
 const NAVIGATION_TYPE_OF_REASON: Record<string, NavigationType> = {
@@ -50,28 +53,43 @@ const NAVIGATION_TYPE_OF_REASON: Record<string, NavigationType> = {
   reload: 'reload',
 };
 
+/** The schemes a web view loads itself; a link to any other is for another app. */
+const LOADED_SCHEMES = /^(?:https?|about|data|blob|javascript):/i;
+
 /**
- * One native web view, played by a Chromium page: it turns the page's CDP events into the
- * native events of react-native-webview's Android or iOS code, in their order and shape, and
- * carries out the library's commands on the page.
+ * One native web view, played by a Chromium page: the CDP plumbing, the history and the order
+ * of events that both platforms share. Each platform's subclass turns the page's CDP events
+ * into the native events of react-native-webview's code for it, in their order and shape.
  */
-export class ChromiumNativeView {
+export abstract class ChromiumNativeView {
   private cdp!: CDPSession;
-  private mainFrameId = '';
-  private state: PageState = { url: '', title: '', canGoBack: false, canGoForward: false };
-  private loading = false;
-  private committedUrl: string | undefined;
-  /** Android's mLastLoadFailed: a failed main-frame load finishes no more. */
-  private lastLoadFailed = false;
+  protected mainFrameId = '';
+  protected state: PageState = {
+    url: '',
+    title: '',
+    entryId: undefined,
+    canGoBack: false,
+    canGoForward: false,
+  };
+  protected loading = false;
   private offline = false;
   private events: Promise<void> = Promise.resolve();
   /** Main-frame document requests under way, by CDP request id: their URLs. */
   private readonly documentRequests = new Map<string, string>();
+  /** Whether each main-frame document request came with a user gesture, by URL. */
+  private readonly gestureOfRequest = new Map<string, boolean>();
+  /** The main-frame document requests that the page itself made, by URL. */
+  private readonly pageRequests = new Set<string>();
   /** Navigations the native side itself began, which it does not ask the app about. */
   private nativeNavigations = 0;
-  private lastReason: NavigationType = 'other';
+  /** Page navigations the app refused: their aborted requests are no failed loads. */
+  private readonly refused = new Set<string>();
+  protected lastReason: NavigationType = 'other';
   private source: string | undefined;
   private gone = false;
+  /** A test's fault: the first history read after each commit is refused, as Chromium may. */
+  private refuseReadAfterCommit = false;
+  private readRefused = false;
   /** Settles when the page's renderer has died: CDP calls then get no answer. */
   private readonly died: Promise<void>;
   private markDied = () => {};
@@ -80,16 +98,15 @@ export class ChromiumNativeView {
 
   constructor(
     private readonly context: BrowserContext,
-    private readonly platform: PhonePlatform,
-    private readonly props: () => NativeViewProps,
-    private readonly sink: NativeEventSink,
+    protected readonly props: () => NativeViewProps,
+    protected readonly sink: NativeEventSink,
   ) {
     this.died = new Promise((resolve) => (this.markDied = resolve));
     this.ready = this.open();
   }
 
   /** A CDP call that fails once the renderer has died, instead of waiting for ever. */
-  private readonly send = ((method: string, params?: object) =>
+  protected readonly send = ((method: string, params?: object) =>
     Promise.race([
       (this.cdp.send as (method: string, params?: object) => Promise<unknown>)(method, params),
       this.died.then(() => Promise.reject(new Error(`the renderer died before ${method}`))),
@@ -109,16 +126,22 @@ export class ChromiumNativeView {
     );
     for (const script of this.documentStartScripts()) await this.page.addInitScript(script);
     await this.page.route('**/*', (route, request) => this.network(route, request));
-    this.cdp.on('Page.frameRequestedNavigation', ({ frameId, reason }) => {
-      if (frameId === this.mainFrameId)
-        this.lastReason = NAVIGATION_TYPE_OF_REASON[reason] ?? 'other';
+    this.cdp.on('Page.frameRequestedNavigation', ({ frameId, reason, url }) => {
+      if (frameId !== this.mainFrameId) return;
+      this.lastReason = NAVIGATION_TYPE_OF_REASON[reason] ?? 'other';
+      // Chromium hands these to the system; the library's native side is asked first.
+      if (!LOADED_SCHEMES.test(url)) this.queue(() => this.otherAppLink(url));
     });
-    this.cdp.on('Network.requestWillBeSent', ({ requestId, type, frameId, request }) => {
-      if (type === 'Document' && frameId === this.mainFrameId) {
-        this.documentRequests.set(requestId, request.url);
-        this.loading = true;
-      }
-    });
+    this.cdp.on(
+      'Network.requestWillBeSent',
+      ({ requestId, type, frameId, request, hasUserGesture }) => {
+        if (type === 'Document' && frameId === this.mainFrameId) {
+          this.documentRequests.set(requestId, request.url);
+          this.gestureOfRequest.set(request.url, hasUserGesture === true);
+          this.loading = true;
+        }
+      },
+    );
     this.cdp.on('Network.responseReceived', ({ requestId, response }) => {
       if (this.documentRequests.has(requestId) && response.status >= 400) {
         this.queue(() => this.httpError(response.url, response.status, response.statusText));
@@ -127,24 +150,23 @@ export class ChromiumNativeView {
     this.cdp.on('Network.loadingFailed', ({ requestId, errorText, canceled }) => {
       const url = this.documentRequests.get(requestId);
       this.documentRequests.delete(requestId);
-      if (url === undefined || canceled) return;
-      if (this.platform === 'android') this.queue(() => this.androidLoadFailed(url, errorText));
+      if (url === undefined || canceled || this.refused.delete(url)) return;
+      this.queue(() => this.loadFailed(url, errorText));
     });
     this.cdp.on('Network.loadingFinished', ({ requestId }) =>
       this.documentRequests.delete(requestId),
     );
     this.cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.id !== this.mainFrameId) return;
-      const url = frame.unreachableUrl ?? frame.url;
-      this.committedUrl = url;
-      // Android's onPageStarted and doUpdateVisitedHistory come at the commit, error pages too.
-      if (frame.unreachableUrl === undefined) this.lastLoadFailed = false;
-      if (this.platform === 'android') this.queue(() => this.emit('onLoadingStart', { url }));
+      this.refuseNextRead();
+      // CDP gives a frame's URL without its fragment, which a native view reports.
+      const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+      this.committed(url, frame.unreachableUrl !== undefined);
     });
-    this.cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+    this.cdp.on('Page.navigatedWithinDocument', ({ frameId, url, navigationType }) => {
       if (frameId !== this.mainFrameId) return;
-      this.committedUrl = url;
-      this.queue(() => this.sameDocument(url));
+      this.refuseNextRead();
+      this.committedWithinDocument(url, navigationType);
     });
     this.cdp.on('Page.loadEventFired', () => {
       this.loading = false;
@@ -156,15 +178,49 @@ export class ChromiumNativeView {
     });
   }
 
+  // The platform's part.
+
+  protected abstract documentStartScripts(): string[];
+  /** The fields every event of the platform carries (createWebViewEvent, baseEvent). */
+  protected abstract base(url?: string): Record<string, unknown>;
+  /** The entry that the native back goes to, if any. */
+  protected abstract backEntry(history: History): HistoryEntry | undefined;
+  /** A navigation the native side begins (a source, back, reload). */
+  protected abstract nativeNavigation(
+    navigationType: NavigationType,
+    url: string,
+    navigate: () => Promise<unknown>,
+  ): Promise<void>;
+  protected abstract pageNavigationAllowed(request: Request): Promise<boolean>;
+  /** A main-frame document request made while offline: how the platform fails it. */
+  protected abstract offlineDocument(route: Route, request: Request): Promise<void>;
+  protected abstract otherAppLink(url: string): Promise<void>;
+  protected abstract committed(url: string, errorPage: boolean): void;
+  protected abstract committedWithinDocument(
+    url: string,
+    navigationType: 'fragment' | 'historyApi' | 'other',
+  ): void;
+  protected abstract refusedPageNavigation(url: string): Promise<void>;
+  protected abstract finished(): Promise<void>;
+  protected abstract httpError(url: string, statusCode: number, description: string): Promise<void>;
+  protected abstract loadFailed(url: string, errorText: string): Promise<void>;
+  protected abstract message(frameUrl: string, data: unknown): Promise<void>;
+  protected abstract crashed(): void;
+
   // Commands of the library, on the native side.
 
-  setSource(uri: string | undefined): void {
-    if (uri === undefined || uri === this.source) return;
-    this.source = uri;
+  /**
+   * Both sides take any change of the source prop (Android's new prop value, iOS's dictionary
+   * comparison) and then skip a source whose URL is the one shown.
+   */
+  setSource(source: NativeViewProps['newSource']): void {
+    const text = source === undefined ? undefined : JSON.stringify(source);
+    const uri = source?.uri;
+    if (uri === undefined || text === this.source) return;
+    this.source = text;
     this.queue(async () => {
-      // Both sides skip a source whose URL is the one shown.
       if (uri === this.state.url) return;
-      await this.nativeNavigation('other', uri, () => this.navigateTo(uri));
+      await this.nativeNavigation('other', uri, () => this.send('Page.navigate', { url: uri }));
     });
   }
 
@@ -180,13 +236,18 @@ export class ChromiumNativeView {
 
   goBack(): void {
     this.queue(async () => {
-      const { currentIndex, entries } = await this.send('Page.getNavigationHistory');
-      const entry = entries[currentIndex - 1];
-      if (entry === undefined || entry.url === 'about:blank') return;
-      await this.nativeNavigation('backforward', entry.url, () =>
-        this.send('Page.navigateToHistoryEntry', { entryId: entry.id }),
-      );
+      const history = await this.readHistory();
+      const entry = history === undefined ? undefined : this.backEntry(history);
+      if (entry !== undefined) await this.goBackTo(entry);
     });
+  }
+
+  protected async goBackTo(entry: HistoryEntry): Promise<void> {
+    await this.nativeNavigation('backforward', entry.url, () => this.toEntry(entry));
+  }
+
+  protected toEntry(entry: HistoryEntry): Promise<unknown> {
+    return this.send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
   reload(): void {
@@ -200,6 +261,11 @@ export class ChromiumNativeView {
   /** The network goes away (or comes back) for this view's requests. */
   setOffline(offline: boolean): void {
     this.offline = offline;
+  }
+
+  /** From now on the first history read after each commit is refused. */
+  refuseFirstHistoryReadAfterEachCommit(): void {
+    this.refuseReadAfterCommit = true;
   }
 
   /** Crashes the page's renderer process, as the system may kill it. */
@@ -220,27 +286,9 @@ export class ChromiumNativeView {
     await this.page.close().catch(() => undefined);
   }
 
-  // Native events.
+  // Shared steps.
 
-  private documentStartScripts(): string[] {
-    const props = this.props();
-    const beforeContent = props.injectedJavaScriptBeforeContentLoaded;
-    const forMainFrameOnly = props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly !== false;
-    const scripts: string[] = [];
-    if (this.platform === 'android') {
-      if (props.messagingEnabled) scripts.push(ANDROID_BRIDGE);
-      // Android runs it at onPageStarted, in the main frame, wrapped in a function.
-      if (beforeContent) scripts.push(mainFrameOnly(androidBeforeContent(beforeContent)));
-    } else {
-      scripts.push(IOS_MESSAGE_HANDLERS, mainFrameOnly(IOS_HISTORY_SHIM));
-      if (props.messagingEnabled) scripts.push(mainFrameOnly(IOS_POST_MESSAGE));
-      if (beforeContent)
-        scripts.push(forMainFrameOnly ? mainFrameOnly(beforeContent) : beforeContent);
-    }
-    return scripts;
-  }
-
-  private queue(step: () => Promise<void> | void): void {
+  protected queue(step: () => Promise<void> | void): void {
     this.events = this.events
       .then(async () => {
         await this.ready;
@@ -252,95 +300,75 @@ export class ChromiumNativeView {
       });
   }
 
-  /**
-   * Reads the history. Given the URL just committed, it reads again until the history shows it:
-   * Chromium may report a commit before its history entry, where Android's
-   * doUpdateVisitedHistory comes after it.
-   */
-  private async refresh(committedUrl?: string): Promise<void> {
-    if (this.page.isClosed()) return;
-    let history = await this.send('Page.getNavigationHistory').catch(() => undefined);
-    for (let reads = 1; committedUrl !== undefined && reads < HISTORY_READS; reads += 1) {
-      if (history === undefined || history.entries[history.currentIndex]?.url === committedUrl)
-        break;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      history = await this.send('Page.getNavigationHistory').catch(() => undefined);
+  /** Runs a step among the native events, in order, and gives its result. */
+  protected serially<T>(step: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue(() => step().then(resolve, reject));
+    });
+  }
+
+  private refuseNextRead(): void {
+    if (this.refuseReadAfterCommit) this.readRefused = true;
+  }
+
+  private async historyOnce(): Promise<History | undefined> {
+    if (this.readRefused) {
+      this.readRefused = false;
+      return undefined;
     }
+    return this.send('Page.getNavigationHistory').catch(() => undefined);
+  }
+
+  /**
+   * Reads the history, again while Chromium refuses the read (right after a commit it may
+   * answer "Not attached to an active page") and, given the URL just committed, until the
+   * history shows it: Chromium may report a commit before its history entry.
+   */
+  protected async readHistory(committedUrl?: string): Promise<History | undefined> {
+    for (let reads = 1; ; reads += 1) {
+      const history = await this.historyOnce();
+      const shows =
+        history !== undefined &&
+        (committedUrl === undefined || history.entries[history.currentIndex]?.url === committedUrl);
+      if (shows || reads >= HISTORY_READS || this.page.isClosed()) return history;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  protected async refresh(committedUrl?: string): Promise<void> {
+    if (this.page.isClosed()) return;
+    const history = await this.readHistory(committedUrl);
     if (history === undefined) return;
     const entry = history.entries[history.currentIndex];
-    // A new tab's first entry is its blank page, which a native web view does not have.
-    const first = history.entries[0]?.url === 'about:blank' ? 1 : 0;
     this.state = {
       url: entry?.url === 'about:blank' ? '' : (entry?.url ?? ''),
       title: entry?.title ?? '',
-      canGoBack: history.currentIndex > first,
+      entryId: entry?.id,
+      canGoBack: this.backEntry(history) !== undefined,
       canGoForward: history.currentIndex < history.entries.length - 1,
     };
   }
 
-  /** The fields every event of the platform carries (createWebViewEvent, baseEvent). */
-  private base(url = this.state.url): Record<string, unknown> {
-    return {
-      ...(this.platform === 'android' ? { target: 1 } : {}),
-      url,
-      title: this.state.title,
-      loading: this.platform === 'android' ? !this.lastLoadFailed && this.loading : this.loading,
-      canGoBack: this.state.canGoBack,
-      canGoForward: this.state.canGoForward,
-    };
+  /** The entries before the one shown, nearest first, without a new tab's blank page. */
+  protected static earlierEntries(history: History): HistoryEntry[] {
+    return history.entries
+      .slice(0, history.currentIndex)
+      .reverse()
+      .filter(
+        (entry, index, earlier) => !(entry.url === 'about:blank' && index === earlier.length - 1),
+      );
   }
 
-  private async emit(name: string, fields: Record<string, unknown> = {}): Promise<void> {
+  protected async emit(name: string, fields: Record<string, unknown> = {}): Promise<void> {
     await this.refresh(name === 'onLoadingStart' ? (fields.url as string | undefined) : undefined);
     this.sink.prop(name, { ...this.base(), ...fields });
   }
 
-  /**
-   * iOS asks the app before every navigation it begins itself and then reports the start
-   * (decidePolicyForNavigationAction); Android asks only about the page's own navigations.
-   */
-  private async nativeNavigation(
-    navigationType: NavigationType,
-    url: string,
-    navigate: () => Promise<unknown>,
-  ): Promise<void> {
-    if (this.platform === 'ios' && !(await this.iosPolicy(url, navigationType, true))) return;
-    this.nativeNavigations += 1;
-    navigate().catch(() => undefined);
-  }
-
-  private async navigateTo(url: string): Promise<void> {
-    await this.send('Page.navigate', { url });
-  }
-
-  /** The should-start check of iOS: on a yes, the main frame's navigation reports its start. */
-  private async iosPolicy(url: string, navigationType: NavigationType, isTopFrame: boolean) {
-    await this.refresh();
-    const { id, decision } = nextLock();
-    this.sink.prop('onShouldStartLoadWithRequest', {
-      ...this.base(),
-      mainDocumentURL: isTopFrame ? url : this.state.url,
-      url,
-      navigationType,
-      isTopFrame,
-      hasTargetFrame: true,
-      lockIdentifier: id,
-    });
-    const allowed = await decision;
-    if (allowed && isTopFrame)
-      this.sink.prop('onLoadingStart', { ...this.base(), url, navigationType });
-    return allowed;
-  }
-
-  /** Android's shouldOverrideUrlLoading, through the messaging module: a lock the app settles. */
-  private async androidPolicy(url: string): Promise<boolean> {
-    await this.refresh();
-    const { id, decision }: { id: number; decision: Promise<LockDecision> } = nextLock();
-    this.sink.messagingModule('onShouldStartLoadWithRequest', {
-      ...this.base(url),
-      lockIdentifier: id,
-    });
-    return decision;
+  protected async evaluate<T>(expression: string): Promise<T | undefined> {
+    const answer = await this.send('Runtime.evaluate', { expression, returnByValue: true }).catch(
+      () => undefined,
+    );
+    return answer?.result.value as T | undefined;
   }
 
   /** The network under the page: the test's offline switch, and the should-start checks. */
@@ -348,116 +376,46 @@ export class ChromiumNativeView {
     const mainDocument = request.isNavigationRequest() && request.frame() === this.page.mainFrame();
     const native = mainDocument && this.nativeNavigations > 0;
     if (native) this.nativeNavigations -= 1;
+    else if (mainDocument) this.pageRequests.add(request.url());
     if (request.isNavigationRequest() && !native && !(await this.pageNavigationAllowed(request))) {
+      if (mainDocument) {
+        this.refused.add(request.url());
+        this.pageRequests.delete(request.url());
+        this.queue(() => this.refusedPageNavigation(request.url()));
+      }
       await route.abort('aborted');
       return;
     }
     if (this.offline) {
-      // iOS keeps the document shown when a main-frame load fails; Android shows an error page.
-      if (mainDocument && this.platform === 'ios') {
-        this.queue(() => this.iosProvisionalFailure(request.url()));
-        await route.abort('aborted');
-      } else {
-        await route.abort('internetdisconnected');
-      }
+      if (mainDocument) await this.offlineDocument(route, request);
+      else await route.abort('internetdisconnected');
       return;
     }
     await route.fallback();
   }
 
-  private async pageNavigationAllowed(request: Request): Promise<boolean> {
-    const topFrame = request.frame() === this.page.mainFrame();
-    if (this.platform === 'ios') {
-      const reason = topFrame ? this.lastReason : 'other';
-      this.lastReason = 'other';
-      return this.serially(() => this.iosPolicy(request.url(), reason, topFrame));
-    }
-    // Android's WebViewClient is asked about subframes only for schemes other than http(s).
-    if (!topFrame && /^https?:/.test(request.url())) return true;
-    return this.serially(() => this.androidPolicy(request.url()));
+  /**
+   * Whether the page's own navigation to `url` came with a user gesture; undefined for one the
+   * native side began. Asked once, at the commit.
+   */
+  protected pageNavigationGesture(url: string): boolean | undefined {
+    const gesture = this.gestureOfRequest.get(url);
+    this.gestureOfRequest.delete(url);
+    return this.pageRequests.delete(url) ? gesture === true : undefined;
   }
 
-  /** Runs a step among the native events, in order, and gives its result. */
-  private serially<T>(step: () => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      this.queue(() => step().then(resolve, reject));
-    });
+  /** Counts a navigation of the native side's own, so that its request asks nothing. */
+  protected startNative(navigate: () => Promise<unknown>): void {
+    this.nativeNavigations += 1;
+    navigate().catch(() => undefined);
   }
 
-  private async sameDocument(url: string): Promise<void> {
-    if (this.platform === 'android') {
-      // doUpdateVisitedHistory: fragments and the history API alike.
-      await this.emit('onLoadingStart', { url });
-      return;
-    }
-    // iOS reports the history API through its shim; fragment navigations ask and start only.
-    // The page has already navigated: the stand-in cannot hold a same-document navigation.
-    if (await this.changedFragmentOnly(url)) await this.iosPolicy(url, this.lastReason, true);
-    this.lastReason = 'other';
-  }
-
-  /** Whether a same-document navigation to `url` changed only the fragment. */
-  private async changedFragmentOnly(url: string): Promise<boolean> {
-    const before = this.state.url;
-    await this.refresh();
-    return before.split('#')[0] === url.split('#')[0] && before !== url;
-  }
-
-  private async finished(): Promise<void> {
-    if (this.platform === 'android' && this.lastLoadFailed) return;
-    await this.emit('onLoadingFinish');
-  }
-
-  private async httpError(url: string, statusCode: number, description: string): Promise<void> {
-    await this.refresh();
-    const fields = this.platform === 'android' ? { statusCode, description } : { url, statusCode };
-    this.sink.prop('onHttpError', { ...this.base(url), ...fields });
-  }
-
-  /** Android's onReceivedError: a finish first, then the error (RNCWebViewClient.java). */
-  private async androidLoadFailed(url: string, errorText: string): Promise<void> {
-    await this.refresh();
-    this.lastLoadFailed = true;
-    this.sink.prop('onLoadingFinish', this.base(url));
-    this.sink.prop('onLoadingError', { ...this.base(url), code: -2, description: errorText });
-  }
-
-  /** iOS's didFailProvisionalNavigation: the previous document stays, with its URL. */
-  private async iosProvisionalFailure(url: string): Promise<void> {
-    await this.refresh();
-    this.sink.prop('onLoadingError', {
-      ...this.base(),
-      didFailProvisionalNavigation: true,
-      domain: 'NSURLErrorDomain',
-      code: -1009,
-      description: `The Internet connection appears to be offline. (${url})`,
-    });
-  }
-
-  private async fromPage(frameUrl: string, kind: string, body: unknown): Promise<void> {
+  private fromPage(frameUrl: string, kind: string, body: unknown): void {
     if (kind === 'history') {
       // The shim's post: a finish event with the navigation type (userContentController).
       this.queue(() => this.emit('onLoadingFinish', { navigationType: body }));
       return;
     }
-    this.queue(async () => {
-      await this.refresh();
-      if (this.platform === 'android') {
-        // The bridge reports the main frame's URL, whichever frame sent the message.
-        this.sink.messagingModule('onMessage', { ...this.base(), data: body });
-      } else {
-        this.sink.prop('onMessage', { ...this.base(), data: body, url: frameUrl });
-      }
-    });
-  }
-
-  private crashed(): void {
-    if (this.platform === 'android') {
-      // WebView.getUrl(): the main frame's last commit, which a dead renderer can no longer be
-      // asked about, so it is kept as the commits come.
-      this.sink.prop('onRenderProcessGone', { ...this.base(this.committedUrl), didCrash: true });
-    } else {
-      this.sink.prop('onContentProcessDidTerminate', this.base());
-    }
+    this.queue(() => this.message(frameUrl, body));
   }
 }

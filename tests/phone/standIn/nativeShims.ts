@@ -60,3 +60,22 @@ export function mainFrameOnly(script: string): string {
 export function androidBeforeContent(script: string): string {
   return `(function() {\n${script};\n})();`;
 }
+
+/** Where the stand-in notes the kind of the page's latest navigation (the Navigation API's). */
+export const LAST_NAVIGATION = `window.${BINDING}Navigation`;
+
+/** Notes each navigation's kind, so that a back within the document can be told from a link. */
+export const LAST_NAVIGATION_NOTE = `navigation.addEventListener('navigate', function (event) {
+  ${LAST_NAVIGATION} = event.navigationType;
+});`;
+
+/** Whether the page's latest history.pushState ran with a user's gesture under way. */
+export const ACTIVATED = `window.${BINDING}Activated === true`;
+
+export const ACTIVATION_NOTE = `(function (history) {
+  var pushState = history.pushState;
+  history.pushState = function () {
+    window.${BINDING}Activated = navigator.userActivation.isActive;
+    return pushState.apply(history, arguments);
+  };
+})(window.history);`;

@@ -2,8 +2,10 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { Platform, View } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
-import { ChromiumNativeView, type NativeViewProps } from './chromiumView';
+import { AndroidNativeView } from './androidView';
+import type { ChromiumNativeView, NativeViewProps } from './chromiumView';
 import { standInBrowser } from './engine';
+import { IosNativeView } from './iosView';
 
 /** What a native event handler receives: the event with React Native's synthetic methods. */
 function syntheticEvent(nativeEvent: Record<string, unknown>) {
@@ -30,9 +32,8 @@ const RNCWebView = forwardRef<ChromiumNativeView, NativeViewProps>(
     const [view] = useState(() =>
       standInBrowser().open(
         (context) =>
-          new ChromiumNativeView(
+          new (Platform.OS === 'android' ? AndroidNativeView : IosNativeView)(
             context,
-            Platform.OS === 'android' ? 'android' : 'ios',
             () => latest.current,
             {
               prop(name, nativeEvent) {
@@ -50,8 +51,7 @@ const RNCWebView = forwardRef<ChromiumNativeView, NativeViewProps>(
       ),
     );
     useImperativeHandle(ref, () => view, [view]);
-    const uri = props.newSource?.uri;
-    useEffect(() => view.setSource(uri), [view, uri]);
+    useEffect(() => view.setSource(props.newSource), [view, props.newSource]);
     useEffect(() => () => standInBrowser().close(view), [view]);
     return <View testID="native-web-view" style={{ flex: 1 }} />;
   },

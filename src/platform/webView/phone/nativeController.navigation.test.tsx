@@ -30,10 +30,10 @@ describe('page events', () => {
     const { controller, handlers } = setUp();
     startPage('https://site.example/a', { canGoBack: true });
     expect(handlers.pageStarted).toHaveBeenCalledWith('https://site.example/a');
-    expect(handlers.urlChanged).toHaveBeenCalledWith('https://site.example/a');
     expect(handlers.pageFinished).not.toHaveBeenCalled();
     finishPage('https://site.example/a', { canGoBack: true });
     expect(handlers.pageFinished).toHaveBeenCalledWith('https://site.example/a');
+    expect(handlers.urlChanged).toHaveBeenCalledWith('https://site.example/a');
     await expect(controller.pageUrl()).resolves.toBe('https://site.example/a');
     await expect(controller.hasBackHistory()).resolves.toBe(true);
     expect(handlers.loadFailed).not.toHaveBeenCalled();
@@ -96,6 +96,26 @@ describe('page events', () => {
     expect(handlers.loadFailed).not.toHaveBeenCalled();
   });
 
+  it.each([
+    // Android's finish for a link that another app opens, and for a refused navigation.
+    ['Android', true, 'onLoad', 'tel:+989120000000'],
+    ['Android', true, 'onLoad', 'https://elsewhere.example/refused'],
+    // iOS's start for a navigation that was allowed and never commits.
+    ['iOS', false, 'onLoadStart', 'https://files.example/report.zip'],
+  ])(
+    '%s: keeps the page shown, and hears it, after %s for %s',
+    async (_platform, android, event, url) => {
+      const { controller, handlers, page } = setUpShowing({ android });
+      fire(event, eventOf(url, { canGoBack: true }));
+      fire('onNavigationStateChange', nativeEvent(url, { canGoBack: true }));
+      await expect(controller.pageUrl()).resolves.toBe(SITE);
+      expect(handlers.urlChanged).not.toHaveBeenCalled();
+      const answer = controller.evaluateScript('"still heard"');
+      deliver(page);
+      await expect(answer).resolves.toBe('still heard');
+    },
+  );
+
   it('installs the bootstrap once per document', () => {
     const { page } = setUpShowing();
     page.run(latest().props.injectedJavaScriptBeforeContentLoaded);
@@ -129,20 +149,42 @@ describe('load', () => {
     ['Android', true],
     ['iOS', false],
   ])(
-    '%s: reloads the URL shown when it has a fragment, which assigning would only scroll to',
+    '%s: a URL differing from the one shown at most in its fragment gets a new document',
     (_platform, android) => {
       const { controller, page } = setUpShowing({ android });
       const inbox = `${SITE}#/inbox`;
+      // The event by which each platform reports a fragment that the page shows.
+      fire(android ? 'onLoadStart' : 'onLoad', eventOf(inbox, { navigationType: 'other' }));
       fire('onNavigationStateChange', nativeEvent(inbox));
       void controller.load(parseUrl(inbox));
       expect(latest().handle.reload).toHaveBeenCalledTimes(1);
       expect(page.assigned).toEqual([]);
+      // Assigning either would only scroll: the page moves, then reloads.
       void controller.load(parseUrl(`${SITE}#/sent`));
+      expect(page.assigned).toEqual([`${SITE}#/sent`]);
+      expect(page.reloads).toBe(1);
+      void controller.load(parseUrl(`${SITE}#`));
+      expect(page.assigned).toEqual([`${SITE}#/sent`, `${SITE}#`]);
+      expect(page.reloads).toBe(2);
+      // Without a fragment, assigning loads a document of its own.
       void controller.load(parseUrl(SITE));
-      expect(page.assigned).toEqual([`${SITE}#/sent`, SITE]);
+      expect(page.assigned).toEqual([`${SITE}#/sent`, `${SITE}#`, SITE]);
+      expect(page.reloads).toBe(2);
       expect(latest().handle.reload).toHaveBeenCalledTimes(1);
     },
   );
+
+  it.each([
+    ['Android', true],
+    ['iOS', false],
+  ])('%s: reloads the URL shown with an empty fragment', (_platform, android) => {
+    const { controller, page } = setUpShowing({ android });
+    fire(android ? 'onLoadStart' : 'onLoad', eventOf(`${SITE}#`, { navigationType: 'other' }));
+    fire('onNavigationStateChange', nativeEvent(`${SITE}#`));
+    void controller.load(parseUrl(`${SITE}#`));
+    expect(latest().handle.reload).toHaveBeenCalledTimes(1);
+    expect(page.assigned).toEqual([]);
+  });
 
   it.each(['example.com/path', 'javascript:alert(1)', 'JavaScript:void 0'])(
     'throws at once for %p, before anything is sent',

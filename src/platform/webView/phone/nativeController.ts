@@ -19,12 +19,14 @@ import {
   bootstrapScript,
   doneScriptText,
   evaluateScriptText,
+  moveAndReloadScriptText,
   navigateScriptText,
   runScriptText,
   type ChannelScripts,
   type PageBridge,
 } from './nativeScripts';
 import { loadableHref } from '../shared/loadableUrl';
+import { staysInDocument } from '../shared/sameDocument';
 import type { EmbeddedWebView, PageHandlers, ScriptResult } from '../types';
 import { headerSafeUserAgent } from '../shared/userAgentHeader';
 
@@ -59,6 +61,11 @@ export interface NativeControllerOptions {
    * that page is no place to run scripts; iOS keeps the previous document.
    */
   readonly errorPageReplacesDocument: boolean;
+  /**
+   * Android reports a start when a navigation commits (doUpdateVisitedHistory); iOS reports it
+   * once the navigation is allowed, and that navigation may never commit.
+   */
+  readonly startIsCommit: boolean;
   /** The library's bridge that pages post through on this platform. */
   readonly bridge: PageBridge;
   /** Shows a web page in the phone's browser. */
@@ -234,9 +241,9 @@ export class NativeWebViewController implements EmbeddedWebView {
 
   /**
    * A later load: a main-frame GET through the page, which also reloads the URL shown and
-   * keeps the history. Assigning the URL shown when it has a fragment would only scroll (no
-   * request, no load events), so that one is reloaded. Android's error page gets native loads
-   * instead.
+   * keeps the history. Assigning a URL that differs from the one shown at most in its fragment
+   * would only scroll (no request, no load events), so that one is moved to and reloaded.
+   * Android's error page gets native loads instead.
    */
   private navigate(view: NativeViewHandle, href: string): void {
     if (this.options.errorPageReplacesDocument && this.failedUrl !== undefined) {
@@ -244,8 +251,9 @@ export class NativeWebViewController implements EmbeddedWebView {
       else this.setSource(href);
       return;
     }
-    if (href === this.currentUrl && parseUrlOrUndefined(href)?.hash) view.reload();
-    else view.injectJavaScript(navigateScriptText(href));
+    if (!staysInDocument(this.currentUrl, href)) view.injectJavaScript(navigateScriptText(href));
+    else if (href === this.currentUrl) view.reload();
+    else view.injectJavaScript(moveAndReloadScriptText(href));
   }
 
   /**
@@ -260,35 +268,43 @@ export class NativeWebViewController implements EmbeddedWebView {
 
   // Native events, wired by the surface.
 
-  private noteState(event: WebViewNativeEvent): void {
-    this.currentUrl = event.url;
+  /**
+   * Notes the back history, and the page's URL when the event reports the page that committed.
+   * Android's finish after a refused or interrupted navigation carries the refused URL (a
+   * `tel:` link's too), and iOS's start the URL of a navigation that may never commit: the page
+   * shown, whose answers the controller waits for, is still the one before.
+   */
+  private noteState(event: WebViewNativeEvent, committed: boolean): void {
     this.canGoBack = event.canGoBack;
+    if (!committed) return;
+    this.currentUrl = event.url;
     if (this.failedUrl !== undefined && event.url !== this.failedUrl) this.failedUrl = undefined;
   }
 
   readonly onLoadStart = ({ nativeEvent }: WebViewNavigationEvent): void => {
-    this.noteState(nativeEvent);
+    this.noteState(nativeEvent, this.options.startIsCommit);
     this.scripts.failAll('page-changed');
     this.handlers?.pageStarted(nativeEvent.url);
   };
 
   readonly onLoad = ({ nativeEvent }: WebViewNavigationEvent): void => {
-    this.noteState(nativeEvent);
+    this.noteState(nativeEvent, !this.options.startIsCommit);
     // iOS reports history.pushState and friends as a finish with a navigation type.
     if ((nativeEvent as Partial<WebViewNavigation>).navigationType !== undefined) return;
     this.handlers?.pageFinished(nativeEvent.url);
   };
 
+  /** The library's echo of each start and finish: only the page that committed is reported. */
   readonly onNavigationStateChange = (navigation: WebViewNavigation): void => {
-    this.noteState(navigation);
-    this.handlers?.urlChanged(navigation.url ?? '');
+    if (navigation.url === this.currentUrl) this.handlers?.urlChanged(navigation.url);
   };
 
   readonly onError = (event: WebViewErrorEvent): void => {
     // Keeps the library from covering the page with its own error view.
     event.preventDefault();
     const { url, description } = event.nativeEvent;
-    this.noteState(event.nativeEvent);
+    // Android's error page replaces the document; iOS reports the document it keeps.
+    this.noteState(event.nativeEvent, true);
     if (this.options.errorPageReplacesDocument) this.failedUrl = url;
     this.handlers?.loadFailed({ url, description });
   };

@@ -148,3 +148,13 @@ export function navigateScriptText(url: string): string {
   return `window.location.assign(${JSON.stringify(url)});
 true;`;
 }
+
+/**
+ * A move within the current document to `url`, then a new document for it: the move alone
+ * loads nothing. The move is synchronous, so the reload is of `url`.
+ */
+export function moveAndReloadScriptText(url: string): string {
+  return `window.location.assign(${JSON.stringify(url)});
+window.location.reload();
+true;`;
+}

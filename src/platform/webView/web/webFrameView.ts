@@ -1,4 +1,5 @@
 import { loadableHref } from '../shared/loadableUrl';
+import { staysInDocument } from '../shared/sameDocument';
 import type { EmbeddedWebView, PageHandlers, ScriptResult } from '../types';
 import { frameDocumentClosed, frameDocumentOpened } from '../../web/frameDocuments';
 import { documentTitle, eventTarget, listenTo, readPage } from './pageObjects';
@@ -180,10 +181,14 @@ export class WebFrameView implements EmbeddedWebView {
     if (!frameWindow) throw new TypeError('the web view is not in a document');
     this.navigatedFrame = frame;
     this.destination = href;
-    // Assigning the URL shown reloads it, except when it has a fragment: that only scrolls.
     const shown = readableDocument(frame)?.location.href;
-    if (shown === href && new URL(href).hash !== '') frameWindow.location.reload();
-    else frameWindow.location.href = href;
+    if (!staysInDocument(shown, href)) {
+      frameWindow.location.href = href;
+      return;
+    }
+    // A move within the document loads nothing: make the move, then load its URL anew.
+    if (shown !== href) frameWindow.location.assign(href);
+    frameWindow.location.reload();
   }
 
   private closeWatch(): void {

@@ -1,0 +1,59 @@
+import path from 'node:path';
+
+import { ESLint } from 'eslint';
+
+import layeredConfig from './eslint.config.js';
+
+const LAYER_RULES = ['import/no-restricted-paths', 'no-restricted-imports'];
+
+// Given as an object: ESLint would load the file with an import() that Jest cannot serve.
+const eslint = new ESLint({
+  cwd: __dirname,
+  overrideConfigFile: true,
+  baseConfig: layeredConfig,
+  ruleFilter: ({ ruleId }) => LAYER_RULES.includes(ruleId),
+});
+
+/** What the layer rules say about one import in a file at `file` (which need not exist). */
+async function layerMessages(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`export * from '${source}';\n`, {
+    filePath: path.join(__dirname, file),
+  });
+  return result!.messages.map((message) => `${message.ruleId}: ${message.message}`);
+}
+
+// A zone whose folder is misspelt or was moved holds nothing and reports nothing, so each row
+// names real modules.
+describe('the lint configuration', () => {
+  it.each([
+    ['src/lib/x.ts', '../platform/connectivity'],
+    ['src/lib/x.ts', '../app/EnvConfig'],
+    ['src/platform/x.ts', '../screen/startUrl'],
+    ['src/platform/x.ts', '../refresh/clamp'],
+    ['src/refresh/x.ts', '../screen/startUrl'],
+    ['src/refresh/x.ts', '../app/configKeys'],
+    ['src/platform/webView/phone/x.ts', '../web/webFrameView'],
+    ['src/platform/webView/web/x.ts', '../phone/nativeController'],
+    ['src/screen/x.ts', '../testing/deferred'],
+    ['src/screen/x.ts', '../../scripts/packagedAssets'],
+    ['src/app/x.ts', '../../tests/scenarios/table'],
+    ['src/screen/x.ts', 'react-native-webview'],
+    ['src/refresh/x.ts', '@react-native-community/netinfo'],
+    ['scripts/config/x.ts', '../appConfig/storeSettings'],
+  ])('refuses %s importing %s', async (file, source) => {
+    expect(await layerMessages(file, source)).toHaveLength(1);
+  });
+
+  it.each([
+    ['src/screen/x.ts', '../lib/url'],
+    ['src/screen/x.ts', '../app/EnvConfig'],
+    ['src/refresh/x.ts', '../platform/animation'],
+    ['src/platform/webView/web/x.ts', '../../web/frameDocuments'],
+    ['src/platform/webView/x.ts', 'react-native-webview'],
+    ['src/screen/x.test.ts', '../testing/deferred'],
+    ['src/app/x.test.ts', '../../scripts/config/readConfigFile'],
+    ['scripts/appConfig/x.ts', '../config/configFindings'],
+  ])('lets %s import %s', async (file, source) => {
+    expect(await layerMessages(file, source)).toEqual([]);
+  });
+});

@@ -1,0 +1,166 @@
+import type { Request, Route } from 'playwright-core';
+
+import {
+  ChromiumNativeView,
+  type History,
+  type HistoryEntry,
+  type NavigationType,
+} from './chromiumView';
+import { nextLock, type LockDecision } from './locks';
+import {
+  ACTIVATED,
+  ACTIVATION_NOTE,
+  ANDROID_BRIDGE,
+  androidBeforeContent,
+  mainFrameOnly,
+} from './nativeShims';
+
+/**
+ * Android's web view over Chromium, in the order of RNCWebViewClient.java and RNCWebView.java:
+ * the events come at the commit (doUpdateVisitedHistory), the page's own navigations are asked
+ * about (shouldOverrideUrlLoading), and a failed load shows an error page.
+ */
+export class AndroidNativeView extends ChromiumNativeView {
+  /** RNCWebViewClient's mLastLoadFailed: a failed main-frame load finishes no more. */
+  private lastLoadFailed = false;
+  /** WebView.getUrl(): the main frame's last commit, kept for a renderer that has died. */
+  private committedUrl: string | undefined;
+  /**
+   * Entries that Chromium's back and canGoBack skip: each one a page that, without a user
+   * gesture, added the entry after it.
+   */
+  private readonly skippable = new Set<number>();
+
+  protected documentStartScripts(): string[] {
+    const props = this.props();
+    const beforeContent = props.injectedJavaScriptBeforeContentLoaded;
+    const scripts = [mainFrameOnly(ACTIVATION_NOTE)];
+    if (props.messagingEnabled) scripts.push(ANDROID_BRIDGE);
+    // Android runs it at onPageStarted, in the main frame, wrapped in a function.
+    if (beforeContent) scripts.push(mainFrameOnly(androidBeforeContent(beforeContent)));
+    return scripts;
+  }
+
+  /** createWebViewEvent: the URL given, the loading flag as mLastLoadFailed leaves it. */
+  protected base(url = this.state.url): Record<string, unknown> {
+    return {
+      target: 1,
+      url,
+      title: this.state.title,
+      loading: !this.lastLoadFailed && this.loading,
+      canGoBack: this.state.canGoBack,
+      canGoForward: this.state.canGoForward,
+    };
+  }
+
+  protected backEntry(history: History): HistoryEntry | undefined {
+    return ChromiumNativeView.earlierEntries(history).find(
+      (entry) => !this.skippable.has(entry.id),
+    );
+  }
+
+  /** Android asks nothing about the navigations its own commands begin. */
+  protected async nativeNavigation(
+    _navigationType: NavigationType,
+    _url: string,
+    navigate: () => Promise<unknown>,
+  ): Promise<void> {
+    this.startNative(navigate);
+  }
+
+  /** shouldOverrideUrlLoading, through the messaging module: a lock the app settles. */
+  private async shouldStart(url: string): Promise<boolean> {
+    await this.refresh();
+    const { id, decision }: { id: number; decision: Promise<LockDecision> } = nextLock();
+    this.sink.messagingModule('onShouldStartLoadWithRequest', {
+      ...this.base(url),
+      lockIdentifier: id,
+    });
+    return decision;
+  }
+
+  protected async pageNavigationAllowed(request: Request): Promise<boolean> {
+    // The WebViewClient is asked about subframes only for schemes other than http(s).
+    const topFrame = request.frame() === this.page.mainFrame();
+    if (!topFrame && /^https?:/.test(request.url())) return true;
+    return this.serially(() => this.shouldStart(request.url()));
+  }
+
+  /** A main-frame load that fails offline shows Chromium's error page. */
+  protected async offlineDocument(route: Route): Promise<void> {
+    await route.abort('internetdisconnected');
+  }
+
+  /** A link for another app is asked about like any page navigation, and then refused. */
+  protected async otherAppLink(url: string): Promise<void> {
+    if (!(await this.shouldStart(url))) await this.refusedPageNavigation(url);
+  }
+
+  /** Chromium ends a refused navigation with onPageFinished for the refused URL. */
+  protected async refusedPageNavigation(url: string): Promise<void> {
+    if (this.lastLoadFailed) return;
+    await this.refresh();
+    this.sink.prop('onLoadingFinish', this.base(url));
+  }
+
+  protected committed(url: string, errorPage: boolean): void {
+    const left = this.state.entryId;
+    const gesture = this.pageNavigationGesture(url);
+    this.committedUrl = url;
+    // onPageStarted clears mLastLoadFailed; Chromium's error page is a commit of its own.
+    if (!errorPage) this.lastLoadFailed = false;
+    if (gesture === false && left !== undefined) this.skippable.add(left);
+    this.queue(() => this.emit('onLoadingStart', { url }));
+  }
+
+  /**
+   * doUpdateVisitedHistory for fragments and the history API alike; Chromium's WebView also
+   * calls onPageFinished for a fragment navigation and a back within the document.
+   */
+  protected committedWithinDocument(
+    url: string,
+    navigationType: 'fragment' | 'historyApi' | 'other',
+  ): void {
+    const left = this.state.entryId;
+    this.committedUrl = url;
+    this.queue(async () => {
+      if (navigationType === 'historyApi' && left !== undefined) {
+        const activated = await this.evaluate<boolean>(ACTIVATED);
+        if (activated === false) this.skippable.add(left);
+      }
+      await this.emit('onLoadingStart', { url });
+      if (navigationType === 'fragment') await this.emit('onLoadingFinish', { url });
+    });
+  }
+
+  protected async finished(): Promise<void> {
+    if (!this.lastLoadFailed) await this.emit('onLoadingFinish');
+  }
+
+  protected async httpError(url: string, statusCode: number, description: string): Promise<void> {
+    await this.refresh();
+    this.sink.prop('onHttpError', { ...this.base(url), statusCode, description });
+  }
+
+  /** onReceivedError: a finish first, then the error (RNCWebViewClient.java). */
+  protected async loadFailed(url: string, errorText: string): Promise<void> {
+    await this.refresh();
+    this.lastLoadFailed = true;
+    this.sink.prop('onLoadingFinish', this.base(url));
+    this.sink.prop('onLoadingError', { ...this.base(url), code: -2, description: errorText });
+  }
+
+  /**
+   * The WebMessageListener hands over the sending frame's origin (RNCWebView.java,
+   * createRNCWebViewBridge), whichever frame sent the message.
+   */
+  protected async message(frameUrl: string, data: unknown): Promise<void> {
+    await this.refresh();
+    this.sink.messagingModule('onMessage', { ...this.base(new URL(frameUrl).origin), data });
+  }
+
+  /** WebView.getUrl() of a dead renderer is its last commit, kept as the commits came. */
+  protected crashed(): void {
+    this.sink.prop('onRenderProcessGone', { ...this.base(this.committedUrl), didCrash: true });
+  }
+}
