@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcon } from '../platform/icons';
 import { LEFT_TO_RIGHT_TEXT } from '../platform/appFrame/textDirection';
 import { OFFLINE_TEXT, RETRY_LABEL } from './offlineTexts';
 
@@ -24,7 +24,7 @@ export function OfflineScreen({ onRetry }: { onRetry: () => void }) {
     <ScrollView style={styles.cover}>
       <View style={{ height: 0.2 * screenHeight }} />
       <View style={styles.column}>
-        <MaterialIcons name="wifi-off" size={100} color="#000000" />
+        <MaterialIcon name="wifi-off" size={100} color="#000000" />
         <View style={styles.gap} />
         <Text style={styles.message}>{OFFLINE_TEXT}</Text>
         <View style={styles.gap} />
