@@ -10,6 +10,7 @@ const {
   withLaunchScreen,
   withLeftToRightLayout,
   withNoBackups,
+  withNoUrlScheme,
   withOtherAppLinks,
   withReleaseManifest,
 } = tsxRequire('./scripts/appConfig', __filename) as typeof import('./scripts/appConfig');
@@ -46,9 +47,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           'android.permission.VIBRATE',
         ],
       },
-      // Light on iOS; on Android the setting needs a package that this SDK has no release of,
-      // and the app draws its own screens in fixed colours.
-      ios: { bundleIdentifier: store.appId, supportsTablet: true, userInterfaceStyle: 'light' },
+      ios: {
+        bundleIdentifier: store.appId,
+        supportsTablet: true,
+        // Light on iOS; on Android the setting needs a package that this SDK has no release of,
+        // and the app draws its own screens in fixed colours.
+        userInterfaceStyle: 'light',
+        // The app encrypts nothing itself: its only encryption is the system web view's HTTPS,
+        // which export rules exempt. Saying so spares the encryption question at every upload.
+        config: { usesNonExemptEncryption: false },
+      },
       web: { bundler: 'metro', output: 'single', favicon: icon },
       // The web preview serves its build below a path of its own, the rest being the site's.
       ...(webBaseUrl !== undefined && { experiments: { baseUrl: webBaseUrl } }),
@@ -64,6 +72,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [withLaunchScreen, store.iconFile],
       withOtherAppLinks,
       withNoBackups,
+      withNoUrlScheme,
       withReleaseManifest,
       withLeftToRightLayout,
     ],

@@ -3,5 +3,6 @@ export { storeSettings } from './storeSettings';
 export { withLaunchScreen } from './withLaunchScreen';
 export { withLeftToRightLayout } from './withLeftToRightLayout';
 export { withNoBackups } from './withNoBackups';
+export { withNoUrlScheme } from './withNoUrlScheme';
 export { withOtherAppLinks } from './withOtherAppLinks';
 export { withReleaseManifest } from './withReleaseManifest';

@@ -138,6 +138,30 @@ describe('the configuration check', () => {
     );
   });
 
+  it('warns that keys named like secrets ship readable in the app, and passes keys that only look alike', () => {
+    const secrets = [
+      'API_KEY',
+      'apiKey',
+      'STRIPE_SECRET_KEY',
+      'GITHUB_TOKEN',
+      'DB_PASSWORD',
+      'authKey',
+    ];
+    const harmless = ['SECRETARY_EMAIL', 'TOKENISER', 'KEYWORDS', 'AUTH_URL', 'PASS_THROUGH'];
+    const findings = findingsOf(Object.fromEntries([...secrets, ...harmless].map((k) => [k, 'x'])));
+    for (const key of secrets) {
+      expect(findings).toContainEqual([
+        'warning',
+        key,
+        expect.stringContaining('looks like a secret'),
+      ]);
+    }
+    for (const key of harmless) {
+      expect(findings).toContainEqual(['warning', key, expect.stringContaining('unknown key')]);
+    }
+    expect(findings).toHaveLength(secrets.length + harmless.length);
+  });
+
   it('leaves an empty hide class, an empty version and far-off keys of the owner without a guess', () => {
     expect(findingsOf({ WEBVIEW_HIDE_CLASS: '', APP_VERSION: '', SITE_HOST: 'x' })).toEqual([
       ['warning', 'SITE_HOST', 'unknown key: neither the app nor the build reads it'],

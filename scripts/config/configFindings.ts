@@ -109,6 +109,18 @@ function hideClassFindings(hideClass: string): Finding[] {
   return [{ severity: 'warning', key: 'WEBVIEW_HIDE_CLASS', text }];
 }
 
+// Words that name a secret, matched as whole words of the key (API_KEY, apiKey and
+// STRIPE_SECRET_KEY, but not SECRETARY_EMAIL): the store bundle carries the whole file.
+const SECRET_WORDS =
+  /(?:^|[^A-Z])(?:TOKENS?|SECRETS?|PASSWORDS?|PASSWD|PASSPHRASE|PWD|CREDENTIALS?|PRIVATE|JWT|(?:API|ACCESS|AUTH|SIGNING|CLIENT)_?KEYS?)(?:$|[^A-Z])/;
+
+function looksLikeSecret(key: string): boolean {
+  return SECRET_WORDS.test(key.replace(/([a-z\d])([A-Z])/g, '$1_$2').toUpperCase());
+}
+
+const SECRET_TEXT =
+  'looks like a secret: the whole of assets/.env ships inside the app, comments and unread keys included, and anyone who has the app can read it; keep secrets on the server, never in this file';
+
 function nearestKnownKey(key: string): string | undefined {
   let nearest: string | undefined;
   let best = TYPO_DISTANCE + 1;
@@ -122,7 +134,8 @@ function nearestKnownKey(key: string): string | undefined {
 function unknownKeyFindings(entries: ReadonlyMap<string, string>): Finding[] {
   return [...entries.keys()]
     .filter((key) => !KNOWN_KEYS.includes(key))
-    .map((key) => {
+    .map((key): Finding => {
+      if (looksLikeSecret(key)) return { severity: 'warning', key, text: SECRET_TEXT };
       const nearest = nearestKnownKey(key);
       const text =
         nearest === undefined

@@ -20,6 +20,7 @@ function createHandlers() {
     pageFinished: jest.fn((_url: string) => undefined),
     urlChanged: jest.fn((_url: string) => undefined),
     loadFailed: jest.fn((_failure: LoadFailure) => undefined),
+    pageStopped: jest.fn(() => undefined),
   };
 }
 

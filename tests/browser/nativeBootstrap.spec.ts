@@ -50,6 +50,12 @@ const PAGES: Record<string, string> = {
   </body></html>`,
   '/plain.html': '<!doctype html><html><head></head><body><p>plain</p></body></html>',
   '/long.html': '<!doctype html><html><head></head><body style="height: 6000px"></body></html>',
+  // Pages whose own scripts take the sender's name before Android's late bootstrap runs.
+  '/named.html': `<!doctype html><html><head></head><body><div id="${CHANNEL_KEY}"></div></body></html>`,
+  '/zeroed.html': `<!doctype html><html><head><script>window.${CHANNEL_KEY} = 0;</script></head><body></body></html>`,
+  '/declared.html': `<!doctype html><html><head><script>
+    function ${CHANNEL_KEY}(kind, id) { (window.seenByPage || []).push(String(id)); }
+  </script></head><body></body></html>`,
   '/framed.html':
     '<!doctype html><html><head></head><body><iframe src="/plain.html"></iframe></body></html>',
 };
@@ -152,6 +158,63 @@ test('cannot be installed twice in one document or be replaced by the page', asy
   await expect.poll(async () => (await posted(page)).length).toBe(1);
 });
 
+// Android runs the bootstrap when the page starts, so the page's own first scripts may run
+// before it. Here it runs once the page has loaded, after everything of the page's.
+async function openLate(page: Page, path: string, bootstrap: boolean): Promise<void> {
+  await page.addInitScript(() => {
+    const posted: string[] = [];
+    Object.assign(window, {
+      postedForTest: posted,
+      ReactNativeWebView: { postMessage: (data: string) => void posted.push(data) },
+    });
+  });
+  await page.route(`${SITE}/**`, serve);
+  await page.goto(`${SITE}${path}`, { waitUntil: 'load' });
+  if (bootstrap) await page.evaluate(bootstrapScript(ANDROID));
+}
+
+test.describe("Android's late bootstrap, after the page's first scripts", () => {
+  const VALUE = { k: 'value', i: 'secret-id', t: 'number', v: 41 };
+  const DONE = { k: 'done', i: 'secret-id', t: 'none', v: null };
+  // [case, page, bootstrap runs, what reaches the app]
+  const cases: [string, string, boolean, unknown[]][] = [
+    ['an element named like the sender', '/named.html', true, [VALUE, DONE]],
+    ['a value set under the sender’s name', '/zeroed.html', true, [VALUE, DONE]],
+    ['a function declared under the sender’s name', '/declared.html', true, [VALUE, DONE]],
+    ['a document the bootstrap never reached', '/plain.html', false, [{ k: 'nochannel' }]],
+  ];
+  for (const [name, path, bootstrap, reaching] of cases) {
+    test(`${name}: the page reads no id, and the request ends at once`, async ({ page }) => {
+      await openLate(page, path, bootstrap);
+      // Later, the page watches everything that is stringified or posted through the bridge.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        Object.assign(window, { seenByPage: seen });
+        const stringify = JSON.stringify;
+        JSON.stringify = (value: unknown) => {
+          const text = stringify(value);
+          seen.push(text);
+          return text;
+        };
+        const bridge = (
+          window as unknown as { ReactNativeWebView: { postMessage(d: string): void } }
+        ).ReactNativeWebView;
+        const post = bridge.postMessage;
+        bridge.postMessage = (data: string) => {
+          seen.push(String(data));
+          post(data);
+        };
+      });
+      await page.evaluate(evaluateScriptText(ANDROID, 'secret-id', 'document.title.length + 41'));
+      await page.evaluate(doneScriptText(ANDROID, 'secret-id'));
+      expect(await posted(page)).toEqual(reaching);
+      expect((await page.evaluate('window.seenByPage')) as string[]).not.toContainEqual(
+        expect.stringContaining('secret-id'),
+      );
+    });
+  }
+});
+
 test.describe('a page that hooks a built-in the app calls and walks up to its caller', () => {
   for (const channel of [ANDROID, IOS]) {
     test(`reads no id and cannot answer first (${channel.bridge})`, async ({ page }) => {
@@ -209,15 +272,21 @@ test.describe('script dialogs', () => {
     expect(await page.evaluate((key) => key in window, CHANNEL_KEY)).toBe(true);
   });
 
-  test("are left to Android's web view, which shows its own", async ({ page }) => {
+  test('are answered on Android too, so that a loop of alerts holds no one', async ({ page }) => {
     const shown: string[] = [];
     page.on('dialog', (dialog) => {
       shown.push(dialog.type());
       void dialog.dismiss();
     });
-    await open(page, '/plain.html', ANDROID);
-    await page.evaluate(ASK);
-    expect(shown).toEqual(['alert', 'confirm', 'prompt']);
+    await openLate(page, '/plain.html', true);
+    expect(await page.evaluate(ASK)).toEqual([undefined, false, '']);
+    const loops = await page.evaluate(() => {
+      let answered = 0;
+      for (let i = 0; i < 1000; i += 1) if (alert('again') === undefined) answered += 1;
+      return answered;
+    });
+    expect(loops).toBe(1000);
+    expect(shown).toEqual([]);
   });
 });
 // The phone binding reloads the URL shown through the page, except when that URL has a

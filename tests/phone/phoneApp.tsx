@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import { chromium, type Browser } from 'playwright-core';
 
 import { OFFLINE_TEXT, RETRY_LABEL } from '../../src/screen/offlineTexts';
+import { STOPPED_PAGE_TEXT } from '../../src/screen/stoppedPageTexts';
 import { WebViewPage, type WebViewPagePlatform } from '../../src/screen/WebViewPage';
 import { webViewBinding } from '../../src/platform/webView';
 import type { EmbeddedWebView } from '../../src/platform/webView/types';
@@ -114,6 +115,9 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
     },
     async offlineShown() {
       return screen.queryByText(OFFLINE_TEXT) !== null;
+    },
+    async stoppedShown() {
+      return screen.queryByText(STOPPED_PAGE_TEXT) !== null;
     },
     async header() {
       if (screen.queryByText(REFRESHING_TEXT) !== null) return 'refreshing';

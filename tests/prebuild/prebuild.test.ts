@@ -331,6 +331,21 @@ describe('a store build generated from assets/.env', () => {
     ]);
   });
 
+  it('declares no URL scheme of its own and no encryption beyond the system web view', () => {
+    const plist = iosFile('Info.plist');
+    assert.doesNotMatch(plist, /CFBundleURLTypes|CFBundleURLSchemes/);
+    assert.match(plist, /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+    const filters = main.manifest.application?.[0]?.activity?.flatMap(
+      (a) => a['intent-filter'] ?? [],
+    );
+    assert.ok(filters?.length, 'the launcher activity has its intent filter');
+    assert.deepEqual(
+      filters.flatMap((filter) => filter.data ?? []),
+      [],
+      'no intent filter takes links',
+    );
+  });
+
   it("keeps the app's data, cookies and web storage included, out of backups and transfers", () => {
     const application = main.manifest.application?.[0]?.$ as Record<string, string>;
     assert.equal(application['android:allowBackup'], 'false');

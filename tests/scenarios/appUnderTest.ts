@@ -26,6 +26,8 @@ export interface AppUnderTest {
   start(): Promise<void>;
   splashShown(): Promise<boolean>;
   offlineShown(): Promise<boolean>;
+  /** The app's screen for a page whose web content stopped. */
+  stoppedShown(): Promise<boolean>;
   header(): Promise<'none' | 'pull' | 'refreshing'>;
   /** The URL of the document in the web view. */
   pageUrl(): Promise<string>;

@@ -364,4 +364,32 @@ export const SCENARIOS: readonly Scenario[] = [
       await pullReloads(app, '/demo/long.html');
     },
   },
+  {
+    name: "a renderer that keeps dying gets the app's screen, whose retry opens the last page",
+    notOn: ['web'],
+    async run(app) {
+      await startAtHome(app);
+      await app.click('#link-long');
+      await shows(app, '/demo/long.html');
+      // Each death opens the page again, until the binding gives up on making views.
+      const againOrStopped = async () =>
+        (await app.stoppedShown()) ||
+        (pathOf(await app.pageUrl()) === '/demo/long.html' &&
+          (await app.inPage('document.readyState')) === 'complete');
+      for (let deaths = 1; ; deaths += 1) {
+        await app.crashRenderer();
+        await eventually('the page again, or the screen for a stopped page', againOrStopped, true);
+        if (await app.stoppedShown()) break;
+        if (deaths > 10) throw new Error('the app keeps making views for a dying page');
+      }
+      same('the offline screen', await app.offlineShown(), false);
+      const served = app.site.count('/demo/long.html');
+      await app.retry();
+      await shows(app, '/demo/long.html');
+      same('requests for the last page', app.site.count('/demo/long.html'), served + 1);
+      same("the stopped page's screen", await app.stoppedShown(), false);
+      await eventually('the splash', () => app.splashShown(), false);
+      await pullReloads(app, '/demo/long.html');
+    },
+  },
 ];

@@ -9,12 +9,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isWebPage, parseUrlOrUndefined } from '../../../lib/url';
-import {
-  parsePageMessage,
-  PendingScripts,
-  unguessableId,
-  WebViewUnreachable,
-} from './nativeChannel';
+import { parsePageMessage, PendingScripts, unguessableId } from './nativeChannel';
 import {
   bootstrapScript,
   doneScriptText,
@@ -27,7 +22,12 @@ import {
 } from './nativeScripts';
 import { loadableHref } from '../shared/loadableUrl';
 import { staysInDocument } from '../shared/sameDocument';
-import type { EmbeddedWebView, PageHandlers, ScriptResult } from '../types';
+import {
+  PageUnreachable,
+  type EmbeddedWebView,
+  type PageHandlers,
+  type ScriptResult,
+} from '../types';
 import { headerSafeUserAgent } from '../shared/userAgentHeader';
 
 /** What the controller needs of a mounted native view. */
@@ -226,9 +226,9 @@ export class NativeWebViewController implements EmbeddedWebView {
 
   private request(script: string | ((id: string) => string)): Promise<ScriptResult> {
     if (!this.surface.scriptsEnabled) {
-      return Promise.reject(new WebViewUnreachable('scripts-disabled'));
+      return Promise.reject(new PageUnreachable('scripts-disabled'));
     }
-    if (this.surface.stopped) return Promise.reject(new WebViewUnreachable('view-gone'));
+    if (this.surface.stopped) return Promise.reject(new PageUnreachable('view-gone'));
     const { id, answer } = this.scripts.open();
     const text = typeof script === 'string' ? script : script(id);
     const done = doneScriptText(this.channel, id);
@@ -324,6 +324,9 @@ export class NativeWebViewController implements EmbeddedWebView {
     if (message === undefined) return;
     if (message.kind === 'resource') {
       this.handlers?.loadFailed({ url: message.url, description: 'a resource of the page failed' });
+    } else if (message.kind === 'no-channel') {
+      // The document has no sender, so none of its requests can be answered.
+      this.scripts.failAll('no-channel');
     } else {
       this.scripts.answer(message);
     }
@@ -364,6 +367,7 @@ export class NativeWebViewController implements EmbeddedWebView {
     if (this.deaths.length >= DEATH_LIMIT) {
       this.change({ generation: this.surface.generation + 1, stopped: true });
       this.handlers?.loadFailed({ url: page, description: "the page's web content keeps ending" });
+      this.handlers?.pageStopped();
       return;
     }
     this.remake(page);

@@ -187,7 +187,7 @@ describe('web content that keeps dying', () => {
     fire('onRenderProcessGone', eventOf(SITE, { didCrash: true }));
   }
 
-  it('stops making native views at the limit, reports the failure and fails scripts at once', async () => {
+  it('stops making native views at the limit, reports the failure and the stop, and fails scripts at once', async () => {
     const { controller, handlers } = setUpShowing();
     for (let death = 0; death < 200; death += 1) die();
     // The first view and one new one for each death below the limit.
@@ -198,6 +198,10 @@ describe('web content that keeps dying', () => {
       url: SITE,
       description: "the page's web content keeps ending",
     });
+    expect(handlers.pageStopped).toHaveBeenCalledTimes(1);
+    expect(handlers.pageStopped.mock.invocationCallOrder[0]).toBeGreaterThan(
+      handlers.loadFailed.mock.invocationCallOrder[0]!,
+    );
     await expect(controller.evaluateScript('true')).rejects.toMatchObject({ reason: 'view-gone' });
     await expect(controller.hasBackHistory()).resolves.toBe(false);
 

@@ -1,6 +1,11 @@
 import { loadableHref } from '../shared/loadableUrl';
 import { staysInDocument } from '../shared/sameDocument';
-import type { EmbeddedWebView, PageHandlers, ScriptResult } from '../types';
+import {
+  PageUnreachable,
+  type EmbeddedWebView,
+  type PageHandlers,
+  type ScriptResult,
+} from '../types';
 import { frameDocumentClosed, frameDocumentOpened } from '../../web/frameDocuments';
 import { documentTitle, eventTarget, listenTo, readPage } from './pageObjects';
 import { FrameHistory } from './webFrameHistory';
@@ -178,7 +183,7 @@ export class WebFrameView implements EmbeddedWebView {
 
   private navigate(frame: HTMLIFrameElement, href: string): void {
     const frameWindow = frame.contentWindow;
-    if (!frameWindow) throw new TypeError('the web view is not in a document');
+    if (!frameWindow) throw new PageUnreachable('no-view');
     this.navigatedFrame = frame;
     this.destination = href;
     const shown = readableDocument(frame)?.location.href;
