@@ -31,7 +31,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Pages and the offline screen follow a rotation.
       orientation: 'default',
       icon,
-      userInterfaceStyle: 'light',
       android: {
         package: store.appId,
         adaptiveIcon: { foregroundImage: icon, backgroundColor: '#ffffff' },
@@ -51,6 +50,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ios: {
         bundleIdentifier: store.appId,
         supportsTablet: true,
+        // Light on iOS; on Android the setting needs a package that this SDK has no release of,
+        // and the app draws its own screens in fixed colours.
+        userInterfaceStyle: 'light',
         // The app encrypts nothing itself: its only encryption is the system web view's HTTPS,
         // which export rules exempt. Saying so spares the encryption question at every upload.
         config: { usesNonExemptEncryption: false },

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { PNG } from 'pngjs';
+
 import type { BuildEnvironment } from '../config/storeIdentity';
 import { storeSettings } from './storeSettings';
 import { makeTestProject } from '../config/testProject';
@@ -8,6 +10,10 @@ import { makeTestProject } from '../config/testProject';
 let root: string;
 beforeAll(() => {
   root = makeTestProject();
+  fs.writeFileSync(
+    path.join(root, 'assets', 'small.png'),
+    PNG.sync.write(new PNG({ width: 48, height: 48 })),
+  );
 });
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
@@ -46,9 +52,9 @@ describe('the build settings from assets/.env', () => {
     });
   });
 
-  it('lets a development build go on without an id, with a bad start URL, a worded version and uploads written otherwise', () => {
+  it('lets a development build go on without an id, with a bad start URL, a worded version, a small icon and uploads written otherwise', () => {
     const settings = settingsFor(
-      'APP_URL=example.com\nAPP_VERSION=1.0 beta\nAPP_FILE_UPLOADS=Yes\n',
+      'APP_URL=example.com\nAPP_VERSION=1.0 beta\nAPP_ICON=assets/small.png\nAPP_FILE_UPLOADS=Yes\n',
     );
     expect([settings.appId, settings.version, settings.name, settings.fileUploads]).toEqual([
       'app.pocketsite',
@@ -88,6 +94,18 @@ describe('the build settings from assets/.env', () => {
       'APP_ID=site\n',
       {},
       'assets/.env: APP_ID: "site" needs at least two parts',
+    ],
+    [
+      'a store build with an http:// start page',
+      'APP_ID=com.example.site\nAPP_URL=http://example.com/\n',
+      STORE,
+      'assets/.env: APP_URL: a store build needs an https:// start page',
+    ],
+    [
+      'a store build with an icon the stores refuse',
+      'APP_ID=com.example.site\nAPP_ICON=assets/small.png\n',
+      STORE,
+      'assets/.env: APP_ICON: the stores need a square icon of at least 1024 by 1024 pixels; assets/small.png is 48 by 48 pixels',
     ],
     ['an empty file', '', {}, 'assets/.env: the file holds no characters (ConfigFileEmpty)'],
     [

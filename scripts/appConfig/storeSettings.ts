@@ -39,7 +39,8 @@ function stop(lines: readonly string[]): never {
 
 /**
  * Reads the project's configuration for a build. Any build stops at an icon or id it cannot
- * use; a store build also at every other error and without an id of its own.
+ * use; a store build also at every other error, at what the stores refuse (an http:// start
+ * page, an icon that is not square or smaller than theirs) and without an id of its own.
  */
 export function storeSettings(
   environment: BuildEnvironment,
@@ -49,10 +50,13 @@ export function storeSettings(
   if ('error' in reading) stop([`${reading.detail} (${reading.error})`]);
   const { entries } = reading;
   const storeBuild = isStoreBuild(environment);
-  const stops: Finding[] = configFindings(entries, root).filter(
-    ({ severity, key }) =>
-      severity === 'error' && (storeBuild || key === 'APP_ICON' || key === 'APP_ID'),
-  );
+  const stops: Finding[] = configFindings(entries, root).flatMap((finding) => {
+    const { severity, key, storeBuildStop } = finding;
+    if (severity === 'error') {
+      return storeBuild || key === 'APP_ICON' || key === 'APP_ID' ? [finding] : [];
+    }
+    return storeBuild && storeBuildStop !== undefined ? [{ ...finding, text: storeBuildStop }] : [];
+  });
   const appId = entries.get('APP_ID');
   if (storeBuild && appId === undefined) {
     stops.unshift({

@@ -63,7 +63,7 @@ async function startOnce(
 ): Promise<Stamps> {
   const { url, report } = reports.next();
   const close = await browser.open(`${pageUrl}?done=${done}&report=${encodeURIComponent(url)}`);
-  let limit: NodeJS.Timeout | undefined;
+  let limit: ReturnType<typeof setTimeout> | undefined;
   try {
     return await Promise.race([
       report,

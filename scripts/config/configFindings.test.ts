@@ -1,4 +1,8 @@
+/** @jest-environment node */
 import fs from 'node:fs';
+import path from 'node:path';
+
+import { PNG } from 'pngjs';
 
 import { configFindings, type Severity } from './configFindings';
 import { makeTestProject } from './testProject';
@@ -135,6 +139,16 @@ describe('the configuration check', () => {
     expect(findings[0]).toEqual([severity, key, expect.stringContaining(text)]);
   });
 
+  it('names an http:// start page as the line a store build stops with', () => {
+    const [finding] = configFindings(
+      new Map([...Object.entries(GOOD), ['APP_URL', 'http://example.com/']]),
+      root,
+    );
+    expect(finding?.storeBuildStop).toBe(
+      'a store build needs an https:// start page, since release builds refuse unencrypted pages: "http://example.com/" is http://',
+    );
+  });
+
   it('warns that keys named like secrets ship readable in the app, and passes keys that only look alike', () => {
     const secrets = [
       'API_KEY',
@@ -162,6 +176,55 @@ describe('the configuration check', () => {
   it('leaves an empty hide class, an empty version and far-off keys of the owner without a guess', () => {
     expect(findingsOf({ WEBVIEW_HIDE_CLASS: '', APP_VERSION: '', SITE_HOST: 'x' })).toEqual([
       ['warning', 'SITE_HOST', 'unknown key: neither the app nor the build reads it'],
+    ]);
+  });
+});
+
+/** A PNG of `width` by `height`, opaque unless its first pixel is to be transparent. */
+function pngOf(width: number, height: number, transparentCorner: boolean): Buffer {
+  const png = new PNG({ width, height });
+  png.data.fill(255);
+  if (transparentCorner) png.data[3] = 0;
+  return PNG.sync.write(png, { deflateLevel: 1, filterType: 0 });
+}
+
+describe('the icon check', () => {
+  it.each<[string, number, number, boolean, string[], boolean]>([
+    ['a square opaque icon of the stores’ size', 1024, 1024, false, [], false],
+    ['a larger square icon, which is scaled down', 2048, 2048, false, [], false],
+    ['a small square icon', 48, 48, false, ['is 48 by 48 pixels: the stores'], true],
+    ['a wide icon', 1200, 1024, false, ['is 1200 by 1024 pixels, not square'], true],
+    ['a tall small icon, named once for its shape', 300, 600, false, ['not square'], true],
+    [
+      'a transparent icon of the stores’ size',
+      1024,
+      1024,
+      true,
+      ['has transparent parts: the build fills them with white for iOS'],
+      false,
+    ],
+    ['a small transparent icon', 64, 64, true, ['is 64 by 64 pixels', 'transparent parts'], true],
+  ])('%s', (_name, width, height, transparent, texts, storeBuildStops) => {
+    const icon = `assets/icon-${width}x${height}${transparent ? '-clear' : ''}.png`;
+    fs.writeFileSync(path.join(root, icon), pngOf(width, height, transparent));
+    const findings = configFindings(new Map([...Object.entries(GOOD), ['APP_ICON', icon]]), root);
+    expect(findings.map(({ severity, key, text }) => [severity, key, text])).toEqual(
+      texts.map((text) => ['warning', 'APP_ICON', expect.stringContaining(text)]),
+    );
+    expect(findings.some(({ storeBuildStop }) => storeBuildStop !== undefined)).toBe(
+      storeBuildStops,
+    );
+  });
+
+  it('says a PNG that does not decode is broken', () => {
+    const icon = 'assets/cut.png';
+    fs.writeFileSync(path.join(root, icon), pngOf(64, 64, false).subarray(0, 40));
+    expect(findingsOf({ APP_ICON: icon })).toEqual([
+      [
+        'error',
+        'APP_ICON',
+        expect.stringMatching(/^assets\/cut\.png is a broken PNG image \(.+\)$/),
+      ],
     ]);
   });
 });

@@ -4,7 +4,7 @@ import { CONFIG_FALLBACKS, CONFIG_KEYS } from '../../src/app/configKeys';
 import { CLASS_NAME } from '../../src/screen/pagePreparationScript';
 import { parseStartUrl } from '../../src/screen/startUrl';
 import { projectRoot } from '../packagedAssets';
-import { iconProblem } from './iconFile';
+import { readIcon, STORE_ICON_SIZE, type IconImage } from './iconFile';
 import {
   appIdProblem,
   BUILD_KEYS,
@@ -19,6 +19,8 @@ export interface Finding {
   readonly severity: Severity;
   readonly key: string;
   readonly text: string;
+  /** For a warning about what the stores refuse: the line that a store build stops with. */
+  readonly storeBuildStop?: string;
 }
 
 /** Every key that the app or its build reads. */
@@ -43,12 +45,33 @@ function startUrlFindings(url: string): Finding[] {
   if (scheme !== 'http:') return [];
   const text =
     'an http:// start page loads only in Android development builds: release builds on Android and every iOS build refuse unencrypted pages (iOS allows only local network addresses); use https://';
-  return [{ severity: 'warning', key: 'APP_URL', text }];
+  const storeBuildStop = `a store build needs an https:// start page, since release builds refuse unencrypted pages: "${url}" is http://`;
+  return [{ severity: 'warning', key: 'APP_URL', text, storeBuildStop }];
+}
+
+function iconImageFindings(icon: string, { width, height, transparent }: IconImage): Finding[] {
+  const findings: Finding[] = [];
+  const size = `${width} by ${height} pixels`;
+  const storeBuildStop = `the stores need a square icon of at least ${STORE_ICON_SIZE} by ${STORE_ICON_SIZE} pixels; ${icon} is ${size}`;
+  if (width !== height) {
+    const text = `${icon} is ${size}, not square: the stores refuse it, and the launcher icons and the launch screen squeeze it; use a square PNG of ${STORE_ICON_SIZE} by ${STORE_ICON_SIZE}`;
+    findings.push({ severity: 'warning', key: 'APP_ICON', text, storeBuildStop });
+  } else if (width < STORE_ICON_SIZE) {
+    const text = `${icon} is ${size}: the stores' icon of ${STORE_ICON_SIZE} by ${STORE_ICON_SIZE} would be blown up from it, and the stores refuse a smaller one; use a PNG of ${STORE_ICON_SIZE} by ${STORE_ICON_SIZE}`;
+    findings.push({ severity: 'warning', key: 'APP_ICON', text, storeBuildStop });
+  }
+  if (transparent) {
+    const text = `${icon} has transparent parts: the build fills them with white for iOS, whose App Store icon may not be transparent, and Android shows the icon on white`;
+    findings.push({ severity: 'warning', key: 'APP_ICON', text });
+  }
+  return findings;
 }
 
 function iconFindings(icon: string, root: string): Finding[] {
-  const problem = iconProblem(icon, root);
-  return problem === undefined ? [] : [{ severity: 'error', key: 'APP_ICON', text: problem }];
+  const reading = readIcon(icon, root);
+  return 'problem' in reading
+    ? [{ severity: 'error', key: 'APP_ICON', text: reading.problem }]
+    : iconImageFindings(icon, reading.image);
 }
 
 function appIdFindings(id: string | undefined): Finding[] {

@@ -34,6 +34,7 @@ let android: string;
 let ios: string;
 let main: Manifest;
 let namesBefore: string[];
+let prebuildOutput: string;
 
 const readManifest = (file: string) => AndroidConfig.Manifest.readAndroidManifestAsync(file);
 const res = (...parts: string[]) => path.join(android, 'app', 'src', 'main', 'res', ...parts);
@@ -97,6 +98,7 @@ describe('a store build generated from assets/.env', () => {
     namesBefore = fs.readdirSync(project);
     const run = expoCli(project, ['prebuild', '--no-install', '--clean'], STORE_BUILD);
     assert.equal(run.status, 0, run.output);
+    prebuildOutput = run.output;
     android = path.join(project, 'android');
     ios = path.join(
       project,
@@ -124,6 +126,11 @@ describe('a store build generated from assets/.env', () => {
       const original = fs.readFileSync(path.join(repoRoot, file), 'utf8');
       assert.equal(fs.readFileSync(path.join(project, file), 'utf8'), original, file);
     }
+  });
+
+  it('prints no warning about a setting that lacks its package', () => {
+    assert.doesNotMatch(prebuildOutput, /expo-system-ui|userInterfaceStyle/);
+    assert.equal(plistString(iosFile('Info.plist'), 'UIUserInterfaceStyle'), 'Light');
   });
 
   it('names the app and gives it the store identity and version on both platforms', async () => {
@@ -384,6 +391,7 @@ describe('a build whose assets/.env it cannot use', () => {
       path.join(project, 'assets', 'logo.png'),
       '<svg xmlns="http://www.w3.org/2000/svg"/>',
     );
+    fs.writeFileSync(path.join(project, 'assets', 'small.png'), solidPng(48, COLOUR));
   });
   after(() => fs.rmSync(project, { recursive: true, force: true }));
 
@@ -393,6 +401,18 @@ describe('a build whose assets/.env it cannot use', () => {
       ['APP_NAME=x'],
       STORE_BUILD,
       "assets/.env: APP_ID: a store build needs the app's own id",
+    ],
+    [
+      'a store build with an http:// start page',
+      ['APP_ID=com.example.site', 'APP_URL=http://example.com/'],
+      STORE_BUILD,
+      'assets/.env: APP_URL: a store build needs an https:// start page',
+    ],
+    [
+      'a store build with an icon of 48 by 48',
+      ['APP_ID=com.example.site', 'APP_ICON=assets/small.png'],
+      STORE_BUILD,
+      'assets/.env: APP_ICON: the stores need a square icon of at least 1024 by 1024 pixels',
     ],
     [
       'a missing icon',
