@@ -5,6 +5,7 @@ import { touchDown } from '../browser/touch';
 import { openApp, webViewFrame } from './lib/appPage';
 import type { BenchRow } from './lib/benchRow';
 import { formatMs, formatRatio } from './lib/format';
+import { mainThreadTime } from './lib/mainThread';
 import { median } from './lib/measure';
 import { withPreview, type PreviewSession } from './lib/webPreview';
 
@@ -36,17 +37,6 @@ interface Pull {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
-
-/** Main-thread time so far, in ms: all tasks, and the script part of them. */
-async function mainThreadTime(cdp: CDPSession): Promise<{ tasks: number; script: number }> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const metric = (name: string) => {
-    const found = metrics.find((entry) => entry.name === name);
-    if (!found) throw new Error(`Chromium reports no ${name}`);
-    return found.value * 1000;
-  };
-  return { tasks: metric('TaskDuration'), script: metric('ScriptDuration') };
-}
 
 const nextFrames = (page: Page) =>
   page.evaluate(
@@ -83,17 +73,18 @@ async function pull(page: Page, cdp: CDPSession, checkHeader: boolean): Promise<
   };
 }
 
+/** Opens the app, or one of the bare pages at `bareUrl`. */
 async function openPage(
   context: BrowserContext,
   session: PreviewSession,
-  app: boolean,
+  bareUrl?: string,
 ): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   await page.addInitScript(LONG_TASKS);
-  if (app) {
+  if (bareUrl === undefined) {
     await openApp(page, session.appUrl);
   } else {
-    await page.goto(session.bareFrameUrl);
+    await page.goto(bareUrl);
     await webViewFrame(page);
   }
   const cdp = await context.newCDPSession(page);
@@ -111,17 +102,22 @@ export async function run(): Promise<BenchRow[]> {
   return withPreview(async (session) => {
     const oursContext = await session.newPhoneContext();
     const bareContext = await session.newPhoneContext();
+    const headerContext = await session.newPhoneContext();
     try {
-      const ours = await openPage(oursContext, session, true);
-      const bare = await openPage(bareContext, session, false);
+      const ours = await openPage(oursContext, session);
+      const bare = await openPage(bareContext, session, session.bareFrameUrl);
+      const header = await openPage(headerContext, session, session.bareHeaderUrl);
       const oursPulls: Pull[] = [];
       const barePulls: Pull[] = [];
+      const headerPulls: Pull[] = [];
       for (let index = 0; index < PULLS; index += 1) {
         oursPulls.push(await pull(ours.page, ours.cdp, true));
         barePulls.push(await pull(bare.page, bare.cdp, false));
+        headerPulls.push(await pull(header.page, header.cdp, false));
       }
       const oursPerMove = median(oursPulls.map((result) => result.perMoveMs));
       const barePerMove = median(barePulls.map((result) => result.perMoveMs));
+      const headerPerMove = median(headerPulls.map((result) => result.perMoveMs));
       const oursScript = median(oursPulls.map((result) => result.scriptPerMoveMs));
       const bareScript = median(barePulls.map((result) => result.scriptPerMoveMs));
       return [
@@ -130,6 +126,12 @@ export async function run(): Promise<BenchRow[]> {
           ours: `${formatMs(oursPerMove)} (+${formatMs(oursPerMove - barePerMove)})`,
           reference: formatMs(barePerMove),
           ratio: formatRatio(oursPerMove, barePerMove),
+        },
+        {
+          figure: `gesture: the same per move against a bare iframe page whose own header follows the pull by a transform (target 1.5)`,
+          ours: `${formatMs(oursPerMove)} (+${formatMs(oursPerMove - headerPerMove)})`,
+          reference: formatMs(headerPerMove),
+          ratio: formatRatio(oursPerMove, headerPerMove),
         },
         {
           figure: 'gesture: of it, running scripts (reference: bare iframe page)',
@@ -147,6 +149,7 @@ export async function run(): Promise<BenchRow[]> {
     } finally {
       await oursContext.close();
       await bareContext.close();
+      await headerContext.close();
     }
   });
 }

@@ -1,8 +1,8 @@
 import type { Page, Route } from 'playwright-core';
 
 import { REFRESHING_TEXT } from '../../src/refresh/headerTexts';
-import { touchDown } from '../browser/touch';
 import { openApp } from './lib/appPage';
+import { startRefresh } from './lib/pull';
 import type { BenchRow } from './lib/benchRow';
 import { INSTALL_REACT_HOOK } from './lib/reactHook';
 import { withPreview } from './lib/webPreview';
@@ -82,16 +82,6 @@ const readCounts = (page: Page) =>
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Pulls past the threshold and lets go: the refresh starts and the spinner turns. */
-async function startRefresh(page: Page): Promise<void> {
-  const finger = await touchDown(page, 195, 60);
-  for (let step = 1; step <= 12; step += 1) {
-    await sleep(16);
-    await finger.moveTo(60 + step * 10);
-  }
-  await finger.up();
-}
-
 async function countWhileSpinning(page: Page, startUrl: string): Promise<Counts> {
   const held: Promise<void>[] = [];
   const hold = (route: Route) => {
@@ -106,7 +96,7 @@ async function countWhileSpinning(page: Page, startUrl: string): Promise<Counts>
     await page.waitForFunction(
       `document.body.textContent.includes(${JSON.stringify(REFRESHING_TEXT)})`,
     );
-    // A pull renders the bar at every move: a counter that saw none could see nothing.
+    // A pull renders the bar when the header comes: a counter that saw none could see nothing.
     if ((await readCounts(page)).bar === 0) {
       throw new Error('the render counter saw no render of the bar during the pull');
     }

@@ -1,73 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { PHONE_CONTEXT } from '../browser/phone';
 import type { BenchRow } from './lib/benchRow';
 import { formatMs, formatRatio } from './lib/format';
 import { median } from './lib/measure';
-import { INSTALL_REACT_HOOK } from './lib/reactHook';
-import { DEMO_APP_NAME, withPreview } from './lib/webPreview';
+import { STAMPED_PAGE_NAME } from './lib/startupStamps';
+import { launchUnattachedBrowser } from './lib/unattachedBrowser';
+import { withPreview } from './lib/webPreview';
 
 const RUNS = 12;
-
-/**
- * Runs before any script of the top page and stamps, on the page's own clock (0 is its
- * navigation start), the moments a start-up passes through: React's first commit and the
- * commit that shows the web view (through the hook React offers its developer tools, which
- * production builds call too), the load of the web view's page and the splash text leaving
- * the document. Observers, not polling, take the stamps.
- */
-const STAMPS = `(() => {
-  if (window.top !== window) return;
-  const stamps = {};
-  window.__startupStamps = stamps;
-  const stamp = (name) => {
-    if (stamps[name] === undefined) stamps[name] = performance.now();
-  };
-  ${INSTALL_REACT_HOOK}
-  installReactHook({
-    onInject: () => stamp('reactLoaded'),
-    onCommit: () => {
-      stamp('firstCommit');
-      if (document.querySelector('iframe')) stamp('appCommit');
-    },
-  });
-  const appName = ${JSON.stringify(DEMO_APP_NAME)};
-  let splashShown = false;
-  const look = () => {
-    const frame = document.querySelector('iframe');
-    if (frame && !frame.__startupWatched) {
-      frame.__startupWatched = true;
-      // In the capture phase, so that the stamp comes before the app's own load listener.
-      frame.addEventListener(
-        'load',
-        () => {
-          if (frame.contentDocument && frame.contentDocument.URL !== 'about:blank') stamp('frameLoaded');
-        },
-        { capture: true },
-      );
-    }
-    if (!document.body) return;
-    if (document.body.textContent.includes(appName)) splashShown = true;
-    else if (splashShown) stamp('splashGone');
-  };
-  new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
-})();`;
-
-/**
- * After the start: when the frame's request for its page went out, on the top page's clock.
- * The frame's own clock starts at its navigation; both clocks count from the same epoch.
- */
-const READ_STAMPS = `(() => {
-  const frameWindow = document.querySelector('iframe').contentWindow;
-  const [navigation] = frameWindow.performance.getEntriesByType('navigation');
-  const app = performance.getEntriesByType('resource').find((entry) => entry.initiatorType === 'script');
-  return {
-    ...window.__startupStamps,
-    startRequest: frameWindow.performance.timeOrigin + navigation.requestStart - performance.timeOrigin,
-    frameUrl: frameWindow.location.href,
-    scriptFetched: app && app.responseEnd,
-  };
-})()`;
+/** Far beyond any start; a start that takes longer has failed. */
+const START_LIMIT_MS = 30_000;
 
 type Stamps = Partial<
   Record<
@@ -82,18 +26,57 @@ type Stamps = Partial<
   >
 > & { frameUrl: string };
 
-async function startOnce(browser: Browser, url: string, done: string): Promise<Stamps> {
-  const context = await browser.newContext(PHONE_CONTEXT);
+/** Takes the one report of each start, posted by the stamped page. */
+async function reportServer() {
+  const waiting = new Map<string, (stamps: Stamps) => void>();
+  const server = http.createServer((request, response) => {
+    let body = '';
+    request.setEncoding('utf8');
+    request.on('data', (chunk: string) => (body += chunk));
+    request.on('end', () => {
+      response.end();
+      waiting.get(request.url ?? '')?.(JSON.parse(body) as Stamps);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  let runs = 0;
+  return {
+    /** An address for one start's report, and the report once it has come. */
+    next(): { url: string; report: Promise<Stamps> } {
+      const reportPath = `/start-${(runs += 1)}`;
+      const report = new Promise<Stamps>((resolve) => waiting.set(reportPath, resolve));
+      return { url: `http://127.0.0.1:${port}${reportPath}`, report };
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+type Browser = Awaited<ReturnType<typeof launchUnattachedBrowser>>;
+
+/** One start, in a fresh context, until the stamped page has sent its report. */
+async function startOnce(
+  browser: Browser,
+  reports: Awaited<ReturnType<typeof reportServer>>,
+  pageUrl: string,
+  done: 'splashGone' | 'frameLoaded',
+): Promise<Stamps> {
+  const { url, report } = reports.next();
+  const close = await browser.open(`${pageUrl}?done=${done}&report=${encodeURIComponent(url)}`);
+  let limit: ReturnType<typeof setTimeout> | undefined;
   try {
-    const page: Page = await context.newPage();
-    await page.addInitScript(STAMPS);
-    await page.goto(url);
-    await page.waitForFunction(
-      `window.__startupStamps && window.__startupStamps.${done} !== undefined`,
-    );
-    return (await page.evaluate(READ_STAMPS)) as Stamps;
+    return await Promise.race([
+      report,
+      new Promise<never>((_resolve, reject) => {
+        limit = setTimeout(
+          () => reject(new Error(`no start report within ${START_LIMIT_MS} ms`)),
+          START_LIMIT_MS,
+        );
+      }),
+    ]);
   } finally {
-    await context.close();
+    clearTimeout(limit);
+    await close();
   }
 }
 
@@ -113,12 +96,21 @@ export async function run(): Promise<BenchRow[]> {
   return withPreview(async (session) => {
     const ours: Stamps[] = [];
     const bare: Stamps[] = [];
-    // One start of each to warm the server and the browser's caches of its own.
-    await startOnce(session.browser, session.appUrl, 'splashGone');
-    await startOnce(session.browser, session.bareFrameUrl, 'frameLoaded');
-    for (let index = 0; index < RUNS; index += 1) {
-      ours.push(await startOnce(session.browser, session.appUrl, 'splashGone'));
-      bare.push(await startOnce(session.browser, session.bareFrameUrl, 'frameLoaded'));
+    const appPage = `${session.appUrl}${STAMPED_PAGE_NAME}`;
+    const barePage = new URL(STAMPED_PAGE_NAME, session.bareFrameUrl).href;
+    const reports = await reportServer();
+    const browser = await launchUnattachedBrowser(PHONE_CONTEXT.viewport);
+    try {
+      // One start of each to warm the server and the browser.
+      await startOnce(browser, reports, appPage, 'splashGone');
+      await startOnce(browser, reports, barePage, 'frameLoaded');
+      for (let index = 0; index < RUNS; index += 1) {
+        ours.push(await startOnce(browser, reports, appPage, 'splashGone'));
+        bare.push(await startOnce(browser, reports, barePage, 'frameLoaded'));
+      }
+    } finally {
+      await browser.close();
+      await reports.close();
     }
     for (const stamps of [...ours, ...bare]) {
       if (stamps.frameUrl !== session.startUrl) {

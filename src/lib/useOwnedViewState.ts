@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { ViewState } from './ViewState';
 
@@ -17,7 +17,10 @@ export function useOwnedViewState<S extends ViewState & { dispose(): void }>(
 ): S | undefined {
   const maker = useRef(make);
   const [state, setState] = useState<S>();
-  useEffect(() => {
+  // A layout effect: the render it asks for runs at once, in the same task as the first
+  // commit, so what the state shows (the web view with its page) mounts without waiting for
+  // passive effects and a frame.
+  useLayoutEffect(() => {
     const made = maker.current();
     setState(made);
     return () => made.dispose();

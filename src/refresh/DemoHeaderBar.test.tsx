@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { renderAsync, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { FakeAnimationDriver } from '../testing/fakeAnimationDriver';
+import { MaterialIcon } from '../platform/icons';
+import { FakeAnimationDriver, FakeFollowedValue } from '../testing/fakeAnimationDriver';
 import { hostChildren, renderedRoot, type HostNode } from '../testing/hostTree';
 import { _DemoHeaderBar } from './DemoHeaderBar';
 import { PULL_TEXT, REFRESHING_TEXT } from './headerTexts';
@@ -13,10 +13,12 @@ function codePoints(text: string): string[] {
 
 /** The icon's name and the flattened style of the box that turns and fades it. */
 function icon() {
-  const element = screen.UNSAFE_getByType(MaterialIcons);
+  const element = screen.UNSAFE_getByType(MaterialIcon);
   const box = element.parent!;
   return { name: element.props.name as string, style: StyleSheet.flatten(box.props.style) };
 }
+
+const shownProgress = (progress: number) => new FakeFollowedValue(progress).shownValue;
 
 function rotationRadians(style: { transform?: unknown }): number {
   const [turn] = style.transform as [{ rotate: string }];
@@ -50,7 +52,7 @@ describe('_DemoHeaderBar', () => {
   ])('arrow at progress $progress: opacity $opacity, turned $turn rad', async (row) => {
     await renderAsync(
       <_DemoHeaderBar
-        progress={row.progress}
+        progress={shownProgress(row.progress)}
         refreshing={false}
         spin={new FakeAnimationDriver(1000)}
       />,
@@ -62,9 +64,27 @@ describe('_DemoHeaderBar', () => {
     expect(screen.getByText(PULL_TEXT).props.numberOfLines).toBe(1);
   });
 
+  it('follows the progress it was given, without being made anew', async () => {
+    const progress = new FakeFollowedValue(0);
+    await renderAsync(
+      <_DemoHeaderBar
+        progress={progress.shownValue}
+        refreshing={false}
+        spin={new FakeAnimationDriver(1000)}
+      />,
+    );
+    await act(async () => progress.set(0.5));
+    expect(icon().style.opacity).toBeCloseTo(0.675, 10);
+    expect(rotationRadians(icon().style)).toBeCloseTo(0.35, 10);
+  });
+
   it('clamps the arrow opacity for progress outside 0 to 1', async () => {
     await renderAsync(
-      <_DemoHeaderBar progress={1.5} refreshing={false} spin={new FakeAnimationDriver(1000)} />,
+      <_DemoHeaderBar
+        progress={shownProgress(1.5)}
+        refreshing={false}
+        spin={new FakeAnimationDriver(1000)}
+      />,
     );
     expect(icon().style.opacity).toBe(1);
   });
@@ -73,8 +93,10 @@ describe('_DemoHeaderBar', () => {
     'spinner at progress %p: opaque, turned by the spin value, refreshing text',
     async (progress) => {
       const spin = new FakeAnimationDriver(1000);
-      spin.animatedValue.setValue(0.25);
-      await renderAsync(<_DemoHeaderBar progress={progress} refreshing={true} spin={spin} />);
+      spin.showValue(0.25);
+      await renderAsync(
+        <_DemoHeaderBar progress={shownProgress(progress)} refreshing={true} spin={spin} />,
+      );
       const { name, style } = icon();
       expect(name).toBe('autorenew');
       expect(style.opacity ?? 1).toBe(1);
@@ -87,22 +109,31 @@ describe('_DemoHeaderBar', () => {
   it('switches look, icon and text together, on the next render', async () => {
     const spin = new FakeAnimationDriver(1000);
     const { rerenderAsync } = await renderAsync(
-      <_DemoHeaderBar progress={0.5} refreshing={false} spin={spin} />,
+      <_DemoHeaderBar progress={shownProgress(0.5)} refreshing={false} spin={spin} />,
     );
-    await rerenderAsync(<_DemoHeaderBar progress={0.5} refreshing={true} spin={spin} />);
+    await rerenderAsync(
+      <_DemoHeaderBar progress={shownProgress(0.5)} refreshing={true} spin={spin} />,
+    );
     expect(icon().name).toBe('autorenew');
     expect(screen.getByText(REFRESHING_TEXT)).toBeTruthy();
-    expect(spin.viewAttachments).toBe(1);
-    await rerenderAsync(<_DemoHeaderBar progress={0.5} refreshing={false} spin={spin} />);
+    expect(spin.views).toBe(1);
+    await rerenderAsync(
+      <_DemoHeaderBar progress={shownProgress(0.5)} refreshing={false} spin={spin} />,
+    );
+    expect(spin.views).toBe(0);
     expect(icon().name).toBe('arrow-downward');
     expect(screen.getByText(PULL_TEXT)).toBeTruthy();
   });
 
   it('lays out a white strip with a 24 box for a 20 black icon, a 10 gap and bold black text', async () => {
     await renderAsync(
-      <_DemoHeaderBar progress={1} refreshing={false} spin={new FakeAnimationDriver(1000)} />,
+      <_DemoHeaderBar
+        progress={shownProgress(1)}
+        refreshing={false}
+        spin={new FakeAnimationDriver(1000)}
+      />,
     );
-    expect(screen.UNSAFE_getByType(MaterialIcons).props).toMatchObject({
+    expect(screen.UNSAFE_getByType(MaterialIcon).props).toMatchObject({
       size: 20,
       color: '#000000',
     });

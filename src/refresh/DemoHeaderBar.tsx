@@ -1,25 +1,31 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TurningView } from '../platform/animation';
-import type { AnimationDriver } from '../platform/animation/types';
+import { MaterialIcon } from '../platform/icons';
+import { FollowingView, TurningView, type FollowedLine } from '../platform/animation';
+import type { AnimationDriver, ShownValue } from '../platform/animation/types';
 import { LEFT_TO_RIGHT_TEXT } from '../platform/appFrame/textDirection';
-import { clamp } from './clamp';
 import { PULL_TEXT, REFRESHING_TEXT } from './headerTexts';
 
 /** The arrow's turn, in radians, when nothing has been pulled yet. */
 const ARROW_START_TURN = 0.7;
 
+/** The arrow by the progress: faint and turned at 0, opaque and upright at 1. */
+const ARROW_OPACITY: FollowedLine = { input: [0, 1], output: [0.35, 1] };
+const ARROW_TURN: FollowedLine = { input: [0, 1], output: [ARROW_START_TURN, 0] };
+
 const ICON_SIZE = 20;
 const ICON_COLOR = '#000000';
 
-/** The refresh header's content: an arrow that straightens as the pull grows, or a spinner. */
+/**
+ * The refresh header's content: an arrow that straightens as the pull grows, or a spinner.
+ * The arrow follows `progress` without a render.
+ */
 export function _DemoHeaderBar({
   progress,
   refreshing,
   spin,
 }: {
-  progress: number;
+  progress: ShownValue;
   refreshing: boolean;
   spin: AnimationDriver;
 }) {
@@ -28,20 +34,17 @@ export function _DemoHeaderBar({
       <View style={styles.row}>
         {refreshing ? (
           <TurningView driver={spin} style={styles.iconBox}>
-            <MaterialIcons name="autorenew" size={ICON_SIZE} color={ICON_COLOR} />
+            <MaterialIcon name="autorenew" size={ICON_SIZE} color={ICON_COLOR} />
           </TurningView>
         ) : (
-          <View
-            style={[
-              styles.iconBox,
-              {
-                opacity: clamp(progress * 0.65 + 0.35, 0, 1),
-                transform: [{ rotate: `${(1 - progress) * ARROW_START_TURN}rad` }],
-              },
-            ]}
+          <FollowingView
+            value={progress}
+            opacity={ARROW_OPACITY}
+            turnRad={ARROW_TURN}
+            style={styles.iconBox}
           >
-            <MaterialIcons name="arrow-downward" size={ICON_SIZE} color={ICON_COLOR} />
-          </View>
+            <MaterialIcon name="arrow-downward" size={ICON_SIZE} color={ICON_COLOR} />
+          </FollowingView>
         )}
         <Text style={styles.text} numberOfLines={1}>
           {refreshing ? REFRESHING_TEXT : PULL_TEXT}

@@ -63,11 +63,19 @@ function layers() {
   return { bar, pageLayer, strip: strip && StyleSheet.flatten(strip.props.style as ViewStyle) };
 }
 
+/** The header strip's shift from the bar's top edge. */
+function stripShift(): number | undefined {
+  const strip = layers().strip;
+  if (!strip) return undefined;
+  const shift = (strip.transform as { translateY?: number }[] | undefined)?.[0]?.translateY;
+  return shift ?? 0;
+}
+
 let barRenders: jest.SpyInstance;
 
 beforeEach(() => {
   pageCommits = [];
-  barRenders = jest.spyOn(_PullToRefreshDemoBarState.prototype, 'headerPlacement');
+  barRenders = jest.spyOn(_PullToRefreshDemoBarState.prototype, 'headerShown');
 });
 
 afterEach(() => {
@@ -103,26 +111,45 @@ describe('_PullToRefreshDemoBar', () => {
     touch('touchMove', [1, 120]);
     expect(layers().strip).toEqual({
       position: 'absolute',
+      top: 0,
       left: 0,
       right: 0,
       height: 56,
-      top: -36,
+      transform: [{ translateY: -36 }],
       pointerEvents: 'none',
     });
     expect(screen.getByText(PULL_TEXT)).toBeTruthy();
-    touch('touchMove', [1, 200]);
-    expect(layers().strip?.top).toBe(0);
+    await act(async () => touch('touchMove', [1, 145]));
+    expect(stripShift()).toBe(-11);
+    await act(async () => touch('touchMove', [1, 200]));
+    expect(stripShift()).toBe(0);
   });
 
-  it('renders the bar once per move and never the page', async () => {
+  it('renders the bar when the header comes, not at each move, and never the page', async () => {
     await mount();
     await touchAndSettle('touchStart', [1, 100]);
     const bars = barRenders.mock.calls.length;
     touch('touchMove', [1, 130]);
     expect(barRenders.mock.calls.length).toBe(bars + 1);
-    touch('touchMove', [1, 110]);
+    await act(async () => {
+      touch('touchMove', [1, 150]);
+      touch('touchMove', [1, 170]);
+    });
     expect(barRenders.mock.calls.length).toBe(bars + 1);
+    expect(stripShift()).toBe(0);
     expect(pageCommits).toEqual(['mount']);
+  });
+
+  it('holds the header in view while refreshing, whatever the pull', async () => {
+    const { props, rerender } = await mount();
+    await touchAndSettle('touchStart', [1, 10]);
+    touch('touchMove', [1, 30]);
+    rerender(
+      <_PullToRefreshDemoBar {...props} refreshing={true}>
+        {page}
+      </_PullToRefreshDemoBar>,
+    );
+    expect(stripShift()).toBe(0);
   });
 
   it('renders neither the bar nor the page on ticks of the spin driver', async () => {
@@ -153,7 +180,7 @@ describe('_PullToRefreshDemoBar', () => {
     touch('touchMove', [1, 100]);
     touch('touchEnd', [1, 100]);
     expect(props.onRefresh).toHaveBeenCalledTimes(1);
-    expect(layers().strip?.top).toBe(0);
+    expect(stripShift()).toBe(0);
     rerender(
       <_PullToRefreshDemoBar {...props} refreshing={true}>
         {page}
@@ -184,7 +211,7 @@ describe('_PullToRefreshDemoBar', () => {
     await touchAndSettle('touchStart', [1, 10]);
     await touchAndSettle('touchStart', [2, 20]);
     touch('touchMove', [1, 30], [2, 35]);
-    expect(layers().strip?.top).toBe(35 - 56);
+    expect(stripShift()).toBe(35 - 56);
     touch('touchEnd', [2, 35]);
     touch('touchMove', [1, 200]);
     touch('touchEnd', [1, 200]);
@@ -211,7 +238,7 @@ describe('_PullToRefreshDemoBar', () => {
     await touchAndSettle('touchStart', [1, 10]);
     touch('touchMove', [1, 110]);
     await act(async () => touch('touchEnd', [1, 110]));
-    expect(layers().strip?.top).toBe(0);
+    expect(stripShift()).toBe(0);
     expect(screen.getByText(PULL_TEXT)).toBeTruthy();
   });
 });

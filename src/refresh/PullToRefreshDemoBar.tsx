@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { animationDrivers } from '../platform/animation';
+import { animationDrivers, FollowingView, type FollowedLine } from '../platform/animation';
 import { usePointerObservation } from '../platform/touch';
 import type { PointerObserver } from '../platform/touch/types';
 import { useOwnedViewState } from '../lib/useOwnedViewState';
@@ -32,6 +32,7 @@ function usePullToRefreshDemoBarState(
   useLayoutEffect(() => {
     newest.current = props;
     state?.takeNewestProps(props);
+    state?.showPull();
   });
   return state;
 }
@@ -45,12 +46,18 @@ function pointerObserver(state: _PullToRefreshDemoBarState): PointerObserver {
   };
 }
 
+/** The strip's shift by the pull: wholly above the bar at 0, wholly inside it from 56 on. */
+const SHIFT_BY_PULL: FollowedLine = { input: [0, HEADER_HEIGHT], output: [-HEADER_HEIGHT, 0] };
+
 /** The page layer: a change of the pull alone must not render the page again. */
 const PageLayer = memo(function PageLayer({ children }: { children: ReactNode }) {
   return <View style={styles.page}>{children}</View>;
 });
 
-/** Pull-to-refresh around the page: watches its touches and slides the header in on a pull. */
+/**
+ * Pull-to-refresh around the page: watches its touches and slides the header in on a pull.
+ * The header follows the pull without a render of the bar; the bar renders when it comes or goes.
+ */
 function PullToRefreshDemoBar({
   refreshing,
   onRefresh,
@@ -60,14 +67,21 @@ function PullToRefreshDemoBar({
   const state = usePullToRefreshDemoBarState({ refreshing, onRefresh, isAtTop });
   const observer = useMemo(() => state && pointerObserver(state), [state]);
   const pointerProps = usePointerObservation(observer);
-  const header = state?.headerPlacement(refreshing);
   return (
     <View style={styles.bar} {...pointerProps}>
       <PageLayer>{children}</PageLayer>
-      {state && header && (
-        <View style={[styles.strip, { top: header.offset }]}>
-          <_DemoHeaderBar progress={header.progress} refreshing={refreshing} spin={state._spin} />
-        </View>
+      {state?.headerShown(refreshing) && (
+        <FollowingView
+          value={state._shownPull.shownValue}
+          shiftY={refreshing ? undefined : SHIFT_BY_PULL}
+          style={styles.strip}
+        >
+          <_DemoHeaderBar
+            progress={state._shownProgress.shownValue}
+            refreshing={refreshing}
+            spin={state._spin}
+          />
+        </FollowingView>
       )}
     </View>
   );
@@ -80,5 +94,12 @@ const styles = StyleSheet.create({
   bar: { flex: 1 },
   page: { flex: 1 },
   // Touches on the strip go to the page beneath it, and to the bar's handlers all the same.
-  strip: { position: 'absolute', left: 0, right: 0, height: HEADER_HEIGHT, pointerEvents: 'none' },
+  strip: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: HEADER_HEIGHT,
+    pointerEvents: 'none',
+  },
 });

@@ -1,4 +1,8 @@
-import { FakeAnimationDrivers, type FakeAnimationDriver } from '../testing/fakeAnimationDriver';
+import {
+  FakeAnimationDrivers,
+  type FakeAnimationDriver,
+  type FakeFollowedValue,
+} from '../testing/fakeAnimationDriver';
 import { ViewStateDisposed } from '../lib/ViewState';
 import { deferred } from '../testing/deferred';
 import {
@@ -15,10 +19,16 @@ function bar(options: { atTop?: boolean; refreshing?: boolean } = {}) {
     isAtTop: jest.fn(async () => options.atTop ?? true),
   } satisfies PullToRefreshDemoBarProps;
   const state = new _PullToRefreshDemoBarState(props, drivers);
-  const pulls: number[] = [];
-  state.subscribe(() => pulls.push(state._pull));
+  const renders = { count: 0 };
+  state.subscribe(() => (renders.count += 1));
   const [snap, spin] = drivers.created as [FakeAnimationDriver, FakeAnimationDriver];
-  return { state, drivers, props, snap, spin, pulls };
+  const [shownPull, shownProgress] = drivers.followedValues as [
+    FakeFollowedValue,
+    FakeFollowedValue,
+  ];
+  // Every pull the header was shown, in order.
+  const pulls = shownPull.history;
+  return { state, drivers, props, snap, spin, pulls, renders, shownPull, shownProgress };
 }
 
 type Step =
@@ -166,10 +176,12 @@ describe('gesture', () => {
     expect(b.props.onRefresh).toHaveBeenCalledTimes(1);
   });
 
-  it('renders the bar once per counted move and not for ignored ones', async () => {
+  it('shows the header each counted move, rendering the bar only when the header comes', async () => {
     const b = bar();
     await play(b, [{ down: 0 }, { move: 10 }, { move: -5 }, { move: 0 }, { move: 20 }]);
     expect(b.pulls).toEqual([10, 30]);
+    expect(b.shownProgress.history).toEqual([10 / 90, 30 / 90]);
+    expect(b.renders.count).toBe(1);
   });
 
   it('ignores moves and a release that come before the answer; the late answer then tracks', async () => {
@@ -188,34 +200,49 @@ describe('gesture', () => {
   });
 });
 
-describe('header placement', () => {
+describe('header', () => {
   it.each([
-    { pull: 0, refreshing: false, header: undefined },
-    { pull: 20, refreshing: false, header: { offset: -36, progress: 20 / 90 } },
-    { pull: 45, refreshing: false, header: { offset: -11, progress: 0.5 } },
-    { pull: 56, refreshing: false, header: { offset: 0, progress: 56 / 90 } },
-    { pull: 90, refreshing: false, header: { offset: 0, progress: 1 } },
-    { pull: 120, refreshing: false, header: { offset: 0, progress: 1 } },
-    { pull: 0, refreshing: true, header: { offset: 0, progress: 0 } },
-    { pull: 20, refreshing: true, header: { offset: 0, progress: 20 / 90 } },
-  ])('pull $pull, refreshing $refreshing', ({ pull, refreshing, header }) => {
+    { pull: 0, refreshing: false, shown: false },
+    { pull: 20, refreshing: false, shown: true },
+    { pull: 90, refreshing: false, shown: true },
+    { pull: 120, refreshing: false, shown: true },
+    { pull: 0, refreshing: true, shown: true },
+  ])('pull $pull, refreshing $refreshing: shown $shown', ({ pull, refreshing, shown }) => {
     const { state } = bar();
     state._pull = pull;
-    expect(state.headerPlacement(refreshing)).toEqual(header);
+    expect(state.headerShown(refreshing)).toBe(shown);
     expect(state._pulled()).toBe(Math.min(pull / 90, 1));
+  });
+
+  it('takes in a pull set directly at the next render, and goes when the pull drops to 0', async () => {
+    const b = bar();
+    b.props.onRefresh.mockRejectedValueOnce(new Error('load failed'));
+    await play(b, [{ down: 0 }, { move: 100 }]);
+    await expect(b.state.onPointerUp()).rejects.toThrow('load failed');
+    // A new gesture at the top sets the pull to 0 directly: the header stays until a render.
+    await play(b, [{ down: 0 }]);
+    expect([b.state._pull, b.shownPull.value]).toEqual([0, 56]);
+    const renders = b.renders.count;
+    await play(b, ['up']);
+    b.drivers.advance(160);
+    expect(b.shownPull.value).toBe(0);
+    expect(b.renders.count).toBe(renders + 2);
+    b.state._pull = 30;
+    b.state.showPull();
+    expect([b.shownPull.value, b.shownProgress.value]).toEqual([30, 30 / 90]);
   });
 });
 
 describe('snap-back', () => {
-  it('after a tap at the top runs 160 ms of renders with the pull at 0 and no header', async () => {
+  it('after a tap at the top runs 160 ms with the pull at 0, no header and no render', async () => {
     const b = bar();
     await play(b, [{ down: 30 }, 'up']);
-    const headers: unknown[] = [];
-    b.state.subscribe(() => headers.push(b.state.headerPlacement(false)));
+    const renders = b.renders.count;
     b.drivers.advance(160);
-    // One render to stop tracking, one per frame, one for the end.
-    expect(b.pulls).toEqual(new Array(1 + 10 + 1).fill(0));
-    expect(headers).toEqual(new Array(11).fill(undefined));
+    // One per frame, one for the end.
+    expect(b.pulls).toEqual(new Array(10 + 1).fill(0));
+    expect(b.renders.count).toBe(renders);
+    expect(b.state.headerShown(false)).toBe(false);
     expect([b.snap.isRunning, b.snap.listenerCount, b.state._snapListener]).toEqual([
       false,
       0,
@@ -263,10 +290,10 @@ describe('refresh', () => {
     await play(b, [{ down: 0 }, { move: 95 }]);
     b.pulls.length = 0;
     const up = b.state.onPointerUp();
-    expect([b.state._tracking, b.pulls]).toEqual([false, [95, 56]]);
+    expect([b.state._tracking, b.pulls]).toEqual([false, [56]]);
     refresh.resolve();
     await up;
-    expect(b.pulls).toEqual([95, 56, 0]);
+    expect(b.pulls).toEqual([56, 0]);
   });
 
   it('drops the pull to 0 as soon as a declining refresh returns', async () => {
@@ -296,7 +323,7 @@ describe('refresh', () => {
     await play(b, [{ down: 0 }, { move: 100 }]);
     await expect(b.state.onPointerUp()).rejects.toThrow('load failed');
     expect(b.state._pull).toBe(56);
-    expect(b.state.headerPlacement(false)).toEqual({ offset: 0, progress: 56 / 90 });
+    expect([b.state.headerShown(false), b.shownPull.value]).toEqual([true, 56]);
     // Only a true answer resets the pull: a pointer going down on a scrolled page keeps it.
     b.props.isAtTop.mockResolvedValueOnce(false);
     await play(b, [{ down: 0 }, { move: 5 }]);

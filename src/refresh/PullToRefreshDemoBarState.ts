@@ -2,9 +2,10 @@ import type {
   AnimationDriver,
   AnimationDrivers,
   DriverListener,
+  FollowedValue,
   ListenedAnimationDriver,
 } from '../platform/animation/types';
-import { ViewState } from '../lib/ViewState';
+import { ViewState, ViewStateDisposed } from '../lib/ViewState';
 import { clamp } from './clamp';
 
 /** Pointers that go down this far below the screen's top edge, or less, may start a pull. */
@@ -30,13 +31,6 @@ export interface PullToRefreshDemoBarProps {
   readonly isAtTop: () => Promise<boolean>;
 }
 
-/** Where the header strip goes in one render of the bar, and what it shows. */
-export interface HeaderPlacement {
-  /** Shift of the strip's top edge from the bar's, from -56 (wholly above) to 0. */
-  readonly offset: number;
-  readonly progress: number;
-}
-
 /** The pull gesture and its two animation drivers, in the bar's own terms. */
 export class _PullToRefreshDemoBarState extends ViewState {
   _pull = 0;
@@ -44,6 +38,11 @@ export class _PullToRefreshDemoBarState extends ViewState {
   readonly _snap: ListenedAnimationDriver;
   readonly _spin: AnimationDriver;
   _snapListener: DriverListener | undefined;
+  /** `_pull` and `_pulled()` for the header's views, which follow them without a render. */
+  readonly _shownPull: FollowedValue;
+  readonly _shownProgress: FollowedValue;
+  /** The pull the header's views were last given. */
+  private pullInView = 0;
   private newestProps: PullToRefreshDemoBarProps;
 
   constructor(props: PullToRefreshDemoBarProps, drivers: AnimationDrivers) {
@@ -53,6 +52,8 @@ export class _PullToRefreshDemoBarState extends ViewState {
     const spin = drivers.viewOnly(SPIN_MS);
     spin.repeat();
     this._spin = spin;
+    this._shownPull = drivers.followed(0);
+    this._shownProgress = drivers.followed(0);
     this.markAlive();
   }
 
@@ -66,11 +67,19 @@ export class _PullToRefreshDemoBarState extends ViewState {
     return clamp(this._pull / REFRESH_THRESHOLD, 0, 1);
   }
 
-  /** The header strip for a render with this `refreshing`, or none when it is hidden. */
-  headerPlacement(refreshing: boolean): HeaderPlacement | undefined {
-    if (!refreshing && !(this._pull > 0)) return undefined;
-    const offset = refreshing ? 0 : clamp(this._pull, 0, HEADER_HEIGHT) - HEADER_HEIGHT;
-    return { offset, progress: this._pulled() };
+  /** Whether a render with this `refreshing` shows the header strip. */
+  headerShown(refreshing: boolean): boolean {
+    return refreshing || this._pull > 0;
+  }
+
+  /**
+   * Hands the pull of this render to the header's views: a direct change of `_pull` shows
+   * only at the next render.
+   */
+  showPull(): void {
+    this.pullInView = this._pull;
+    this._shownPull.set(this._pull);
+    this._shownProgress.set(this._pulled());
   }
 
   /** Settles once the at-top answer has been taken in (or dropped). */
@@ -88,9 +97,7 @@ export class _PullToRefreshDemoBarState extends ViewState {
     if (!this._tracking || this.newestProps.refreshing) return;
     // Upward movement never reduces the pull.
     if (!(dy > 0)) return;
-    this.setState(() => {
-      this._pull = clamp(this._pull + dy, 0, MAX_PULL);
-    });
+    this.movePull(clamp(this._pull + dy, 0, MAX_PULL));
   }
 
   /** Settles when the gesture's work is over: at once, or once a refresh has ended. */
@@ -99,14 +106,10 @@ export class _PullToRefreshDemoBarState extends ViewState {
     const released = this._pull;
     this.endTracking();
     if (released >= REFRESH_THRESHOLD) {
-      this.setState(() => {
-        this._pull = HEADER_HEIGHT;
-      });
+      this.movePull(HEADER_HEIGHT);
       await this.newestProps.onRefresh();
       if (!this.isAlive) return;
-      this.setState(() => {
-        this._pull = 0;
-      });
+      this.movePull(0);
     } else {
       this._startSnapBack();
     }
@@ -124,17 +127,12 @@ export class _PullToRefreshDemoBarState extends ViewState {
     this._snap.stop();
     this._snap.reset();
     const start = this._pull;
-    const listener: DriverListener = (value) =>
-      this.setState(() => {
-        this._pull = start * (1 - value);
-      });
+    const listener: DriverListener = (value) => this.movePull(start * (1 - value));
     this._snapListener = listener;
     this._snap.addListener(listener);
     this._snap.forward(() => {
       this.detachSnapListener();
-      this.setState(() => {
-        this._pull = 0;
-      });
+      this.movePull(0);
     });
   }
 
@@ -143,6 +141,19 @@ export class _PullToRefreshDemoBarState extends ViewState {
     this._snap.dispose();
     this._spin.dispose();
     this.markDisposed();
+  }
+
+  /**
+   * The re-render step for a change of the pull. The header follows the pull without a render,
+   * so the bar renders only when the header comes or goes. Like `setState`, on a disposed state
+   * it applies the change and then fails.
+   */
+  private movePull(pull: number): void {
+    const wasShown = this.pullInView > 0;
+    this._pull = pull;
+    if (this.isDisposed) throw new ViewStateDisposed();
+    this.showPull();
+    if (pull > 0 !== wasShown) this.rerender();
   }
 
   private endTracking(): void {

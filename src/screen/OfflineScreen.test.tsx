@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { Dimensions, ScrollView } from 'react-native';
 
+import { MaterialIcon } from '../platform/icons';
 import { flatStyle, hostChildren, renderedRoot, textOf, type HostNode } from '../testing/hostTree';
 import { OFFLINE_TEXT, OfflineScreen, RETRY_LABEL } from './OfflineScreen';
 
@@ -40,7 +40,7 @@ describe('OfflineScreen', () => {
     });
     expect(pieces).toEqual(['icon 100', 'gap 20', `text ${OFFLINE_TEXT}`, 'gap 20', 'button']);
 
-    expect(screen.UNSAFE_getByType(MaterialIcons).props).toMatchObject({
+    expect(screen.UNSAFE_getByType(MaterialIcon).props).toMatchObject({
       name: 'wifi-off',
       size: 100,
       color: '#000000',

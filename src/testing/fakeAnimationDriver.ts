@@ -1,8 +1,10 @@
 import { Animated } from 'react-native';
 
+import { shownValueOf } from '../platform/animation/shownValue';
 import type {
   AnimationDrivers,
   DriverListener,
+  FollowedValue,
   ListenedAnimationDriver,
 } from '../platform/animation/types';
 
@@ -14,12 +16,17 @@ interface Run {
   elapsedMs: number;
 }
 
-/** A driver for tests: it moves only when the test advances its clock. */
+/**
+ * A driver for tests: it moves only when the test advances its clock. A repeating run keeps
+ * time while no view shows it but changes its value only while one does.
+ */
 export class FakeAnimationDriver implements ListenedAnimationDriver {
-  readonly animatedValue = new Animated.Value(0);
+  private readonly node = new Animated.Value(0);
+  readonly shownValue = shownValueOf(this.node);
   value = 0;
   disposed = false;
-  viewAttachments = 0;
+  /** Views showing the driver now. */
+  views = 0;
   private run: Run | undefined;
   private readonly listeners = new Set<DriverListener>();
 
@@ -58,8 +65,19 @@ export class FakeAnimationDriver implements ListenedAnimationDriver {
     this.setValue(0);
   }
 
-  viewAttached(): void {
-    this.viewAttachments += 1;
+  show(): () => void {
+    this.views += 1;
+    if (this.run?.repeating) this.setValue(this.repeatPhase(this.run));
+    let shown = true;
+    return () => {
+      if (shown) this.views -= 1;
+      shown = false;
+    };
+  }
+
+  /** Sets the value as an animation frame would, for views that read it. */
+  showValue(value: number): void {
+    this.setValue(value);
   }
 
   addListener(listener: DriverListener): void {
@@ -83,7 +101,7 @@ export class FakeAnimationDriver implements ListenedAnimationDriver {
     run.elapsedMs += ms;
     const next = run.startValue + (run.elapsedMs / this.durationMs) * (1 - run.startValue);
     if (run.repeating) {
-      this.setValue((run.elapsedMs % this.durationMs) / this.durationMs);
+      if (this.views > 0) this.setValue(this.repeatPhase(run));
       return;
     }
     this.setValue(Math.min(next, 1));
@@ -92,16 +110,45 @@ export class FakeAnimationDriver implements ListenedAnimationDriver {
     run.onEnd?.();
   }
 
+  private repeatPhase(run: Run): number {
+    return (run.elapsedMs % this.durationMs) / this.durationMs;
+  }
+
   private setValue(value: number): void {
     this.value = value;
-    this.animatedValue.setValue(value);
+    this.node.setValue(value);
     for (const listener of [...this.listeners]) listener(value);
+  }
+}
+
+/** A followed value for tests: it keeps every value it was set to, and views read it. */
+export class FakeFollowedValue implements FollowedValue {
+  private readonly node: Animated.Value;
+  readonly shownValue;
+  readonly history: number[] = [];
+
+  constructor(public value: number) {
+    this.node = new Animated.Value(value);
+    this.shownValue = shownValueOf(this.node);
+  }
+
+  set(value: number): void {
+    this.value = value;
+    this.history.push(value);
+    this.node.setValue(value);
   }
 }
 
 /** Hands out fake drivers and ticks every one of them, frame by frame. */
 export class FakeAnimationDrivers implements AnimationDrivers {
   readonly created: FakeAnimationDriver[] = [];
+  readonly followedValues: FakeFollowedValue[] = [];
+
+  followed(initial: number): FakeFollowedValue {
+    const value = new FakeFollowedValue(initial);
+    this.followedValues.push(value);
+    return value;
+  }
 
   listened(durationMs: number): FakeAnimationDriver {
     return this.make(durationMs);

@@ -207,19 +207,11 @@ export class ScheduledBar {
       () => `${snap.listenerCount} snap listeners, _snapListener ${String(state._snapListener)}`,
     );
     invariant(spin.listenerCount === 0, () => 'something listens to the spin driver');
-    const { refreshing } = this.newestProps;
-    const header = state.headerPlacement(refreshing);
+    const shownPull = this.drivers.followedValues[0]!.value;
+    const shownProgress = this.drivers.followedValues[1]!.value;
     invariant(
-      (header === undefined) === (!refreshing && state._pull === 0),
-      () => `header ${JSON.stringify(header)} with refreshing ${refreshing}, _pull ${state._pull}`,
-    );
-    invariant(
-      header === undefined ||
-        (header.offset >= -HEADER_HEIGHT &&
-          header.offset <= 0 &&
-          header.progress >= 0 &&
-          header.progress <= 1),
-      () => `header ${JSON.stringify(header)}`,
+      shownPull >= 0 && shownPull <= MAX_PULL && shownProgress === Math.min(shownPull / 90, 1),
+      () => `the header was shown pull ${shownPull} and progress ${shownProgress}`,
     );
     invariant(
       this.afterDisposal.changes.length === 0 && this.afterDisposal.renders === 0,

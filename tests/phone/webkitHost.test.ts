@@ -6,17 +6,20 @@ import { WebKitProcess } from './standIn/webkitProcess';
 // how a failing command comes back. It serves the iOS project alone.
 const onIos = Platform.OS === 'ios' ? it : it.skip;
 
-onIos('without gjs, WebKit or xvfb-run the host fails at once with one line naming the packages', () => {
-  const path = process.env.PATH;
-  process.env.PATH = '/nonexistent';
-  try {
-    expect(() => new WebKitProcess()).toThrow(
-      /^The iOS stand-in runs its views in WebKitGTK: install gjs gir1.2-webkit2-4.1 xvfb \(Debian: apt-get install gjs gir1.2-webkit2-4.1 xvfb\)$/,
-    );
-  } finally {
-    process.env.PATH = path;
-  }
-});
+onIos(
+  'without gjs, WebKit or xvfb-run the host fails at once with one line naming the packages',
+  () => {
+    const path = process.env.PATH;
+    process.env.PATH = '/nonexistent';
+    try {
+      expect(() => new WebKitProcess()).toThrow(
+        /^The iOS stand-in runs its views in WebKitGTK: install gjs gir1.2-webkit2-4.1 xvfb \(Debian: apt-get install gjs gir1.2-webkit2-4.1 xvfb\)$/,
+      );
+    } finally {
+      process.env.PATH = path;
+    }
+  },
+);
 
 onIos("a script that throws rejects with the page's error, and the view goes on", async () => {
   const host = new WebKitProcess();

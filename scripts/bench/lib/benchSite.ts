@@ -46,10 +46,58 @@ export function bareFramePage(url: string): string {
   ].join('\n');
 }
 
-/** Writes the benchmark's pages: the bare frame page and one page per element count. */
+/**
+ * The bare frame page with a pull header of its own, moved as the app moves its header and
+ * with nothing else: the touches read out of the frame, the strip shifted by a transform, the
+ * arrow faded and turned by the pull, and no refresh. The least any pull header costs.
+ */
+export function bareHeaderPage(url: string): string {
+  return bareFramePage(url).replace(
+    '</body>',
+    [
+      '<div id="header" style="position: absolute; top: 0; left: 0; right: 0; height: 56px;',
+      ' background: #fff; pointer-events: none; transform: translateY(-56px);',
+      ' display: flex; align-items: center; justify-content: center">',
+      '<span id="arrow" style="display: inline-block">↓</span><b>pull</b></div>',
+      '<script>',
+      "const header = document.getElementById('header');",
+      "const arrow = document.getElementById('arrow');",
+      "const frame = document.querySelector('iframe');",
+      'let lastY = 0;',
+      'let pull = 0;',
+      'function show() {',
+      '  const progress = Math.min(pull / 90, 1);',
+      '  header.style.transform = `translateY(${Math.min(pull, 56) - 56}px)`;',
+      '  arrow.style.opacity = String(progress * 0.65 + 0.35);',
+      '  arrow.style.transform = `rotate(${(1 - progress) * 0.7}rad)`;',
+      '}',
+      "frame.addEventListener('load', () => {",
+      '  const inner = frame.contentDocument;',
+      "  inner.addEventListener('touchstart', (event) => {",
+      '    lastY = event.touches[0].screenY;',
+      '    pull = 0;',
+      '  }, { passive: true });',
+      "  inner.addEventListener('touchmove', (event) => {",
+      '    const y = event.touches[0].screenY;',
+      '    if (y > lastY) pull = Math.min(pull + y - lastY, 120);',
+      '    lastY = y;',
+      '    show();',
+      '  }, { passive: true });',
+      "  inner.addEventListener('touchend', () => {",
+      '    pull = 0;',
+      '    show();',
+      '  }, { passive: true });',
+      '});',
+      '</script></body>',
+    ].join('\n'),
+  );
+}
+
+/** Writes the benchmark's pages: the two bare pages and one page per element count. */
 export function writeBenchSite(dir: string, startUrl: string): void {
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, 'bare-frame.html'), bareFramePage(startUrl));
+  fs.writeFileSync(path.join(dir, 'bare-header.html'), bareHeaderPage(startUrl));
   for (const count of ELEMENT_COUNTS) {
     fs.writeFileSync(path.join(dir, `elements-${count}.html`), elementsPage(count));
   }

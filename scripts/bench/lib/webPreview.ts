@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
-import { parseEnvText } from '../../../src/app/envFormat';
 import { CHROMIUM_ARGS, findChromium } from '../../browser/chromium';
 import { PHONE_CONTEXT } from '../../browser/phone';
 import { buildWebApp } from '../../preview/build';
@@ -12,9 +11,9 @@ import { APP_PATH } from '../../preview/paths';
 import { demoConfigText } from '../../preview/demoConfig';
 import { startPreviewServer } from '../../preview/server';
 import { writeBenchSite } from './benchSite';
+import { writeStampedPages } from './startupStamps';
 
-/** The app name of the demo configuration: the splash shows it until the first page is in. */
-export const DEMO_APP_NAME = parseEnvText(demoConfigText('http://127.0.0.1')).get('APP_NAME')!;
+export { DEMO_APP_NAME } from './demoAppName';
 
 export interface PreviewSession {
   /** Such as http://127.0.0.1:43123, without a trailing slash. */
@@ -25,6 +24,8 @@ export interface PreviewSession {
   readonly startUrl: string;
   /** A bare page holding one iframe of the start URL: what the app is measured against. */
   readonly bareFrameUrl: string;
+  /** The bare page with a pull header that only moves: what the app's pull is measured against. */
+  readonly bareHeaderUrl: string;
   /** A generated page of that many elements below its body. */
   elementsPageUrl(count: number): string;
   readonly browser: Browser;
@@ -55,6 +56,7 @@ async function buildOnce(): Promise<PreviewBuild> {
   writeBenchSite(siteDir, `${originOf(port)}/demo/`);
   const appDir = path.join(workDir, 'app');
   await buildWebApp({ envFile, outDir: appDir, output: 'ignore' });
+  writeStampedPages(appDir, siteDir);
   return { port, appDir, siteDir };
 }
 
@@ -87,6 +89,7 @@ export async function withPreview<T>(work: (session: PreviewSession) => Promise<
         appUrl: `${origin}${APP_PATH}`,
         startUrl: `${origin}/demo/`,
         bareFrameUrl: `${origin}/site/bare-frame.html`,
+        bareHeaderUrl: `${origin}/site/bare-header.html`,
         elementsPageUrl: (count) => `${origin}/site/elements-${count}.html`,
         browser,
         newPhoneContext: () => browser.newContext(PHONE_CONTEXT),

@@ -3,7 +3,8 @@ import { NativeModules } from 'react-native';
 
 import { animationDrivers } from './index';
 import { TurningView } from './TurningView';
-import type { ListenedAnimationDriver } from './types';
+import { animatedNodeOf } from './shownValue';
+import type { AnimationDriver, ListenedAnimationDriver } from './types';
 
 // The linter resolves './index' to the web file, so the web binding comes in through Jest.
 const { animationDrivers: webAnimationDrivers } =
@@ -102,74 +103,75 @@ describe('listened driver', () => {
   });
 });
 
+const turning = (driver: AnimationDriver) => (
+  <TurningView driver={driver}>
+    <></>
+  </TurningView>
+);
+
 describe('view-only driver on phones', () => {
   it('repeats on the native driver, linearly, with no value sent back per frame', () => {
     const driver = animationDrivers.viewOnly(1000);
     driver.repeat();
+    render(turning(driver));
     expect(nativeAnimated.startAnimatingNode).toHaveBeenCalledTimes(1);
     const config = nativeAnimated.startAnimatingNode.mock.calls[0][2];
     expect(config).toMatchObject({ type: 'frames', toValue: 1, iterations: -1 });
     expect(config.frames[Math.floor(config.frames.length / 2)]).toBeCloseTo(0.5, 1);
-    render(
-      <TurningView driver={driver}>
-        <></>
-      </TurningView>,
-    );
     jest.advanceTimersByTime(3000);
     expect(nativeAnimated.startListeningToAnimatedNodeValue).not.toHaveBeenCalled();
-    expect(driver.animatedValue.hasListeners()).toBe(false);
   });
 
-  it('runs again for a new view after Animated stopped it when the last view went away', async () => {
+  it('runs only while a view shows it, taking up the turn where it would stand', async () => {
     const driver = animationDrivers.viewOnly(1000);
     driver.repeat();
-    const first = render(
-      <TurningView driver={driver}>
-        <></>
-      </TurningView>,
-    );
+    jest.advanceTimersByTime(2250);
+    expect(nativeAnimated.startAnimatingNode).not.toHaveBeenCalled();
+    const first = render(turning(driver));
+    // The rest of the turn, 0.25 to 1 in 750 ms (a frame every 1000/60 ms), once.
+    const rest = nativeAnimated.startAnimatingNode.mock.calls[0][2];
+    expect(rest).toMatchObject({ iterations: 1, toValue: 1 });
+    expect(rest.frames.length).toBe(46);
     first.unmount();
-    jest.runAllTicks();
     await act(async () => {});
     const stops = nativeAnimated.stopAnimation.mock.calls.length;
     expect(stops).toBeGreaterThan(0);
     const starts = nativeAnimated.startAnimatingNode.mock.calls.length;
-    render(
-      <TurningView driver={driver}>
-        <></>
-      </TurningView>,
-    );
+    jest.advanceTimersByTime(5000);
+    expect(nativeAnimated.startAnimatingNode).toHaveBeenCalledTimes(starts);
+    render(turning(driver));
     expect(nativeAnimated.startAnimatingNode).toHaveBeenCalledTimes(starts + 1);
     driver.dispose();
     expect(nativeAnimated.stopAnimation.mock.calls.length).toBeGreaterThan(stops);
   });
 
-  it('does not start again for a new view once stopped or disposed', () => {
-    const driver = animationDrivers.viewOnly(1000);
-    driver.repeat();
-    driver.stop();
-    driver.viewAttached();
+  it('does not start for a view once stopped or disposed', () => {
+    const stopped = animationDrivers.viewOnly(1000);
+    stopped.repeat();
+    stopped.stop();
+    render(turning(stopped));
     const disposed = animationDrivers.viewOnly(1000);
     disposed.repeat();
     disposed.dispose();
-    disposed.viewAttached();
     disposed.repeat();
-    expect(nativeAnimated.startAnimatingNode).toHaveBeenCalledTimes(2);
+    render(turning(disposed));
+    expect(nativeAnimated.startAnimatingNode).not.toHaveBeenCalled();
   });
 });
 
 describe('view-only driver on the web', () => {
+  /** The driver's value at each frame; sampling it is the test's own business. */
+  function sampled(driver: AnimationDriver): number[] {
+    const values: number[] = [];
+    animatedNodeOf(driver.shownValue).addListener(({ value }) => values.push(value));
+    return values;
+  }
+
   it('runs in JavaScript, without asking for the missing native driver', () => {
     const warn = jest.spyOn(console, 'warn');
     const driver = webAnimationDrivers.viewOnly(100);
-    render(
-      <TurningView driver={driver}>
-        <></>
-      </TurningView>,
-    );
-    // Sampling the value here is the test's own business: nothing in the app listens to it.
-    const values: number[] = [];
-    driver.animatedValue.addListener(({ value }) => values.push(value));
+    render(turning(driver));
+    const values = sampled(driver);
     act(() => {
       driver.repeat();
       jest.advanceTimersByTime(125);
@@ -178,6 +180,30 @@ describe('view-only driver on the web', () => {
     expect(Math.max(...values)).toBeGreaterThan(0.95);
     expect(values[values.length - 1]).toBeCloseTo(0.25, 1);
     expect(warn).not.toHaveBeenCalled();
+    driver.dispose();
+  });
+
+  it('asks for no frames while no view shows it, and shows the same values once one does', () => {
+    const frames = jest.spyOn(globalThis, 'requestAnimationFrame');
+    const driver = webAnimationDrivers.viewOnly(1000);
+    const values = sampled(driver);
+    driver.repeat();
+    jest.advanceTimersByTime(1600);
+    expect(frames).not.toHaveBeenCalled();
+    expect(values).toEqual([0]);
+    const shown = render(turning(driver));
+    act(() => {
+      jest.advanceTimersByTime(200);
+    });
+    expect(values[1]).toBeCloseTo(0.6, 5);
+    expect(values[values.length - 1]).toBeCloseTo(0.8, 1);
+    shown.unmount();
+    const framesWhileShown = frames.mock.calls.length;
+    const count = values.length;
+    jest.advanceTimersByTime(1000);
+    expect(frames.mock.calls.length).toBeLessThanOrEqual(framesWhileShown + 1);
+    expect(values.length).toBe(count);
+    frames.mockRestore();
     driver.dispose();
   });
 });

@@ -1,6 +1,9 @@
 import { AnimatedDriver } from './animatedDriver';
+import { AnimatedFollowedValue } from './followedValue';
 import type { AnimationDrivers } from './types';
 
+export { FollowingView } from './FollowingView';
+export type { FollowedLine } from './followedLine';
 export { TurningView } from './TurningView';
 
 /**
@@ -9,5 +12,6 @@ export { TurningView } from './TurningView';
  */
 export const animationDrivers = {
   listened: (durationMs) => new AnimatedDriver(durationMs, false),
+  followed: (initial) => new AnimatedFollowedValue(initial),
   viewOnly: (durationMs) => new AnimatedDriver(durationMs, false),
 } satisfies AnimationDrivers;

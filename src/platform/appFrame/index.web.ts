@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
+import { MaterialIcon } from '../icons';
 import type { AppFrame } from './types';
 
 export type { AppFrame } from './types';
@@ -16,6 +15,6 @@ export const appFrame = {
   // A browser fetches an icon font only when an icon first shows; the offline screen's icon
   // shows when nothing can be fetched any more, so the font is fetched at start.
   loadIconFontEarly() {
-    MaterialIcons.loadFont().catch(() => {});
+    MaterialIcon.loadFont().catch(() => {});
   },
 } satisfies AppFrame;

@@ -14,6 +14,7 @@ export interface NativeViewProps {
   readonly messagingEnabled?: boolean;
   readonly messagingModuleName?: string;
   readonly userAgent?: string;
+  readonly javaScriptCanOpenWindowsAutomatically?: boolean;
   readonly [handler: `on${string}`]: ((event: unknown) => void) | undefined;
 }
 
@@ -160,6 +161,13 @@ export abstract class ChromiumNativeView implements StandInView {
     this.cdp.on('Page.loadEventFired', () => {
       this.loading = false;
       this.queue(() => this.finished());
+    });
+    // The library's onCreateWindow (Android) and createWebViewWithConfiguration (iOS): the new
+    // window's first URL goes to the app, and no window is shown.
+    this.page.on('popup', (popup) => {
+      const targetUrl = popup.url();
+      popup.close().catch(() => undefined);
+      this.queue(() => this.emit('onOpenWindow', { targetUrl }));
     });
     this.page.on('crash', () => {
       this.markDied();

@@ -38,7 +38,7 @@ function bodyOf(result) {
   return value.is_undefined() ? null : value.to_json(0);
 }
 
-function open({ view: id, scripts, handlers, userAgent }) {
+function open({ view: id, scripts, handlers, userAgent, openWindows }) {
   const content = new WebKit2.UserContentManager();
   for (const { source, allFrames } of scripts) {
     content.add_script(
@@ -61,6 +61,7 @@ function open({ view: id, scripts, handlers, userAgent }) {
     );
   }
   if (userAgent) webView.get_settings().set_user_agent(userAgent);
+  webView.get_settings().set_javascript_can_open_windows_automatically(openWindows === true);
   const decisions = new Map();
   webView.connect('decide-policy', (_view, decision, type) => {
     if (type === WebKit2.PolicyDecisionType.RESPONSE) {

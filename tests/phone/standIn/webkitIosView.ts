@@ -78,6 +78,7 @@ export class WebKitIosView implements StandInView {
         scripts: this.documentStartScripts(),
         handlers: [FRAME_NOTE, MESSAGE_HANDLER, HISTORY_SHIM],
         userAgent: props().userAgent,
+        openWindows: props().javaScriptCanOpenWindowsAutomatically === true,
       },
       (event) => this.queue(() => this.fromHost(event)),
     );
@@ -145,6 +146,12 @@ export class WebKitIosView implements StandInView {
   /** decidePolicyForNavigationAction with the library's should-start check. */
   private async decide(event: WebKitEvent): Promise<void> {
     const url = event.url as string;
+    if (event.newWindow === true && this.props().onOpenWindow !== undefined) {
+      // No target frame: the library cancels and hands the window's URL to the app.
+      this.host.send('decide', { view: this.id, decision: event.decision, allow: false });
+      this.sink.prop('onOpenWindow', { ...this.base(), targetUrl: url });
+      return;
+    }
     const frameSources = await this.host
       .evaluate<string[]>(this.id, FRAME_SOURCES)
       .catch(() => [] as string[]);

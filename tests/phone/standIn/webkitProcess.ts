@@ -114,7 +114,12 @@ export class WebKitProcess {
   }
 
   openView(
-    options: { scripts: UserScript[]; handlers: string[]; userAgent?: string },
+    options: {
+      scripts: UserScript[];
+      handlers: string[];
+      userAgent?: string;
+      openWindows?: boolean;
+    },
     listener: (event: WebKitEvent) => void,
   ): number {
     this.lastId += 1;
