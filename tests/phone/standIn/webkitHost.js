@@ -103,6 +103,12 @@ function open({ view: id, scripts, handlers, userAgent, openWindows }) {
     // The previous document stays shown, as on iOS: no error page of WebKitGTK's own.
     return true;
   });
+  // A window the page opens without a decision of its own (window.open): the caller hears its
+  // URL, and no view is made for it.
+  webView.connect('create', (_view, action) => {
+    emit(id, webView, 'create', { url: action.get_request().get_uri() });
+    return null;
+  });
   // iOS hands script dialogs to the library's alert boxes, which no test can answer: the caller
   // hears of each one, which WebKit takes as dismissed.
   webView.connect('script-dialog', (_view, dialog) => {

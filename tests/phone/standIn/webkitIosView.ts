@@ -133,6 +133,9 @@ export class WebKitIosView implements StandInView {
       case 'message':
         this.message(event.handler as string, JSON.parse(event.body as string));
         break;
+      case 'create':
+        this.createWindow(event.url as string);
+        break;
       case 'dialog':
         throw new Error(
           `The page opened a script dialog (${String(event.message)}), which iOS would show as an alert box`,
@@ -149,7 +152,7 @@ export class WebKitIosView implements StandInView {
     if (event.newWindow === true && this.props().onOpenWindow !== undefined) {
       // No target frame: the library cancels and hands the window's URL to the app.
       this.host.send('decide', { view: this.id, decision: event.decision, allow: false });
-      this.sink.prop('onOpenWindow', { ...this.base(), targetUrl: url });
+      this.createWindow(url);
       return;
     }
     const frameSources = await this.host
@@ -175,6 +178,13 @@ export class WebKitIosView implements StandInView {
       });
     }
     this.host.send('decide', { view: this.id, decision: event.decision, allow: allowed });
+  }
+
+  /** createWebViewWithConfiguration: the app hears of the window, else the view loads its URL. */
+  private createWindow(url: string): void {
+    if (this.props().onOpenWindow !== undefined)
+      this.sink.prop('onOpenWindow', { ...this.base(), targetUrl: url });
+    else this.host.send('load', { view: this.id, url });
   }
 
   /** didFailProvisionalNavigation; no finish follows a failed load (WebKitGTK sends one). */
