@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { appFrame } from '../platform/appFrame';
 import { CONFIG_FILE_PATH } from './configKeys';
@@ -17,9 +17,17 @@ function Startup({ app }: { app: Promise<MyAppFields> }) {
   useEffect(() => {
     app.then(
       (ready) => setStartup({ phase: 'ready', app: ready }),
-      (failure: unknown) => setStartup({ phase: 'failed', failure }),
+      (failure: unknown) => {
+        appFrame.endStartupSplash();
+        setStartup({ phase: 'failed', failure });
+      },
     );
   }, [app]);
+  // In the commit that puts the app's own splash (or what replaces it) on screen, so that the
+  // page's splash and the app's never both miss a frame.
+  useLayoutEffect(() => {
+    if (startup.phase === 'ready') appFrame.endStartupSplash();
+  }, [startup.phase]);
   if (startup.phase === 'failed') throw startup.failure;
   return startup.phase === 'ready' ? <MyApp {...startup.app} /> : null;
 }

@@ -1,0 +1,134 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+
+import { PHONE_CONTEXT } from '../../scripts/browser/phone';
+import { APP_PATH } from '../../scripts/preview/paths';
+import {
+  startAppPreview,
+  topmostAtCentre,
+  webViewFrame,
+  webViewPage,
+  type AppPreview,
+} from './support/appPreview';
+import { BUILD_TIMEOUT } from './support/buildTimeout';
+
+// What the exported page does before the app's bundle has run: its own splash, and the start
+// page's request in a frame that the web view then takes over.
+test.describe.configure({ mode: 'default' });
+test.use(PHONE_CONTEXT);
+
+const APP_NAME = 'آزمون آغاز';
+const VERSION_LINE = 'نسخه 3.1.0';
+const PAGE_SPLASH = '#pocketsite-startup-splash';
+
+let preview: AppPreview;
+let pageErrors: string[];
+
+test.beforeAll(async () => {
+  test.setTimeout(BUILD_TIMEOUT);
+  preview = await startAppPreview([`APP_NAME="${APP_NAME}"`, 'APP_VERSION=3.1.0']);
+});
+
+test.afterAll(async () => {
+  await preview?.close();
+});
+
+test.beforeEach(({ page }) => {
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+});
+
+test.afterEach(() => {
+  expect(pageErrors, 'errors the app left uncaught').toEqual([]);
+});
+
+/** Keeps the app's bundle back until the returned function is called. */
+async function holdBundle(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/*.js', async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+async function expectAppShown(page: Page) {
+  const frame = await webViewPage(page, '/demo/');
+  await expect(page.getByText(APP_NAME, { exact: true })).toHaveCount(0);
+  await expect.poll(() => topmostAtCentre(page)).toBe('IFRAME');
+  await expect(frame.locator('#title')).toBeVisible();
+  expect(webViewFrame(page)?.url()).toBe(preview.startUrl);
+}
+
+/** The frames in the app's document: where each sits, and how it is sandboxed. */
+function frames(page: Page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('iframe'), (frame) => ({
+      inApp: document.getElementById('root')!.contains(frame),
+      sandbox: frame.getAttribute('sandbox'),
+      allow: frame.getAttribute('allow'),
+    })),
+  );
+}
+
+test('before the bundle runs, the page shows its splash and requests the start page', async ({
+  page,
+}) => {
+  const before = preview.count('/demo/');
+  const releaseBundle = await holdBundle(page);
+  await page.goto(`${preview.origin}${APP_PATH}`, { waitUntil: 'commit' });
+
+  await expect.poll(() => preview.count('/demo/')).toBe(before + 1);
+  await expect(page.locator(PAGE_SPLASH).getByText(APP_NAME, { exact: true })).toBeVisible();
+  await expect(page.locator(PAGE_SPLASH).getByText(VERSION_LINE, { exact: true })).toBeVisible();
+  expect(await topmostAtCentre(page)).not.toBe('IFRAME');
+  // The start page loads completely before the app is there to listen.
+  await (await webViewPage(page, '/demo/')).waitForLoadState('load');
+
+  releaseBundle();
+  await expectAppShown(page);
+  await expect(page.locator(PAGE_SPLASH)).toHaveCount(0);
+  expect(await frames(page)).toEqual([
+    {
+      inApp: true,
+      sandbox:
+        'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox',
+      allow: "camera 'none'; microphone 'none'; geolocation 'none'; fullscreen",
+    },
+  ]);
+  expect(preview.count('/demo/')).toBe(before + 1);
+});
+
+test("the app's splash takes over from the page's, and both go once the start page has loaded", async ({
+  page,
+}) => {
+  const before = preview.count('/demo/');
+  const startPage = preview.hold('/demo/');
+  await page.goto(`${preview.origin}${APP_PATH}`, { waitUntil: 'commit' });
+  await startPage.reached;
+
+  // Once the app has mounted, its own splash covers the page in place of the page's.
+  await expect(page.locator(PAGE_SPLASH)).toHaveCount(0);
+  await expect(page.getByText(APP_NAME, { exact: true })).toBeVisible();
+  await expect(page.getByText(VERSION_LINE, { exact: true })).toBeVisible();
+  expect(await topmostAtCentre(page)).not.toBe('IFRAME');
+
+  startPage.release();
+  await expectAppShown(page);
+  expect(await frames(page)).toHaveLength(1);
+  expect(preview.count('/demo/')).toBe(before + 1);
+});
+
+test('a browser that cannot move a frame without reloading it requests the start page once, in the frame the app makes', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    delete (Element.prototype as Partial<{ moveBefore: unknown }>).moveBefore;
+  });
+  const before = preview.count('/demo/');
+  await page.goto(`${preview.origin}${APP_PATH}`);
+  await expectAppShown(page);
+  expect(await frames(page)).toHaveLength(1);
+  expect((await frames(page))[0]!.inApp).toBe(true);
+  expect(preview.count('/demo/')).toBe(before + 1);
+});
