@@ -84,7 +84,7 @@ export function startupMarkup(envFile: string, outDir: string): string {
   } catch {
     return splash;
   }
-  return `${splash}<script>${earlyFrameScript(startHref)}</script>`;
+  return `${splash}<script>${earlyFrameScript(startHref, STARTUP_SPLASH_ID)}</script>`;
 }
 
 /** Writes the startup markup into the exported index.html, first in its body. */

@@ -60,6 +60,24 @@ async function expectAppShown(page: Page) {
   expect(webViewFrame(page)?.url()).toBe(preview.startUrl);
 }
 
+/** Records each time the app's name comes on screen or leaves it: what each frame paints. */
+async function recordSplashChanges(page: Page) {
+  await page.addInitScript((name) => {
+    const changes: string[] = [];
+    (window as unknown as { splashChanges: string[] }).splashChanges = changes;
+    const look = () => {
+      const shown = document.body?.textContent?.includes(name) ?? false;
+      if (shown !== (changes.at(-1) === 'shown')) changes.push(shown ? 'shown' : 'gone');
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, APP_NAME);
+}
+
+function splashChanges(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { splashChanges: string[] }).splashChanges);
+}
+
 /** The frames in the app's document: where each sits, and how it is sandboxed. */
 function frames(page: Page) {
   return page.evaluate(() =>
@@ -71,23 +89,32 @@ function frames(page: Page) {
   );
 }
 
-test('before the bundle runs, the page shows its splash and requests the start page', async ({
+test('before the bundle runs, the page shows its splash, requests the start page and shows it once loaded', async ({
   page,
 }) => {
+  await recordSplashChanges(page);
   const before = preview.count('/demo/');
   const releaseBundle = await holdBundle(page);
+  const startPage = preview.hold('/demo/');
   await page.goto(`${preview.origin}${APP_PATH}`, { waitUntil: 'commit' });
-
-  await expect.poll(() => preview.count('/demo/')).toBe(before + 1);
+  await startPage.reached;
   await expect(page.locator(PAGE_SPLASH).getByText(APP_NAME, { exact: true })).toBeVisible();
   await expect(page.locator(PAGE_SPLASH).getByText(VERSION_LINE, { exact: true })).toBeVisible();
   expect(await topmostAtCentre(page)).not.toBe('IFRAME');
-  // The start page loads completely before the app is there to listen.
+  startPage.release();
+  // The start page loads completely before the app is there to listen; the page shows then,
+  // as it would under the app's own splash.
   await (await webViewPage(page, '/demo/')).waitForLoadState('load');
+  await expect(page.locator(PAGE_SPLASH)).toHaveCount(0);
+  await expect.poll(() => topmostAtCentre(page)).toBe('IFRAME');
 
   releaseBundle();
   await expectAppShown(page);
-  await expect(page.locator(PAGE_SPLASH)).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('#root *') !== null))
+    .toBe(true);
+  // The app's splash never covers the page again once it has shown.
+  expect(await splashChanges(page)).toEqual(['shown', 'gone']);
   expect(await frames(page)).toEqual([
     {
       inApp: true,

@@ -15,7 +15,7 @@ export const FRAME_STYLE = {
   margin: '0',
 } as const;
 
-/** Where the early frame waits, loading but unseen, until the web view takes it. */
+/** Where the early frame waits, unseen until its page has loaded, for the web view to take it. */
 const WAITING_STYLE = { position: 'fixed', left: '0', top: '0', visibility: 'hidden' } as const;
 
 type MovableParent = Element & { moveBefore(node: Node, child: Node | null): void };
@@ -26,10 +26,12 @@ function canMove(element: Element): element is MovableParent {
 
 /**
  * The script that the exported page runs before the app's bundle: it starts loading `href` in
- * a hidden frame made like the surface's own, for the web view to adopt once it mounts. A
- * browser that cannot move a frame without reloading it gets none, so it sends one request.
+ * a frame made like the surface's own, for the web view to adopt once it mounts. Once the
+ * frame's first page has loaded (or failed), the frame shows and the element `splashId`, the
+ * page's splash, goes: the app's splash would go then too. A browser that cannot move a frame
+ * without reloading it gets none, so it sends one request.
  */
-export function earlyFrameScript(href: string): string {
+export function earlyFrameScript(href: string, splashId: string): string {
   const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
   return `(function () {
   if (typeof Element.prototype.moveBefore !== 'function') return;
@@ -41,6 +43,9 @@ export function earlyFrameScript(href: string): string {
   frame.addEventListener('load', function () {
     if (frame.contentDocument && frame.contentDocument.URL === 'about:blank') return;
     frame.setAttribute(${literal(EARLY_FRAME_LOADED)}, '');
+    frame.style.visibility = 'visible';
+    var splash = document.getElementById(${literal(splashId)});
+    if (splash) splash.remove();
   });
   frame.src = ${literal(href)};
   document.body.appendChild(frame);
