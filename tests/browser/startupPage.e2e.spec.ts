@@ -19,6 +19,8 @@ test.use(PHONE_CONTEXT);
 const APP_NAME = 'آزمون آغاز';
 const VERSION_LINE = 'نسخه 3.1.0';
 const PAGE_SPLASH = '#pocketsite-startup-splash';
+const OFFLINE_TEXT =
+  '\u0627\u06CC\u0646\u062A\u0631\u0646\u062A \u0645\u062A\u0635\u0644 \u0646\u06CC\u0633\u062A';
 
 let preview: AppPreview;
 let pageErrors: string[];
@@ -158,4 +160,36 @@ test('a browser that cannot move a frame without reloading it requests the start
   expect(await frames(page)).toHaveLength(1);
   expect((await frames(page))[0]!.inApp).toBe(true);
   expect(preview.count('/demo/')).toBe(before + 1);
+});
+
+test("offline at start, the page's splash stays over the failed frame until the app's offline screen replaces it", async ({
+  page,
+  context,
+}) => {
+  const appUrl = `${preview.origin}${APP_PATH}`;
+  const html = await (await page.request.get(appUrl)).text();
+  const bundlePath = /<script src="([^"]+)"/.exec(html)![1]!;
+  const bundle = await (await page.request.get(`${preview.origin}${bundlePath}`)).body();
+  let releaseBundle = () => {};
+  const bundleReleased = new Promise<void>((resolve) => (releaseBundle = resolve));
+  await page.route(appUrl, (route) => route.fulfill({ body: html, contentType: 'text/html' }));
+  await page.route(`**${bundlePath}`, async (route) => {
+    await bundleReleased;
+    await route.fulfill({ body: bundle, contentType: 'text/javascript' });
+  });
+  await context.setOffline(true);
+  await page.goto(appUrl, { waitUntil: 'commit' });
+
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.querySelector('iframe')?.hasAttribute('data-pocketsite-loaded')),
+    )
+    .toBe(true);
+  await expect(page.locator(PAGE_SPLASH).getByText(APP_NAME, { exact: true })).toBeVisible();
+  expect(await topmostAtCentre(page)).not.toBe('IFRAME');
+
+  releaseBundle();
+  await expect(page.getByText(OFFLINE_TEXT, { exact: true })).toBeVisible();
+  await expect(page.getByText(APP_NAME, { exact: true })).toHaveCount(0);
+  expect(await topmostAtCentre(page)).not.toBe('IFRAME');
 });

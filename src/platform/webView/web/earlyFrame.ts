@@ -28,7 +28,7 @@ function canMove(element: Element): element is MovableParent {
  * The script that the exported page runs before the app's bundle: it starts loading `href` in
  * a frame made like the surface's own, for the web view to adopt once it mounts. Once the
  * frame's first page has loaded (or failed), the frame shows and the element `splashId`, the
- * page's splash, goes: the app's splash would go then too. A browser that cannot move a frame
+ * page's splash, goes, as the app's would; offline both wait for the app's offline screen. A browser that cannot move a frame
  * without reloading it gets none, so it sends one request.
  */
 export function earlyFrameScript(href: string, splashId: string): string {
@@ -43,6 +43,8 @@ export function earlyFrameScript(href: string, splashId: string): string {
   frame.addEventListener('load', function () {
     if (frame.contentDocument && frame.contentDocument.URL === 'about:blank') return;
     frame.setAttribute(${literal(EARLY_FRAME_LOADED)}, '');
+    // Offline, the app's offline screen takes the splash's place, never the page.
+    if (!navigator.onLine) return;
     frame.style.visibility = 'visible';
     var splash = document.getElementById(${literal(splashId)});
     if (splash) splash.remove();
