@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useLayoutEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { appFrame } from '../platform/appFrame';
 import { CONFIG_FILE_PATH } from './configKeys';
@@ -47,11 +47,6 @@ function followStartup(app: Promise<MyAppFields>): StartupProgress {
  */
 function Startup({ progress }: { progress: StartupProgress }) {
   const startup = useSyncExternalStore(progress.subscribe, progress.current);
-  // In the commit that puts the app's own splash (or what replaces it) on screen, so that the
-  // page's splash and the app's never both miss a frame.
-  useLayoutEffect(() => {
-    if (startup.phase === 'ready') appFrame.endStartupSplash();
-  }, [startup.phase]);
   if (startup.phase === 'failed') throw startup.failure;
   return startup.phase === 'ready' ? <MyApp {...startup.app} /> : null;
 }

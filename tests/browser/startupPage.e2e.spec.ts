@@ -131,6 +131,7 @@ test('before the bundle runs, the page shows its splash, requests the start page
 test("the app's splash takes over from the page's, and both go once the start page has loaded", async ({
   page,
 }) => {
+  await recordSplashChanges(page);
   const before = preview.count('/demo/');
   const startPage = preview.hold('/demo/');
   await page.goto(`${preview.origin}${APP_PATH}`, { waitUntil: 'commit' });
@@ -144,6 +145,8 @@ test("the app's splash takes over from the page's, and both go once the start pa
 
   startPage.release();
   await expectAppShown(page);
+  // No frame painted between the two splashes.
+  expect(await splashChanges(page)).toEqual(['shown', 'gone']);
   expect(await frames(page)).toHaveLength(1);
   expect(preview.count('/demo/')).toBe(before + 1);
 });
