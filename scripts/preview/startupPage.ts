@@ -5,6 +5,7 @@ import { CONFIG_FALLBACKS } from '../../src/app/configKeys';
 import { VERSION_WORD } from '../../src/app/splashTexts';
 import { STARTUP_SPLASH_ID } from '../../src/platform/appFrame/startupSplash';
 import { earlyFrameScript } from '../../src/platform/webView/web/earlyFrame';
+import { buildPagePreparationScript } from '../../src/screen/pagePreparationScript';
 import { parseStartUrl } from '../../src/screen/startUrl';
 import { readConfigFile } from '../config/readConfigFile';
 import { APP_PATH } from './paths';
@@ -84,7 +85,11 @@ export function startupMarkup(envFile: string, outDir: string): string {
   } catch {
     return splash;
   }
-  return `${splash}<script>${earlyFrameScript(startHref, STARTUP_SPLASH_ID)}</script>`;
+  return `${splash}<script>${earlyFrameScript(
+    startHref,
+    STARTUP_SPLASH_ID,
+    buildPagePreparationScript(value('WEBVIEW_HIDE_CLASS')),
+  )}</script>`;
 }
 
 /** Writes the startup markup into the exported index.html, first in its body. */

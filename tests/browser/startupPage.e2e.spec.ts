@@ -2,14 +2,10 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { PHONE_CONTEXT } from '../../scripts/browser/phone';
 import { APP_PATH } from '../../scripts/preview/paths';
-import {
-  startAppPreview,
-  topmostAtCentre,
-  webViewFrame,
-  webViewPage,
-  type AppPreview,
-} from './support/appPreview';
-import { BUILD_TIMEOUT } from './support/buildTimeout';
+import { OFFLINE_TEXT } from '../../src/screen/offlineTexts';
+import { PREPARED_STYLE_ID } from '../../src/screen/pagePreparationScript';
+import { topmostAtCentre, webViewFrame, webViewPage, type AppPreview } from './support/appPreview';
+import { serveAppForFile } from './support/servedApp';
 
 // What the exported page does before the app's bundle has run: its own splash, and the start
 // page's request in a frame that the web view then takes over.
@@ -19,29 +15,9 @@ test.use(PHONE_CONTEXT);
 const APP_NAME = 'آزمون آغاز';
 const VERSION_LINE = 'نسخه 3.1.0';
 const PAGE_SPLASH = '#pocketsite-startup-splash';
-const OFFLINE_TEXT =
-  '\u0627\u06CC\u0646\u062A\u0631\u0646\u062A \u0645\u062A\u0635\u0644 \u0646\u06CC\u0633\u062A';
 
 let preview: AppPreview;
-let pageErrors: string[];
-
-test.beforeAll(async () => {
-  test.setTimeout(BUILD_TIMEOUT);
-  preview = await startAppPreview([`APP_NAME="${APP_NAME}"`, 'APP_VERSION=3.1.0']);
-});
-
-test.afterAll(async () => {
-  await preview?.close();
-});
-
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-});
-
-test.afterEach(() => {
-  expect(pageErrors, 'errors the app left uncaught').toEqual([]);
-});
+serveAppForFile([`APP_NAME="${APP_NAME}"`, 'APP_VERSION=3.1.0'], (started) => (preview = started));
 
 /** Keeps the app's bundle back until the returned function is called. */
 async function holdBundle(page: Page): Promise<() => void> {
@@ -106,9 +82,12 @@ test('before the bundle runs, the page shows its splash, requests the start page
   startPage.release();
   // The start page loads completely before the app is there to listen; the page shows then,
   // as it would under the app's own splash.
-  await (await webViewPage(page, '/demo/')).waitForLoadState('load');
+  const early = await webViewPage(page, '/demo/');
+  await early.waitForLoadState('load');
   await expect(page.locator(PAGE_SPLASH)).toHaveCount(0);
   await expect.poll(() => topmostAtCentre(page)).toBe('IFRAME');
+  // Prepared for the phone screen before it shows, as the app prepares each page.
+  await expect(early.locator(`#${PREPARED_STYLE_ID}`)).toHaveCount(1);
 
   releaseBundle();
   await expectAppShown(page);

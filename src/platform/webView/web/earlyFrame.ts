@@ -27,11 +27,16 @@ function canMove(element: Element): element is MovableParent {
 /**
  * The script that the exported page runs before the app's bundle: it starts loading `href` in
  * a frame made like the surface's own, for the web view to adopt once it mounts. Once the
- * frame's first page has loaded (or failed), the frame shows and the element `splashId`, the
- * page's splash, goes, as the app's would; offline both wait for the app's offline screen. A browser that cannot move a frame
+ * frame's first page has loaded (or failed), the page gets `preparationScript` (as the app
+ * prepares each page it can read), the frame shows and the element `splashId`, the page's
+ * splash, goes, as the app's would; offline both wait for the app's offline screen. A browser that cannot move a frame
  * without reloading it gets none, so it sends one request.
  */
-export function earlyFrameScript(href: string, splashId: string): string {
+export function earlyFrameScript(
+  href: string,
+  splashId: string,
+  preparationScript: string,
+): string {
   const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
   return `(function () {
   if (typeof Element.prototype.moveBefore !== 'function') return;
@@ -45,6 +50,14 @@ export function earlyFrameScript(href: string, splashId: string): string {
     frame.setAttribute(${literal(EARLY_FRAME_LOADED)}, '');
     // Offline, the app's offline screen takes the splash's place, never the page.
     if (!navigator.onLine) return;
+    var page = frame.contentDocument;
+    var root = page && (page.head || page.documentElement);
+    if (root) {
+      var script = page.createElement('script');
+      script.textContent = ${literal(preparationScript)};
+      root.appendChild(script);
+      script.remove();
+    }
     frame.style.visibility = 'visible';
     var splash = document.getElementById(${literal(splashId)});
     if (splash) splash.remove();
