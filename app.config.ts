@@ -7,10 +7,11 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 // with the app, so those come in through tsx.
 const {
   storeSettings,
+  withFileUploads,
   withLaunchScreen,
   withLeftToRightLayout,
   withNoBackups,
-  withOtherAppLinks,
+  withNoUrlScheme,
   withReleaseManifest,
 } = tsxRequire('./scripts/appConfig', __filename) as typeof import('./scripts/appConfig');
 
@@ -30,7 +31,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Pages and the offline screen follow a rotation.
       orientation: 'default',
       icon,
-      userInterfaceStyle: 'light',
       android: {
         package: store.appId,
         adaptiveIcon: { foregroundImage: icon, backgroundColor: '#ffffff' },
@@ -47,7 +47,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           'android.permission.VIBRATE',
         ],
       },
-      ios: { bundleIdentifier: store.appId, supportsTablet: true },
+      ios: {
+        bundleIdentifier: store.appId,
+        supportsTablet: true,
+        // Light on iOS; on Android the setting needs a package that this SDK has no release of,
+        // and the app draws its own screens in fixed colours.
+        userInterfaceStyle: 'light',
+        // The app encrypts nothing itself: its only encryption is the system web view's HTTPS,
+        // which export rules exempt. Saying so spares the encryption question at every upload.
+        config: { usesNonExemptEncryption: false },
+      },
       web: { bundler: 'metro', output: 'single', favicon: icon },
       // The web preview serves its build below a path of its own, the rest being the site's.
       ...(webBaseUrl !== undefined && { experiments: { baseUrl: webBaseUrl } }),
@@ -61,8 +70,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     [
       [withLaunchScreen, store.iconFile],
-      withOtherAppLinks,
+      [withFileUploads, store.fileUploads],
       withNoBackups,
+      withNoUrlScheme,
       withReleaseManifest,
       withLeftToRightLayout,
     ],

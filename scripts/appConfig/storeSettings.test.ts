@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { PNG } from 'pngjs';
+
 import type { BuildEnvironment } from '../config/storeIdentity';
 import { storeSettings } from './storeSettings';
 import { makeTestProject } from '../config/testProject';
@@ -8,6 +10,10 @@ import { makeTestProject } from '../config/testProject';
 let root: string;
 beforeAll(() => {
   root = makeTestProject();
+  fs.writeFileSync(
+    path.join(root, 'assets', 'small.png'),
+    PNG.sync.write(new PNG({ width: 48, height: 48 })),
+  );
 });
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
@@ -32,7 +38,7 @@ describe('the build settings from assets/.env', () => {
   it('takes name, icon, id, store version and project from the file', () => {
     const settings = settingsFor(
       'APP_NAME=سایت من\nAPP_ICON=assets/brand/logo.png\nAPP_ID=com.example.site\nAPP_VERSION=2.1\n' +
-        'EAS_PROJECT_ID=0f0e0d0c-0b0a-4908-8706-050403020100\n',
+        'EAS_PROJECT_ID=0f0e0d0c-0b0a-4908-8706-050403020100\nAPP_FILE_UPLOADS=yes\n',
       STORE,
     );
     expect(settings).toEqual({
@@ -42,15 +48,19 @@ describe('the build settings from assets/.env', () => {
       appId: 'com.example.site',
       version: '2.1',
       projectId: '0f0e0d0c-0b0a-4908-8706-050403020100',
+      fileUploads: true,
     });
   });
 
-  it('lets a development build go on without an id, with a bad start URL and a worded version', () => {
-    const settings = settingsFor('APP_URL=example.com\nAPP_VERSION=1.0 beta\n');
-    expect([settings.appId, settings.version, settings.name]).toEqual([
+  it('lets a development build go on without an id, with a bad start URL, a worded version, a small icon and uploads written otherwise', () => {
+    const settings = settingsFor(
+      'APP_URL=example.com\nAPP_VERSION=1.0 beta\nAPP_ICON=assets/small.png\nAPP_FILE_UPLOADS=Yes\n',
+    );
+    expect([settings.appId, settings.version, settings.name, settings.fileUploads]).toEqual([
       'app.pocketsite',
       '1.0.0',
       'WebView App',
+      false,
     ]);
   });
 
@@ -85,7 +95,25 @@ describe('the build settings from assets/.env', () => {
       {},
       'assets/.env: APP_ID: "site" needs at least two parts',
     ],
+    [
+      'a store build with an http:// start page',
+      'APP_ID=com.example.site\nAPP_URL=http://example.com/\n',
+      STORE,
+      'assets/.env: APP_URL: a store build needs an https:// start page',
+    ],
+    [
+      'a store build with an icon the stores refuse',
+      'APP_ID=com.example.site\nAPP_ICON=assets/small.png\n',
+      STORE,
+      'assets/.env: APP_ICON: the stores need a square icon of at least 1024 by 1024 pixels; assets/small.png is 48 by 48 pixels',
+    ],
     ['an empty file', '', {}, 'assets/.env: the file holds no characters (ConfigFileEmpty)'],
+    [
+      'a store build with uploads neither on nor off',
+      'APP_ID=com.example.site\nAPP_FILE_UPLOADS=true\n',
+      STORE,
+      'assets/.env: APP_FILE_UPLOADS: "true" is neither yes nor no',
+    ],
   ])('stops %s with one line per problem', (_name, envText, environment, line) => {
     const message = stopOf(envText, environment);
     expect(message.split('\n')).toEqual([expect.stringContaining(line)]);

@@ -29,6 +29,8 @@ export interface StoreSettings {
   readonly appId: string;
   readonly version: string;
   readonly projectId: string | undefined;
+  /** The site takes uploads: iOS's project gets the camera and photo usage texts. */
+  readonly fileUploads: boolean;
 }
 
 function stop(lines: readonly string[]): never {
@@ -37,7 +39,8 @@ function stop(lines: readonly string[]): never {
 
 /**
  * Reads the project's configuration for a build. Any build stops at an icon or id it cannot
- * use; a store build also at every other error and without an id of its own.
+ * use; a store build also at every other error, at what the stores refuse (an http:// start
+ * page, an icon that is not square or smaller than theirs) and without an id of its own.
  */
 export function storeSettings(
   environment: BuildEnvironment,
@@ -47,10 +50,13 @@ export function storeSettings(
   if ('error' in reading) stop([`${reading.detail} (${reading.error})`]);
   const { entries } = reading;
   const storeBuild = isStoreBuild(environment);
-  const stops: Finding[] = configFindings(entries, root).filter(
-    ({ severity, key }) =>
-      severity === 'error' && (storeBuild || key === 'APP_ICON' || key === 'APP_ID'),
-  );
+  const stops: Finding[] = configFindings(entries, root).flatMap((finding) => {
+    const { severity, key, storeBuildStop } = finding;
+    if (severity === 'error') {
+      return storeBuild || key === 'APP_ICON' || key === 'APP_ID' ? [finding] : [];
+    }
+    return storeBuild && storeBuildStop !== undefined ? [{ ...finding, text: storeBuildStop }] : [];
+  });
   const appId = entries.get('APP_ID');
   if (storeBuild && appId === undefined) {
     stops.unshift({
@@ -69,5 +75,6 @@ export function storeSettings(
     appId: appId ?? DEVELOPMENT_APP_ID,
     version: isStoreVersion(version) ? version : FALLBACK_STORE_VERSION,
     projectId: entries.get('EAS_PROJECT_ID'),
+    fileUploads: entries.get('APP_FILE_UPLOADS') === 'yes',
   };
 }

@@ -69,7 +69,7 @@ async function startOnce(
   const close = await browser.open(
     `${pageUrl}?done=${done.join(',')}&report=${encodeURIComponent(url)}`,
   );
-  let limit: NodeJS.Timeout | undefined;
+  let limit: ReturnType<typeof setTimeout> | undefined;
   try {
     return await Promise.race([
       report,

@@ -1,4 +1,8 @@
+/** @jest-environment node */
 import fs from 'node:fs';
+import path from 'node:path';
+
+import { PNG } from 'pngjs';
 
 import { configFindings, type Severity } from './configFindings';
 import { makeTestProject } from './testProject';
@@ -20,6 +24,8 @@ function findingsOf(values: Record<string, string>) {
 describe('the configuration check', () => {
   it('finds nothing in a sound file, and names a missing id as a warning', () => {
     expect(findingsOf({ APP_ICON: 'assets/brand/logo.png', APP_VERSION: '2.10.3' })).toEqual([]);
+    expect(findingsOf({ APP_FILE_UPLOADS: 'yes' })).toEqual([]);
+    expect(findingsOf({ APP_FILE_UPLOADS: 'no' })).toEqual([]);
     expect(configFindings(new Map(), root).map(({ severity, key }) => [severity, key])).toEqual([
       ['warning', 'APP_ID'],
     ]);
@@ -118,15 +124,107 @@ describe('the configuration check', () => {
       'EAS_PROJECT_ID',
       'no project id',
     ],
+    [
+      'uploads in capitals',
+      { APP_FILE_UPLOADS: 'YES' },
+      'error',
+      'APP_FILE_UPLOADS',
+      'neither yes nor no',
+    ],
+    ['uploads as true', { APP_FILE_UPLOADS: 'true' }, 'error', 'APP_FILE_UPLOADS', 'write yes'],
+    ['empty uploads', { APP_FILE_UPLOADS: '' }, 'error', 'APP_FILE_UPLOADS', 'neither yes nor no'],
   ])('reports %s', (_name, values, severity, key, text) => {
     const findings = findingsOf(values);
     expect(findings).toHaveLength(1);
     expect(findings[0]).toEqual([severity, key, expect.stringContaining(text)]);
   });
 
+  it('names an http:// start page as the line a store build stops with', () => {
+    const [finding] = configFindings(
+      new Map([...Object.entries(GOOD), ['APP_URL', 'http://example.com/']]),
+      root,
+    );
+    expect(finding?.storeBuildStop).toBe(
+      'a store build needs an https:// start page, since release builds refuse unencrypted pages: "http://example.com/" is http://',
+    );
+  });
+
+  it('warns that keys named like secrets ship readable in the app, and passes keys that only look alike', () => {
+    const secrets = [
+      'API_KEY',
+      'apiKey',
+      'STRIPE_SECRET_KEY',
+      'GITHUB_TOKEN',
+      'DB_PASSWORD',
+      'authKey',
+    ];
+    const harmless = ['SECRETARY_EMAIL', 'TOKENISER', 'KEYWORDS', 'AUTH_URL', 'PASS_THROUGH'];
+    const findings = findingsOf(Object.fromEntries([...secrets, ...harmless].map((k) => [k, 'x'])));
+    for (const key of secrets) {
+      expect(findings).toContainEqual([
+        'warning',
+        key,
+        expect.stringContaining('looks like a secret'),
+      ]);
+    }
+    for (const key of harmless) {
+      expect(findings).toContainEqual(['warning', key, expect.stringContaining('unknown key')]);
+    }
+    expect(findings).toHaveLength(secrets.length + harmless.length);
+  });
+
   it('leaves an empty hide class, an empty version and far-off keys of the owner without a guess', () => {
     expect(findingsOf({ WEBVIEW_HIDE_CLASS: '', APP_VERSION: '', SITE_HOST: 'x' })).toEqual([
       ['warning', 'SITE_HOST', 'unknown key: neither the app nor the build reads it'],
+    ]);
+  });
+});
+
+/** A PNG of `width` by `height`, opaque unless its first pixel is to be transparent. */
+function pngOf(width: number, height: number, transparentCorner: boolean): Buffer {
+  const png = new PNG({ width, height });
+  png.data.fill(255);
+  if (transparentCorner) png.data[3] = 0;
+  return PNG.sync.write(png, { deflateLevel: 1, filterType: 0 });
+}
+
+describe('the icon check', () => {
+  it.each<[string, number, number, boolean, string[], boolean]>([
+    ['a square opaque icon of the stores’ size', 1024, 1024, false, [], false],
+    ['a larger square icon, which is scaled down', 2048, 2048, false, [], false],
+    ['a small square icon', 48, 48, false, ['is 48 by 48 pixels: the stores'], true],
+    ['a wide icon', 1200, 1024, false, ['is 1200 by 1024 pixels, not square'], true],
+    ['a tall small icon, named once for its shape', 300, 600, false, ['not square'], true],
+    [
+      'a transparent icon of the stores’ size',
+      1024,
+      1024,
+      true,
+      ['has transparent parts: the build fills them with white for iOS'],
+      false,
+    ],
+    ['a small transparent icon', 64, 64, true, ['is 64 by 64 pixels', 'transparent parts'], true],
+  ])('%s', (_name, width, height, transparent, texts, storeBuildStops) => {
+    const icon = `assets/icon-${width}x${height}${transparent ? '-clear' : ''}.png`;
+    fs.writeFileSync(path.join(root, icon), pngOf(width, height, transparent));
+    const findings = configFindings(new Map([...Object.entries(GOOD), ['APP_ICON', icon]]), root);
+    expect(findings.map(({ severity, key, text }) => [severity, key, text])).toEqual(
+      texts.map((text) => ['warning', 'APP_ICON', expect.stringContaining(text)]),
+    );
+    expect(findings.some(({ storeBuildStop }) => storeBuildStop !== undefined)).toBe(
+      storeBuildStops,
+    );
+  });
+
+  it('says a PNG that does not decode is broken', () => {
+    const icon = 'assets/cut.png';
+    fs.writeFileSync(path.join(root, icon), pngOf(64, 64, false).subarray(0, 40));
+    expect(findingsOf({ APP_ICON: icon })).toEqual([
+      [
+        'error',
+        'APP_ICON',
+        expect.stringMatching(/^assets\/cut\.png is a broken PNG image \(.+\)$/),
+      ],
     ]);
   });
 });

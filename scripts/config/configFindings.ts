@@ -4,7 +4,7 @@ import { CONFIG_FALLBACKS, CONFIG_KEYS } from '../../src/app/configKeys';
 import { CLASS_NAME } from '../../src/screen/pagePreparationScript';
 import { parseStartUrl } from '../../src/screen/startUrl';
 import { projectRoot } from '../packagedAssets';
-import { iconProblem } from './iconFile';
+import { readIcon, STORE_ICON_SIZE, type IconImage } from './iconFile';
 import {
   appIdProblem,
   BUILD_KEYS,
@@ -19,6 +19,8 @@ export interface Finding {
   readonly severity: Severity;
   readonly key: string;
   readonly text: string;
+  /** For a warning about what the stores refuse: the line that a store build stops with. */
+  readonly storeBuildStop?: string;
 }
 
 /** Every key that the app or its build reads. */
@@ -43,12 +45,33 @@ function startUrlFindings(url: string): Finding[] {
   if (scheme !== 'http:') return [];
   const text =
     'an http:// start page loads only in Android development builds: release builds on Android and every iOS build refuse unencrypted pages (iOS allows only local network addresses); use https://';
-  return [{ severity: 'warning', key: 'APP_URL', text }];
+  const storeBuildStop = `a store build needs an https:// start page, since release builds refuse unencrypted pages: "${url}" is http://`;
+  return [{ severity: 'warning', key: 'APP_URL', text, storeBuildStop }];
+}
+
+function iconImageFindings(icon: string, { width, height, transparent }: IconImage): Finding[] {
+  const findings: Finding[] = [];
+  const size = `${width} by ${height} pixels`;
+  const storeBuildStop = `the stores need a square icon of at least ${STORE_ICON_SIZE} by ${STORE_ICON_SIZE} pixels; ${icon} is ${size}`;
+  if (width !== height) {
+    const text = `${icon} is ${size}, not square: the stores refuse it, and the launcher icons and the launch screen squeeze it; use a square PNG of ${STORE_ICON_SIZE} by ${STORE_ICON_SIZE}`;
+    findings.push({ severity: 'warning', key: 'APP_ICON', text, storeBuildStop });
+  } else if (width < STORE_ICON_SIZE) {
+    const text = `${icon} is ${size}: the stores' icon of ${STORE_ICON_SIZE} by ${STORE_ICON_SIZE} would be blown up from it, and the stores refuse a smaller one; use a PNG of ${STORE_ICON_SIZE} by ${STORE_ICON_SIZE}`;
+    findings.push({ severity: 'warning', key: 'APP_ICON', text, storeBuildStop });
+  }
+  if (transparent) {
+    const text = `${icon} has transparent parts: the build fills them with white for iOS, whose App Store icon may not be transparent, and Android shows the icon on white`;
+    findings.push({ severity: 'warning', key: 'APP_ICON', text });
+  }
+  return findings;
 }
 
 function iconFindings(icon: string, root: string): Finding[] {
-  const problem = iconProblem(icon, root);
-  return problem === undefined ? [] : [{ severity: 'error', key: 'APP_ICON', text: problem }];
+  const reading = readIcon(icon, root);
+  return 'problem' in reading
+    ? [{ severity: 'error', key: 'APP_ICON', text: reading.problem }]
+    : iconImageFindings(icon, reading.image);
 }
 
 function appIdFindings(id: string | undefined): Finding[] {
@@ -86,6 +109,24 @@ function hideClassFindings(hideClass: string): Finding[] {
   return [{ severity: 'warning', key: 'WEBVIEW_HIDE_CLASS', text }];
 }
 
+// Words that name a secret, matched as whole words of the key (API_KEY, apiKey and
+// STRIPE_SECRET_KEY, but not SECRETARY_EMAIL): the store bundle carries the whole file.
+const SECRET_WORDS =
+  /(?:^|[^A-Z])(?:TOKENS?|SECRETS?|PASSWORDS?|PASSWD|PASSPHRASE|PWD|CREDENTIALS?|PRIVATE|JWT|(?:API|ACCESS|AUTH|SIGNING|CLIENT)_?KEYS?)(?:$|[^A-Z])/;
+
+function looksLikeSecret(key: string): boolean {
+  return SECRET_WORDS.test(key.replace(/([a-z\d])([A-Z])/g, '$1_$2').toUpperCase());
+}
+
+const SECRET_TEXT =
+  'looks like a secret: the whole of assets/.env ships inside the app, comments and unread keys included, and anyone who has the app can read it; keep secrets on the server, never in this file';
+
+function fileUploadsFindings(value: string): Finding[] {
+  if (value === 'yes' || value === 'no') return [];
+  const text = `"${value}" is neither yes nor no: the app keeps file choosers shut and the build declares no camera or photo use; write yes to let visitors upload files`;
+  return [{ severity: 'error', key: 'APP_FILE_UPLOADS', text }];
+}
+
 function nearestKnownKey(key: string): string | undefined {
   let nearest: string | undefined;
   let best = TYPO_DISTANCE + 1;
@@ -99,7 +140,8 @@ function nearestKnownKey(key: string): string | undefined {
 function unknownKeyFindings(entries: ReadonlyMap<string, string>): Finding[] {
   return [...entries.keys()]
     .filter((key) => !KNOWN_KEYS.includes(key))
-    .map((key) => {
+    .map((key): Finding => {
+      if (looksLikeSecret(key)) return { severity: 'warning', key, text: SECRET_TEXT };
       const nearest = nearestKnownKey(key);
       const text =
         nearest === undefined
@@ -125,6 +167,7 @@ export function configFindings(
     ...versionFindings(entries.get('APP_VERSION')),
     ...projectIdFindings(entries.get('EAS_PROJECT_ID')),
     ...hideClassFindings(valueOf(entries, 'WEBVIEW_HIDE_CLASS')),
+    ...fileUploadsFindings(valueOf(entries, 'APP_FILE_UPLOADS')),
     ...unknownKeyFindings(entries),
   ];
 }

@@ -65,6 +65,11 @@ export function errorLine(reading: ConfigFailed): string {
   return `${reading.file}: ${reading.detail} (${reading.error})`;
 }
 
+/** One finding as the reports print it: severity, key and text. */
+export function findingLine({ severity, key, text }: Finding): string {
+  return `${severity.padEnd(7)} ${key}: ${text}`;
+}
+
 interface KeyLine {
   readonly key: string;
   readonly value: string;
@@ -106,9 +111,7 @@ export function textReport(
       `  ${key.padEnd(keyWidth)} = ${value.padEnd(valueWidth)}  (${source})`,
   );
   const all = [...entries].map(([key, value]) => `    ${json(key)} = ${json(value)}`);
-  const found = findings.map(
-    ({ severity, key, text }) => `    ${severity.padEnd(7)} ${key}: ${text}`,
-  );
+  const found = findings.map((finding) => `    ${findingLine(finding)}`);
   return [
     file,
     ...keys,

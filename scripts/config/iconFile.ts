@@ -1,9 +1,25 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { PNG } from 'pngjs';
+
 import { packagedImagePaths, projectRoot } from '../packagedAssets';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** The size the App Store and Google Play ask of an app's icon, and what every size is made from. */
+export const STORE_ICON_SIZE = 1024;
+
+/** What the build needs to know of an icon that it can use. */
+export interface IconImage {
+  readonly width: number;
+  readonly height: number;
+  /** Whether some pixel is less than fully opaque. */
+  readonly transparent: boolean;
+}
+
+/** Why an icon cannot be used at all, or what it is. */
+export type IconReading = { readonly problem: string } | { readonly image: IconImage };
 
 function startsWithPngSignature(file: string): boolean {
   const head = Buffer.alloc(PNG_SIGNATURE.length);
@@ -16,17 +32,47 @@ function startsWithPngSignature(file: string): boolean {
   }
 }
 
-/**
- * Why the icon at `icon` (a path among the packaged files) cannot serve as the launcher icon, the
- * launch screen and the splash, or undefined when it can. The app shows only packaged images,
- * and the launcher and launch screen images are made from PNG files.
- */
-export function iconProblem(icon: string, root = projectRoot): string | undefined {
-  const file = path.resolve(root, icon);
-  if (!fs.existsSync(file)) return `${icon} does not exist`;
-  if (!packagedImagePaths(root).includes(icon)) {
-    return `${icon} is not a packaged file: give its path under assets/, such as assets/icon.png`;
+function hasTransparentPixel(png: PNG): boolean {
+  for (let alpha = 3; alpha < png.data.length; alpha += 4) {
+    if (png.data[alpha]! < 255) return true;
   }
-  if (!startsWithPngSignature(file)) return `${icon} is not a PNG image`;
-  return undefined;
+  return false;
+}
+
+// The config command reads hundreds of files that mostly name one icon: it is decoded once.
+const decoded = new Map<string, IconImage | string>();
+
+function readPng(file: string): IconImage | string {
+  const stat = fs.statSync(file);
+  const key = `${file}\0${stat.size}\0${stat.mtimeMs}`;
+  let image = decoded.get(key);
+  if (image === undefined) {
+    try {
+      const png = PNG.sync.read(fs.readFileSync(file));
+      image = { width: png.width, height: png.height, transparent: hasTransparentPixel(png) };
+    } catch (error) {
+      image = (error as Error).message;
+    }
+    decoded.set(key, image);
+  }
+  return image;
+}
+
+/**
+ * Reads the icon at `icon` (a path among the packaged files) as the launcher icon, the launch
+ * screen and the splash will use it, or says why it cannot serve. The app shows only packaged
+ * images, and the launcher and launch screen images are made from PNG files.
+ */
+export function readIcon(icon: string, root = projectRoot): IconReading {
+  const file = path.resolve(root, icon);
+  if (!fs.existsSync(file)) return { problem: `${icon} does not exist` };
+  if (!packagedImagePaths(root).includes(icon)) {
+    return {
+      problem: `${icon} is not a packaged file: give its path under assets/, such as assets/icon.png`,
+    };
+  }
+  if (!startsWithPngSignature(file)) return { problem: `${icon} is not a PNG image` };
+  const image = readPng(file);
+  if (typeof image === 'string') return { problem: `${icon} is a broken PNG image (${image})` };
+  return { image };
 }

@@ -49,6 +49,7 @@ describe('npm run config', () => {
         '  APP_VERSION        = ""                         (from the file)',
         '  APP_USER_AGENT     = "PocketSite/1.0"           (fallback)',
         '  WEBVIEW_HIDE_CLASS = "webview-hide"             (fallback)',
+        '  APP_FILE_UPLOADS   = "no"                       (fallback)',
         '  APP_ID             = "app.pocketsite"           (fallback, development builds only)',
         '  EAS_PROJECT_ID     = none                       (not set)',
         '  Entries in file order: 3',

@@ -3,20 +3,26 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { CONFIG_FALLBACKS, CONFIG_FILE_PATH } from '../../src/app/configKeys';
+import { parseStartUrl } from '../../src/screen/startUrl';
 import { runCommand } from '../command';
+import { parseEnvText } from '../../src/app/envFormat';
+import { projectRoot, readTextFile } from '../packagedAssets';
 import { buildWebApp, BuildFailed } from './build';
+import { BuildStatus } from './buildStatus';
+import { checkConfigForPreview } from './configCheck';
 import { demoConfigText } from './demoConfig';
+import { FileWatch } from './fileWatch';
+import { RebuildQueue } from './rebuildQueue';
 import { liveSiteConfigText, previewStartUrl } from './liveSiteConfig';
 import { parsePreviewArgs, USAGE, UsageError, type PreviewOptions } from './options';
 import { PHONE_FRAME_PATH } from './paths';
 import { startPreviewServer, type PreviewServer } from './server';
 import { createSiteProxy } from './siteProxy';
-import { readConfigFile } from '../config/readConfigFile';
-import { readTextFile } from '../packagedAssets';
+import { checkStartPage } from './startCheck';
 
 // npm runs scripts in the project folder; paths on the command line are the user's.
 const baseDir = process.env.INIT_CWD ?? process.cwd();
-const projectEnvFile = path.resolve(__dirname, '..', '..', CONFIG_FILE_PATH);
+const projectEnvFile = path.resolve(projectRoot, CONFIG_FILE_PATH);
 
 function fail(message: string, exitCode: number): never {
   console.error(`preview: ${message}`);
@@ -38,25 +44,23 @@ interface LiveSite {
   readonly userAgent: string;
 }
 
-function readLiveSite(envFile: string, port: number): LiveSite | undefined {
-  let entries: Map<string, string>;
-  try {
-    entries = readConfigFile(envFile);
-  } catch (error) {
-    fail(`${envFile} cannot be read: ${(error as Error).message}`, 2);
-  }
-  const appUrl = entries.get('APP_URL') ?? CONFIG_FALLBACKS.APP_URL;
-  let startUrl: URL | undefined;
-  try {
-    startUrl = new URL(appUrl);
-  } catch {
-    startUrl = undefined;
-  }
-  if (startUrl?.protocol !== 'http:' && startUrl?.protocol !== 'https:') {
-    fail(`APP_URL "${appUrl}" in ${envFile} is not an http:// or https:// address`, 2);
-  }
+// The configuration check has refused every start URL that is no web page.
+function readLiveSite(entries: ReadonlyMap<string, string>, port: number): LiveSite | undefined {
+  const startUrl = parseStartUrl(entries.get('APP_URL') ?? CONFIG_FALLBACKS.APP_URL);
   if (startUrl.origin === `http://127.0.0.1:${port}`) return undefined;
   return { startUrl, userAgent: entries.get('APP_USER_AGENT') ?? CONFIG_FALLBACKS.APP_USER_AGENT };
+}
+
+/** A path as the owner would write it: from the folder they ran npm in, when inside it. */
+function shownPath(file: string): string {
+  const relative = path.relative(baseDir, file);
+  return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative)
+    ? relative
+    : file;
+}
+
+function iconFileOf(entries: ReadonlyMap<string, string>): string {
+  return path.resolve(projectRoot, entries.get('APP_ICON') ?? CONFIG_FALLBACKS.APP_ICON);
 }
 
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]', '0.0.0.0']);
@@ -67,7 +71,14 @@ async function main(args: readonly string[]): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const liveSite = options.envFile ? readLiveSite(options.envFile, options.port) : undefined;
+  const ownerFile = options.envFile;
+  const ownerFileShown = ownerFile && shownPath(ownerFile);
+  const firstCheck = ownerFile ? checkConfigForPreview(ownerFile, ownerFileShown!) : undefined;
+  if (firstCheck?.stops) {
+    for (const line of firstCheck.lines) console.error(line);
+    fail('nothing is built until the errors are mended (npm run config shows the file)', 1);
+  }
+  const liveSite = firstCheck?.entries && readLiveSite(firstCheck.entries, options.port);
   if (liveSite && options.siteDir) {
     fail(
       `--site serves files on the preview's own address, but APP_URL ${liveSite.startUrl.href} is another site's`,
@@ -99,19 +110,87 @@ async function main(args: readonly string[]): Promise<void> {
   // A closed terminal window; by default it would end the process without cleaning up.
   process.once('SIGHUP', stop);
 
+  const edited = ownerFileShown ? `${ownerFileShown} or the icon` : 'the icon';
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pocketsite-preview-'));
   // A failure that ends the process takes the export with it too.
   process.once('exit', () => fs.rmSync(workDir, { recursive: true, force: true }));
+  const builds = new BuildStatus();
   let server: PreviewServer | undefined;
+  const watch = new FileWatch(() => queue.request());
   const shutDown = async () => {
+    watch.close();
     await server?.close();
     fs.rmSync(workDir, { recursive: true, force: true });
   };
 
+  /** The file to package as the app's assets/.env for a build, and what to watch for the next. */
+  const packagedConfig = (origin: string, entries: ReadonlyMap<string, string>) => {
+    if (ownerFile === undefined) {
+      const envFile = path.join(workDir, 'demo.env');
+      const text = demoConfigText(origin);
+      fs.writeFileSync(envFile, text);
+      return { envFile, watched: [iconFileOf(parseEnvText(text))] };
+    }
+    const watched = [ownerFile, iconFileOf(entries)];
+    const shownSite = readLiveSite(entries, Number(new URL(origin).port));
+    if (!shownSite) return { envFile: ownerFile, watched };
+    const envFile = path.join(workDir, 'live-site.env');
+    const shownAt = previewStartUrl(shownSite.startUrl, origin);
+    fs.writeFileSync(envFile, liveSiteConfigText(readTextFile(ownerFile), shownAt));
+    return { envFile, watched };
+  };
+
+  const buildOnce = async (origin: string, entries: ReadonlyMap<string, string>) => {
+    const { envFile, watched } = packagedConfig(origin, entries);
+    watch.watch(watched);
+    builds.begin();
+    const { build } = builds.state;
+    const outDir = path.join(workDir, `app-${build}`);
+    const previousDir = builds.dir;
+    try {
+      await buildWebApp({ envFile, outDir, signal: building.signal });
+    } catch (error) {
+      fs.rmSync(outDir, { recursive: true, force: true });
+      throw error;
+    }
+    builds.succeed(outDir);
+    if (previousDir !== undefined) fs.rmSync(previousDir, { recursive: true, force: true });
+  };
+  const rebuild = async () => {
+    const running = server;
+    if (stopRequested || !running) return;
+    console.log(`preview: ${edited} changed`);
+    const check = ownerFile ? checkConfigForPreview(ownerFile, ownerFileShown!) : undefined;
+    for (const line of check?.lines ?? []) console.log(line);
+    if (check?.stops) {
+      console.log(
+        'preview: not rebuilt until the errors are mended; the phone keeps the last build',
+      );
+      return;
+    }
+    const shownSite = check?.entries && readLiveSite(check.entries, running.port);
+    if (shownSite?.startUrl.origin !== liveSite?.startUrl.origin) {
+      console.log('preview: APP_URL now names another site: restart the preview to show it');
+      return;
+    }
+    console.log('preview: rebuilding the app …');
+    try {
+      await buildOnce(running.origin, check?.entries ?? new Map());
+      console.log('preview: the new build is ready; the open tab loads it');
+    } catch (error) {
+      if (stopRequested) return;
+      builds.fail();
+      const reason = error instanceof BuildFailed ? error.message : String(error);
+      console.log(`preview: ${reason}; the phone keeps the last build`);
+    }
+  };
+  const queue = new RebuildQueue(rebuild);
+
   try {
     // Listening first: a busy port fails before a long build, and port 0 is known for APP_URL.
     server = await startPreviewServer({
-      appDir: path.join(workDir, 'app'),
+      builds,
+      framesTopLevelVisits: true,
       siteDir: options.siteDir,
       liveSite:
         liveSite &&
@@ -123,29 +202,25 @@ async function main(args: readonly string[]): Promise<void> {
       frameSize: options.frameSize,
       port: options.port,
     });
-    let envFile = options.envFile;
-    if (envFile === undefined) {
-      envFile = path.join(workDir, 'demo.env');
-      fs.writeFileSync(envFile, demoConfigText(server.origin));
-    } else if (liveSite) {
-      const { startUrl, userAgent } = liveSite;
-      if (namesOwnPort(server.port)) {
-        await shutDown();
-        fail(ownPortProblem(), 2);
-      }
-      const shownAt = previewStartUrl(startUrl, server.origin);
-      console.log(
-        `preview: ${startUrl.origin} is shown through ${server.origin}, starting at ${shownAt};` +
-          ` the site sees the user agent "${userAgent}"`,
-      );
-      const ownerFile = envFile;
-      envFile = path.join(workDir, 'live-site.env');
-      fs.writeFileSync(envFile, liveSiteConfigText(readTextFile(ownerFile), shownAt));
+    if (namesOwnPort(server.port)) {
+      await shutDown();
+      fail(ownPortProblem(), 2);
     }
+    const { origin } = server;
+    console.log(`preview: open ${origin}${PHONE_FRAME_PATH} in a browser (stop with Ctrl+C)`);
+    if (liveSite) {
+      console.log(
+        `preview: ${liveSite.startUrl.origin} is shown through ${origin}; the site sees the user` +
+          ` agent "${liveSite.userAgent}"`,
+      );
+    }
+    if (options.siteDir) console.log(`preview: the files of ${options.siteDir} are at /site/`);
+    for (const line of firstCheck?.lines ?? []) console.log(line);
+    if (liveSite) console.log(await checkStartPage(liveSite.startUrl, liveSite.userAgent));
     console.log(
-      `preview: building the web app with ${options.envFile ?? envFile} as its assets/.env …`,
+      `preview: building the web app with ${ownerFileShown ?? 'the demo configuration'} as its assets/.env …`,
     );
-    await buildWebApp({ envFile, outDir: path.join(workDir, 'app'), signal: building.signal });
+    await queue.first(() => buildOnce(origin, firstCheck?.entries ?? new Map()));
   } catch (error) {
     await shutDown();
     if (stopRequested) return;
@@ -157,11 +232,11 @@ async function main(args: readonly string[]): Promise<void> {
   }
 
   if (!stopRequested) {
-    const { origin } = server;
     console.log('');
-    console.log(`preview: open ${origin}${PHONE_FRAME_PATH} in a browser (stop with Ctrl+C)`);
-    if (!liveSite) console.log(`preview: the demo site is at ${origin}/demo/`);
-    if (options.siteDir) console.log(`preview: ${options.siteDir} is at ${origin}/site/`);
+    console.log(
+      `preview: the app is ready at ${server.origin}${PHONE_FRAME_PATH}; saving ${edited} rebuilds it`,
+    );
+    queue.resume();
   }
   await stopped;
   await shutDown();

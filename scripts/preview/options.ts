@@ -10,7 +10,8 @@ const OPTIONS_LIST = '--env FILE, --demo, --site DIR, --port N and --size WxH';
 
 export const USAGE = `Usage: npm run preview -- [--env FILE | --demo] [--site DIR] [--port N] [--size WxH]
 
-Builds the web app and serves it on http://127.0.0.1:N/ (default ${DEFAULT_PORT}) until stopped.
+Builds the web app and serves it at http://127.0.0.1:N/_pocketsite/ (default port ${DEFAULT_PORT}) until
+stopped; saving the configuration file or its icon builds it again.
   --env FILE  package FILE as the app's assets/.env (default: the project's ${CONFIG_FILE_PATH}); an
               APP_URL of another site is shown through the preview's own address
   --demo      package a demo configuration whose APP_URL is the demo site at /demo/ (this

@@ -10,3 +10,6 @@ export const PHONE_FRAME_PATH = PREVIEW_PREFIX;
 
 /** The app itself, full-screen; its web build is made for this base path. */
 export const APP_PATH = `${PREVIEW_PREFIX}app/`;
+
+/** The state of the app's builds as server-sent events, for the pages that reload it. */
+export const BUILDS_PATH = `${PREVIEW_PREFIX}builds`;

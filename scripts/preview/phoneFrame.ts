@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { APP_PATH } from './paths';
+import { APP_PATH, BUILDS_PATH } from './paths';
 
 export interface FrameSize {
   readonly width: number;
@@ -23,6 +23,7 @@ export function phoneFramePage(size: FrameSize): string {
     HEIGHT: String(size.height),
     FULL_SCREEN_BELOW: String(size.width + BESIDE),
     APP_PATH,
+    BUILDS_PATH,
   };
   return TEMPLATE.replace(/\{\{(\w+)\}\}/g, (_match, name: string) => values[name] ?? '');
 }

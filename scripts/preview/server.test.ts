@@ -1,11 +1,12 @@
 /** @jest-environment node */
 import fs from 'node:fs';
-import type http from 'node:http';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { rawRequest, type RawAnswer } from './rawRequest';
-import { APP_PATH } from './paths';
+import { BuildStatus } from './buildStatus';
+import { APP_PATH, BUILDS_PATH, PHONE_FRAME_PATH } from './paths';
 import { startPreviewServer, type PreviewServer } from './server';
 
 let work: string;
@@ -216,5 +217,101 @@ describe('the preview server', () => {
     await expect(
       startPreviewServer({ appDir: path.join(work, 'app'), port: server.port }),
     ).rejects.toMatchObject({ code: 'EADDRINUSE' });
+  });
+
+  it.each<[string, string, http.OutgoingHttpHeaders, string | undefined]>([
+    [
+      'a top-level visit of the site',
+      '/shop/item?id=1',
+      { 'Sec-Fetch-Dest': 'document' },
+      PHONE_FRAME_PATH,
+    ],
+    ['a top-level visit of the root', '/', { 'Sec-Fetch-Dest': 'document' }, PHONE_FRAME_PATH],
+    ['a page in a frame', '/shop/', { 'Sec-Fetch-Dest': 'iframe' }, undefined],
+    ['a client without fetch metadata', '/shop/', {}, undefined],
+    ['the app itself, opened alone', APP_PATH, { 'Sec-Fetch-Dest': 'document' }, undefined],
+  ])(
+    'with top-level visits framed, sends %s where it belongs',
+    async (_name, target, headers, frame) => {
+      const live = await startPreviewServer({
+        appDir: path.join(work, 'app'),
+        liveSite: (_req, res) => res.end('live'),
+        framesTopLevelVisits: true,
+        port: 0,
+      });
+      try {
+        const answer = await request(target, 'GET', headers, live);
+        if (frame === undefined) expect(answer.status).toBe(200);
+        else expect(answer).toMatchObject({ status: 302, location: frame });
+      } finally {
+        await live.close();
+      }
+    },
+  );
+
+  it('leaves top-level visits alone unless asked', async () => {
+    await expect(request('/site/', 'GET', { 'Sec-Fetch-Dest': 'document' })).resolves.toMatchObject(
+      { status: 200, body: '<p>the site</p>' },
+    );
+    await expect(request('/form', 'POST', { 'Sec-Fetch-Dest': 'document' })).resolves.toMatchObject(
+      { status: 405 },
+    );
+  });
+
+  it('says that the app is being built until its first build is ready, then serves the last good one', async () => {
+    const builds = new BuildStatus();
+    const building = await startPreviewServer({ builds, port: 0 });
+    try {
+      const before = await request(APP_PATH, 'GET', {}, building);
+      expect(before).toMatchObject({ status: 503, type: 'text/html; charset=utf-8' });
+      expect(before.body).toContain('در حال ساختن برنامه…');
+      builds.succeed(path.join(work, 'app'));
+      builds.begin();
+      await expect(request(APP_PATH, 'GET', {}, building)).resolves.toMatchObject({
+        status: 200,
+        body: '<p>the app</p>',
+      });
+    } finally {
+      await building.close();
+    }
+  });
+
+  it('streams the state of the builds to the pages that reload the app', async () => {
+    const builds = new BuildStatus();
+    const streaming = await startPreviewServer({ builds, port: 0 });
+    try {
+      let text = '';
+      const seen = new Promise<http.IncomingMessage>((resolve) =>
+        http.get(`${streaming.origin}${BUILDS_PATH}`, resolve),
+      );
+      const response = await seen;
+      expect(response.headers['content-type']).toBe('text/event-stream; charset=utf-8');
+      response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      const events = () => text.split('\n\n').filter((one) => one !== '');
+      const received = (count: number) =>
+        new Promise<void>((resolve) => {
+          const look = () => {
+            if (events().length < count) return;
+            response.off('data', look);
+            resolve();
+          };
+          response.on('data', look);
+          look();
+        });
+      await received(1);
+      builds.succeed(path.join(work, 'app'));
+      builds.begin();
+      builds.fail();
+      await received(4);
+      expect(events()).toEqual([
+        'data: {"kind":"building","build":1}',
+        'data: {"kind":"ready","build":1}',
+        'data: {"kind":"building","build":2}',
+        'data: {"kind":"failed","build":2}',
+      ]);
+      response.destroy();
+    } finally {
+      await streaming.close();
+    }
   });
 });

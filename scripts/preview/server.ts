@@ -2,7 +2,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { APP_PATH, PHONE_FRAME_PATH, PREVIEW_PREFIX } from './paths';
+import { BuildStatus, type BuildState } from './buildStatus';
+import { BUILDING_PAGE } from './buildingPage';
+import { APP_PATH, BUILDS_PATH, PHONE_FRAME_PATH, PREVIEW_PREFIX } from './paths';
 import { DEFAULT_FRAME_SIZE, phoneFramePage, type FrameSize } from './phoneFrame';
 import { serveFile, type Mount } from './staticFiles';
 
@@ -12,9 +14,18 @@ export const DEMO_SITE_DIR = path.join(__dirname, 'demo-site');
 /** Answers the requests that belong to the site shown through the preview. */
 export type SiteHandler = (request: http.IncomingMessage, response: http.ServerResponse) => void;
 
-export interface PreviewServerOptions {
-  /** The web export of the app, built for APP_PATH. */
-  appDir: string;
+/**
+ * The web export of the app, built for APP_PATH: a folder, or the preview's builds, whose last
+ * good one is served and whose state the phone frame follows.
+ */
+type AppSource = { readonly appDir: string } | { readonly builds: BuildStatus };
+
+export type PreviewServerOptions = AppSource & {
+  /**
+   * Sends the browser's top-level visits of the site's addresses to the phone frame page, the
+   * address to open; without it they show the site's page by itself.
+   */
+  framesTopLevelVisits?: boolean;
   /** A folder of static files served at /site/, when given. */
   siteDir?: string;
   /**
@@ -26,7 +37,7 @@ export interface PreviewServerOptions {
   frameSize?: FrameSize;
   /** 0 picks a free port. */
   port: number;
-}
+};
 
 export interface PreviewServer {
   readonly port: number;
@@ -64,10 +75,31 @@ function reply(
 
 interface Routes {
   readonly port: () => number;
-  readonly appMount: Mount;
+  readonly builds: BuildStatus;
+  readonly framesTopLevelVisits: boolean;
   readonly siteMounts: readonly Mount[];
   readonly liveSite?: SiteHandler;
   readonly framePage: string;
+}
+
+// A document that is no frame's: what the browser loads for its address bar or a bookmark.
+function isTopLevelVisit(request: http.IncomingMessage): boolean {
+  return (
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    request.headers['sec-fetch-dest'] === 'document'
+  );
+}
+
+/** Sends the builds' state as it changes, until the browser goes. */
+function streamBuildStates(builds: BuildStatus, response: http.ServerResponse): void {
+  response.writeHead(200, {
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  const send = (state: BuildState) => response.write(`data: ${JSON.stringify(state)}\n\n`);
+  send(builds.state);
+  const subscription = builds.subscribe(send);
+  response.once('close', () => subscription.cancel());
 }
 
 /**
@@ -103,6 +135,10 @@ async function handle(
     return;
   }
   const own = urlPath.startsWith(PREVIEW_PREFIX) || `${urlPath}/` === PREVIEW_PREFIX;
+  if (!own && routes.framesTopLevelVisits && isTopLevelVisit(request)) {
+    reply(response, 302, '', { Location: PHONE_FRAME_PATH, 'Cache-Control': 'no-store' });
+    return;
+  }
   if (!own && routes.liveSite) {
     routes.liveSite(request, response);
     return;
@@ -121,7 +157,19 @@ async function handle(
     reply(response, 200, routes.framePage);
     return;
   }
-  const mounts = [routes.appMount, ...(routes.liveSite ? [] : routes.siteMounts)];
+  if (urlPath === BUILDS_PATH) {
+    streamBuildStates(routes.builds, response);
+    return;
+  }
+  const appDir = routes.builds.dir;
+  if (appDir === undefined && urlPath.startsWith(APP_PATH)) {
+    reply(response, 503, BUILDING_PAGE, { 'Retry-After': '5' });
+    return;
+  }
+  const mounts = [
+    ...(appDir === undefined ? [] : [{ prefix: APP_PATH, dir: appDir }]),
+    ...(routes.liveSite ? [] : routes.siteMounts),
+  ];
   // "/demo" and "/site" name their folders too.
   const folder = mounts.find((mount) => `${urlPath}/` === mount.prefix);
   if (folder || `${urlPath}/` === PREVIEW_PREFIX) {
@@ -139,6 +187,12 @@ async function handle(
   }
 }
 
+function builtOnce(appDir: string): BuildStatus {
+  const builds = new BuildStatus();
+  builds.succeed(appDir);
+  return builds;
+}
+
 /**
  * Serves the phone frame page and the app's web export below PREVIEW_PREFIX, and the site:
  * the live one through `liveSite`, or the demo site at /demo/ and the given folder at /site/.
@@ -149,7 +203,8 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
   const server = http.createServer();
   const routes: Routes = {
     port: () => (server.address() as AddressInfo).port,
-    appMount: { prefix: APP_PATH, dir: options.appDir },
+    builds: 'builds' in options ? options.builds : builtOnce(options.appDir),
+    framesTopLevelVisits: options.framesTopLevelVisits ?? false,
     siteMounts: [
       { prefix: '/demo/', dir: DEMO_SITE_DIR, hidesDotfiles: true },
       ...(options.siteDir ? [{ prefix: '/site/', dir: options.siteDir, hidesDotfiles: true }] : []),

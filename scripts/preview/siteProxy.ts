@@ -12,7 +12,7 @@ import {
 } from './siteRewrite';
 import type { SiteHandler } from './server';
 import { headerSafeUserAgent } from '../../src/platform/webView/shared/userAgentHeader';
-import { NoAnswerInTime, upstreamFailureReason } from './upstreamFailure';
+import { failedPagePath, NoAnswerInTime, upstreamFailureReason } from './upstreamFailure';
 
 export interface SiteProxyOptions {
   /** The live site's origin, such as https://example.com: the only place requests go. */
@@ -147,7 +147,7 @@ export function createSiteProxy({
           report(
             'headersSent' in response && response.headersSent
               ? `preview: the answer of ${address} stopped short: ${reason}`
-              : `preview: cannot reach ${address}: ${reason}`,
+              : `preview: cannot reach ${siteOrigin}${failedPagePath(request) ?? ''}: ${reason}`,
           );
         }
         lastFailure = reason;

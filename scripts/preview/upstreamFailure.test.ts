@@ -1,5 +1,7 @@
 /** @jest-environment node */
-import { NoAnswerInTime, upstreamFailureReason } from './upstreamFailure';
+import type http from 'node:http';
+
+import { failedPagePath, NoAnswerInTime, upstreamFailureReason } from './upstreamFailure';
 
 function failure(code: string, extra: Record<string, string> = {}) {
   return Object.assign(new Error(`failed: ${code}`), { code, ...extra });
@@ -30,10 +32,40 @@ describe('upstreamFailureReason', () => {
       failure('ERR_TLS_CERT_ALTNAME_INVALID'),
       'its TLS certificate or connection is not accepted (ERR_TLS_CERT_ALTNAME_INVALID)',
     ],
+    // A TLS handshake with a server that speaks none.
+    [failure('EPROTO'), 'its TLS certificate or connection is not accepted (EPROTO)'],
     [new NoAnswerInTime(30_000), 'it did not answer within 30 s; the request is given up'],
     [failure('EWHATEVER'), 'failed: EWHATEVER (EWHATEVER)'],
     [new Error('socket hang up'), 'socket hang up'],
   ])('%s: %s', (error, reason) => {
     expect(upstreamFailureReason(error)).toBe(reason);
+  });
+});
+
+describe('failedPagePath', () => {
+  const host = '127.0.0.1:8080';
+  it.each<[string, http.IncomingHttpHeaders, string | undefined]>([
+    ['a page the browser opens', { 'sec-fetch-dest': 'iframe' }, '/shop/'],
+    ['a request without fetch metadata', {}, '/shop/'],
+    [
+      'the favicon of a page',
+      { 'sec-fetch-dest': 'image', referer: `http://${host}/shop/?q=1` },
+      '/shop/?q=1',
+    ],
+    [
+      'an image asked for by another site',
+      { 'sec-fetch-dest': 'image', referer: 'https://x.example/' },
+      undefined,
+    ],
+    [
+      'the favicon of the phone frame',
+      { 'sec-fetch-dest': 'image', referer: `http://${host}/_pocketsite/` },
+      undefined,
+    ],
+    ['an image without a referer', { 'sec-fetch-dest': 'image' }, undefined],
+    ['a broken referer', { 'sec-fetch-dest': 'script', referer: 'not a url' }, undefined],
+  ])('%s', (_name, headers, page) => {
+    const request = { url: '/shop/', headers: { host, ...headers } } as http.IncomingMessage;
+    expect(failedPagePath(request)).toBe(page);
   });
 });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,6 +16,8 @@ import {
 import { WebViewPage, type WebViewPagePlatform } from './WebViewPage';
 
 const OFFLINE_TEXT = 'اینترنت متصل نیست';
+const STOPPED_TEXT = 'این صفحه از کار افتاد';
+const RETRY = 'تلاش دوباره';
 
 function setUp(url = 'https://site.example/', { strict = false } = {}) {
   const webViews: FakeWebView[] = [];
@@ -127,6 +129,64 @@ describe('WebViewPage', () => {
     await expect(pressBack()).resolves.toBe(false);
     act(() => connectivity.change(['none']));
     expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+  });
+
+  describe('a page whose web content stopped', () => {
+    async function stopped() {
+      const rig = setUp();
+      await settle();
+      const events = pageEvents(rig.webView);
+      events.urlChanged('https://site.example/last');
+      act(() => {
+        events.loadFailed({ url: 'https://site.example/last', description: 'keeps ending' });
+        events.pageStopped();
+      });
+      return rig;
+    }
+
+    it('gets the app’s own screen in place of a blank one, with its texts byte for byte', async () => {
+      await stopped();
+      expect(screen.getByText(STOPPED_TEXT)).toBeTruthy();
+      expect(screen.getByText(RETRY)).toBeTruthy();
+      expect(screen.queryByText('نام برنامه')).toBeNull();
+      expect([...STOPPED_TEXT].map((c) => c.codePointAt(0)!.toString(16)).join(' ')).toBe(
+        '627 6cc 646 20 635 641 62d 647 20 627 632 20 6a9 627 631 20 627 641 62a 627 62f',
+      );
+    });
+
+    it('retries by loading the last page under the splash, which makes the view anew', async () => {
+      const { webView } = await stopped();
+      fireEvent.press(screen.getByText(RETRY));
+      await settle();
+      expect(loadedUrls(webView)).toEqual(['https://site.example/', 'https://site.example/last']);
+      expect(screen.queryByText(STOPPED_TEXT)).toBeNull();
+      expect(screen.getByText('نام برنامه')).toBeTruthy();
+    });
+
+    it('gives way to the offline screen, whose retry brings the page back too', async () => {
+      const { webView, connectivity } = await stopped();
+      act(() => connectivity.change(['none']));
+      expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+      expect(screen.queryByText(STOPPED_TEXT)).toBeNull();
+      act(() => connectivity.change(['wifi']));
+      expect(screen.getByText(STOPPED_TEXT)).toBeTruthy();
+      act(() => connectivity.change(['none']));
+      connectivity.currentKinds.mockResolvedValue(['wifi']);
+      fireEvent.press(screen.getByText(RETRY));
+      await settle();
+      expect(loadedUrls(webView).at(-1)).toBe('https://site.example/last');
+      expect(screen.queryByText(STOPPED_TEXT)).toBeNull();
+      expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    });
+
+    it('leaves the retry to the network while offline: nothing loads', async () => {
+      const { webView, connectivity } = await stopped();
+      connectivity.currentKinds.mockResolvedValue(['none']);
+      fireEvent.press(screen.getByText(RETRY));
+      await settle();
+      expect(loadedUrls(webView)).toEqual(['https://site.example/']);
+      expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    });
   });
 
   it('explains a start URL that does not parse, naming the key to fix', async () => {

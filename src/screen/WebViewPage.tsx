@@ -13,6 +13,7 @@ import type { WebViewSurfaceProps } from '../platform/webView/types';
 import { _PullToRefreshDemoBar } from '../refresh/PullToRefreshDemoBar';
 import { OfflineScreen } from './OfflineScreen';
 import { StartUrlProblem } from './StartUrlProblem';
+import { StoppedPageScreen } from './StoppedPageScreen';
 import { useOwnedViewState } from '../lib/useOwnedViewState';
 import {
   _WebViewPageState,
@@ -92,6 +93,7 @@ function Layers({ state, platform }: { state: _WebViewPageState; platform: WebVi
         </_PullToRefreshDemoBar>
       </View>
       {offline && _buildErrorScreen(state)}
+      {state.pageStopped && !offline && <StoppedPageScreen onRetry={state.retry} />}
       {state._showSplash && state._isOnline && (
         <SplashScreen appIcon={appIcon} appName={appName} config={platform.config} />
       )}

@@ -131,7 +131,8 @@ describe('a user agent holding a line break', () => {
         errorPageReplacesDocument: true,
         startIsCommit: true,
         bridge: 'android',
-        openInBrowser: () => undefined,
+        handOff: () => undefined,
+        interceptBackButton: () => () => undefined,
       });
       const state = new _WebViewPageState(
         { url: 'https://site.example/', appName: 'Site', appIcon: 'assets/icon.png' },

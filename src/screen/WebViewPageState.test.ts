@@ -91,6 +91,21 @@ describe('creation', () => {
     expect(state._showSplash && state._isOnline).toBe(true);
   });
 
+  it.each([
+    ['yes', 1],
+    ['no', 0],
+    ['YES', 0],
+    [undefined, 0],
+  ])('with APP_FILE_UPLOADS=%p lets file choosers open %p times', (value, times) => {
+    const { webView } = setUp({ config: value === undefined ? {} : { APP_FILE_UPLOADS: value } });
+    expect(webView.allowFileUploads).toHaveBeenCalledTimes(times);
+    if (times > 0) {
+      expect(webView.allowFileUploads.mock.invocationCallOrder[0]).toBeLessThan(
+        webView.load.mock.invocationCallOrder[0]!,
+      );
+    }
+  });
+
   it('hands an empty user agent over unchanged and uses the fallback only when the key is absent', () => {
     expect(setUp({ config: { APP_USER_AGENT: '' } }).webView.useUserAgent).toHaveBeenCalledWith('');
     expect(setUp().webView.useUserAgent).toHaveBeenCalledWith('PocketSite/1.0');

@@ -50,6 +50,8 @@ export class _WebViewPageState extends ViewState {
   readonly _history: Url[] = [];
   _isRefreshing = false;
   _pageLoadSignal: OneShotSignal | undefined;
+  /** The web view's content kept ending, so it shows no page until a retry makes it anew. */
+  pageStopped = false;
   /** The configured start URL is no http or https URL, so no page can be shown. */
   startUrlRejected = false;
   /** The start URL, parsed once at creation; present whenever `_controller` is. */
@@ -83,16 +85,23 @@ export class _WebViewPageState extends ViewState {
       'APP_USER_AGENT',
       CONFIG_FALLBACKS.APP_USER_AGENT,
     );
+    const fileUploads = this.services.config.valueOr(
+      'APP_FILE_UPLOADS',
+      CONFIG_FALLBACKS.APP_FILE_UPLOADS,
+    );
     const webView = this.services.createWebView();
     ignoreFailure(webView.enableScripts());
     ignoreFailure(webView.useUserAgent(userAgent));
     ignoreFailure(webView.useBackgroundColor(PAGE_BACKGROUND));
+    // Any value but yes keeps choosers shut; the config check reports it.
+    if (fileUploads === 'yes') ignoreFailure(webView.allowFileUploads());
     ignoreFailure(
       webView.setPageHandlers({
         pageStarted: () => this.onPageStarted(),
         pageFinished: () => this.onPageFinished(),
         urlChanged: (url) => this.onUrlChanged(url),
         loadFailed: (failure) => this.onLoadFailed(failure),
+        pageStopped: () => this.onPageStopped(),
       }),
     );
     let startUrl: Url;
@@ -140,6 +149,13 @@ export class _WebViewPageState extends ViewState {
   onLoadFailed(_failure: LoadFailure): void {
     this.completePageLoadSignal();
     this.endLoading();
+  }
+
+  onPageStopped(): void {
+    if (!this.isAlive) return;
+    this.setState(() => {
+      this.pageStopped = true;
+    });
   }
 
   private endLoading(): void {
@@ -229,7 +245,11 @@ export class _WebViewPageState extends ViewState {
     this._connectivitySubscription = subscription;
   }
 
-  /** The offline screen's retry: once the network is back, reloads the last page under the splash. */
+  /**
+   * The retry of the offline screen and of the stopped page's screen: once the network is back,
+   * reloads the last page under the splash. A web view whose content kept ending is made anew
+   * by that load, so its screen goes too.
+   */
   async retryWhenOnline(): Promise<void> {
     await this._checkConnectivity();
     if (!this._isOnline) return;
@@ -237,6 +257,7 @@ export class _WebViewPageState extends ViewState {
     if (!this.isAlive) return;
     this.setState(() => {
       this._showSplash = true;
+      this.pageStopped = false;
     });
   }
 

@@ -16,6 +16,14 @@ export class FakePage {
   readonly timings: { name: string; responseStatus: number }[] = [];
   readonly context: vm.Context = vm.createContext({});
   private readonly errorListeners: ((event: { target: unknown }) => void)[] = [];
+  private readonly fullScreenListeners: (() => void)[] = [];
+  private readonly document = {
+    fullscreenElement: null as unknown,
+    addEventListener: (type: string, listener: () => void) => {
+      if (type === 'fullscreenchange') this.fullScreenListeners.push(listener);
+    },
+    exitFullscreen: () => this.showFullScreen(false),
+  };
 
   constructor(
     readonly url: string,
@@ -33,6 +41,7 @@ export class FakePage {
         : { ReactNativeWebView: nativeBridge },
     );
     Object.assign(this.context, {
+      document: this.document,
       location: {
         assign: (target: string) => this.assigned.push(target),
         reload: () => (this.reloads += 1),
@@ -59,6 +68,12 @@ export class FakePage {
 
   global(name: string): unknown {
     return vm.runInContext(name, this.context);
+  }
+
+  /** The page's element enters or leaves full screen, as a video's button would make it. */
+  showFullScreen(shown: boolean): void {
+    this.document.fullscreenElement = shown ? { localName: 'video' } : null;
+    for (const listener of this.fullScreenListeners) listener();
   }
 
   raiseError(target: unknown): void {

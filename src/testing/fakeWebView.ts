@@ -10,6 +10,7 @@ export function createFakeWebView() {
     setPageHandlers: jest.fn(async (handlers: PageHandlers): Promise<void> => {
       fake.handlers = handlers;
     }),
+    allowFileUploads: jest.fn(async (): Promise<void> => {}),
     load: jest.fn(async (_url: URL): Promise<void> => {}),
     runScript: jest.fn(async (_script: string): Promise<void> => {}),
     evaluateScript: jest.fn(async (_script: string): Promise<ScriptResult> => true),

@@ -20,10 +20,26 @@ function createHandlers() {
     pageFinished: jest.fn((_url: string) => undefined),
     urlChanged: jest.fn((_url: string) => undefined),
     loadFailed: jest.fn((_failure: LoadFailure) => undefined),
+    pageStopped: jest.fn(() => undefined),
   };
 }
 
-export const openInBrowser = jest.fn((_url: string) => undefined);
+/** What the controller handed to the phone: web pages for its browser, other apps' links. */
+export const handOff = jest.fn((_url: string) => undefined);
+
+/** The presses the controller took from the back button while full screen, newest last. */
+export const backButtonTakers: (() => void)[] = [];
+
+function interceptBackButton(onPress: () => void): () => void {
+  backButtonTakers.push(onPress);
+  return () => void backButtonTakers.splice(backButtonTakers.indexOf(onPress), 1);
+}
+
+/** A tap on the page, as the surface's touch observation reports it. */
+export function tap(controller: NativeWebViewController): void {
+  controller.pointers.down(300);
+  controller.pointers.up();
+}
 
 export function controllerOptions(android = false): NativeControllerOptions {
   mockNative.bridge = android ? 'android' : 'ios';
@@ -31,7 +47,8 @@ export function controllerOptions(android = false): NativeControllerOptions {
     errorPageReplacesDocument: android,
     startIsCommit: android,
     bridge: mockNative.bridge,
-    openInBrowser,
+    handOff,
+    interceptBackButton,
   };
 }
 
@@ -65,7 +82,8 @@ export function resetNativeWebViewPerTest(): void {
     mockNative.mounts = [];
     mockNative.page = undefined;
     mockNative.calls = [];
-    openInBrowser.mockClear();
+    handOff.mockClear();
+    backButtonTakers.length = 0;
   });
 
   afterEach(() => {

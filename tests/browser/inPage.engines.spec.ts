@@ -7,6 +7,7 @@ import {
   evaluateScriptText,
   runScriptText,
 } from '../../src/platform/webView/phone/nativeScripts';
+import { FILE_CHOOSER_GUARD } from '../../src/platform/webView/shared/fileChooserGuard';
 import { buildPagePreparationScript } from '../../src/screen/pagePreparationScript';
 import { ENGINES, launchEngine, type PageEngine } from '../engines/pageEngine';
 import { startPageServer } from '../engines/pageServer';
@@ -41,6 +42,20 @@ const phonePage = (bridge: keyof typeof BRIDGES, body: string) =>
 // A port that nothing listens on: its requests are refused.
 const REFUSED = 'http://127.0.0.1:9/refused.png';
 
+// A file input with its label, recording what reaches the page after the guard.
+const UPLOAD_BODY = `<body>
+  <input type="file" id="photo" accept="image/*" capture="environment">
+  <label for="photo" id="label">photo</label>
+  <script>
+    window.seen = [];
+    var photo = document.getElementById('photo');
+    photo.addEventListener('cancel', function () { window.seen.push('cancel'); });
+    window.addEventListener('click', function (event) {
+      if (event.target === photo) window.seen.push(event.defaultPrevented ? 'kept shut' : 'opened');
+    });
+  </script>
+</body>`;
+
 const PAGES: Record<string, string> = {
   '/tall.html': page(`<body ${TALL}><p>tall</p></body>`),
   '/quirks.html': page(`<body ${TALL}><p>quirks</p></body>`, { quirks: true }),
@@ -50,6 +65,9 @@ const PAGES: Record<string, string> = {
   '/prepare.html': page(
     '<body><p class="webview-hide" id="hidden">wide screens only</p><p id="kept">kept</p></body>',
   ),
+  '/upload.html': page(UPLOAD_BODY, { head: `<script>${FILE_CHOOSER_GUARD}</script>` }),
+  '/upload-frame.html': page('<body><iframe id="inner" src="/upload.html"></iframe></body>'),
+  '/upload-allowed.html': page(UPLOAD_BODY),
   '/frame.html': page(`<body><iframe id="view" src="/tall.html"></iframe>
     <script type="module">
       import * as scripts from '/platform/webView/web/webFrameScripts';
@@ -180,6 +198,46 @@ for (const engineName of ENGINES) {
         });
       });
     }
+
+    test.describe('the file chooser guard', () => {
+      // Each way a page opens a chooser without a tap; a tap ends in the same click (Chromium's
+      // real taps: nativeBootstrap.spec.ts).
+      const OPENERS: Record<string, string> = {
+        "the input's click()": "document.getElementById('photo').click()",
+        "its label's click()": "document.getElementById('label').click()",
+        'showPicker()': "document.getElementById('photo').showPicker()",
+      };
+
+      for (const [path, scope] of [
+        ['/upload.html', 'window'],
+        ['/upload-frame.html', "document.getElementById('inner').contentWindow"],
+      ] as const) {
+        test(`keeps choosers shut in ${path}, which sees them dismissed with no files`, async () => {
+          for (const [name, opener] of Object.entries(OPENERS)) {
+            await open(path);
+            const seen = await engine.evaluate<string[]>(`(function (w) {
+              w.eval(${JSON.stringify(opener)});
+              return new Promise(function (resolve) {
+                setTimeout(function () {
+                  resolve(w.seen.concat([String(w.document.getElementById('photo').files.length)]));
+                }, 50);
+              });
+            })(${scope})`);
+            // showPicker opens without a click, so the page sees no click at all.
+            expect(seen, name).toEqual(
+              name === 'showPicker()' ? ['cancel', '0'] : ['kept shut', 'cancel', '0'],
+            );
+          }
+        });
+      }
+
+      test('is what keeps them shut: without it the click goes through', async () => {
+        await open('/upload-allowed.html');
+        expect(
+          await engine.evaluate("document.getElementById('label').click(), window.seen"),
+        ).toEqual(['opened']);
+      });
+    });
 
     test("the web binding's scripts run in its frame and give their values", async () => {
       await open('/frame.html');

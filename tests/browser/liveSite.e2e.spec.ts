@@ -105,12 +105,17 @@ test.describe('the site through the preview', () => {
   });
 
   test('says in the terminal what it shows, and sends APP_USER_AGENT upstream', async () => {
-    expect(preview.stdout()).toContain(
-      `preview: ${live.origin} is shown through ${preview.origin}, starting at ${preview.origin}/; the site sees the user agent "${USER_AGENT}"\n`,
+    const lines = preview.stdout().split('\n');
+    expect(lines[0]).toBe(
+      `preview: open ${preview.origin}${PHONE_FRAME_PATH} in a browser (stop with Ctrl+C)`,
     );
-    expect(preview.stdout()).toContain(
-      `preview: open ${preview.origin}${PHONE_FRAME_PATH} in a browser`,
+    expect(lines).toContain(
+      `preview: ${live.origin} is shown through ${preview.origin}; the site sees the user agent "${USER_AGENT}"`,
     );
+    // The start check, before the build.
+    const check = lines.indexOf(`preview: start page ${live.origin}/ answers 200 OK`);
+    expect(check).toBeGreaterThan(0);
+    expect(check).toBeLessThan(lines.findIndex((line) => line.startsWith('preview: building')));
     await expect(ask('/agent', { headers: { 'User-Agent': 'Browser/1' } })).resolves.toMatchObject({
       body: USER_AGENT,
     });
@@ -285,12 +290,15 @@ test('a site that cannot be reached: one line in the terminal, and the app’s f
   try {
     await page.setViewportSize(DESKTOP);
     await page.goto(`${unreachable.origin}${PHONE_FRAME_PATH}`);
-    // The line names the first request that failed: the start page, or the browser's own
-    // request for the favicon, whichever came first.
-    const line = new RegExp(
-      `preview: cannot reach http://127\\.0\\.0\\.1:${closedPort}/(shop/|favicon\\.ico): nothing answers at its address and port \\(ECONNREFUSED\\)`,
+    expect(unreachable.stdout()).toContain(
+      `preview: start page http://127.0.0.1:${closedPort}/shop/ cannot be reached: nothing answers at its address and port (ECONNREFUSED); the app shows the browser's error page until it can\n`,
     );
-    await expect.poll(() => unreachable.stdout()).toMatch(line);
+    // The line names the page, whichever of its requests failed first, the favicon too.
+    await expect
+      .poll(() => unreachable.stdout())
+      .toContain(
+        `preview: cannot reach http://127.0.0.1:${closedPort}/shop/: nothing answers at its address and port (ECONNREFUSED)\n`,
+      );
     // The app is up, and its splash goes as on a phone after a failed load, over the
     // browser's own error page in the web view.
     await expect.poll(() => appFrame(page)?.title()).toBe('Gone Shop');

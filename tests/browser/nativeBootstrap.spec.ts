@@ -1,10 +1,11 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Frame, type Page, type Route } from '@playwright/test';
 
 import { AT_TOP_SCRIPT } from '../../src/refresh/atTopScript';
 import {
   bootstrapScript,
   doneScriptText,
   evaluateScriptText,
+  EXIT_FULL_SCREEN_SCRIPT,
   navigateScriptText,
   type ChannelScripts,
   type PageBridge,
@@ -50,11 +51,38 @@ const PAGES: Record<string, string> = {
   </body></html>`,
   '/plain.html': '<!doctype html><html><head></head><body><p>plain</p></body></html>',
   '/long.html': '<!doctype html><html><head></head><body style="height: 6000px"></body></html>',
+  // Pages whose own scripts take the sender's name before Android's late bootstrap runs.
+  '/named.html': `<!doctype html><html><head></head><body><div id="${CHANNEL_KEY}"></div></body></html>`,
+  '/zeroed.html': `<!doctype html><html><head><script>window.${CHANNEL_KEY} = 0;</script></head><body></body></html>`,
+  '/declared.html': `<!doctype html><html><head><script>
+    function ${CHANNEL_KEY}(kind, id) { (window.seenByPage || []).push(String(id)); }
+  </script></head><body></body></html>`,
+  '/upload.html': `<!doctype html><html><head></head><body>
+    <input type="file" id="photo" accept="image/*" capture="environment">
+    <label for="photo" id="label" style="display: block; padding: 20px">photo</label>
+    <div id="host"></div>
+    <script>
+      window.seen = [];
+      var photo = document.getElementById('photo');
+      photo.addEventListener('cancel', function () { window.seen.push('cancel'); });
+      photo.addEventListener('change', function () { window.seen.push('change'); });
+    </script>
+  </body></html>`,
+  '/framed-upload.html':
+    '<!doctype html><html><head></head><body><iframe src="/upload.html" width="300" height="200"></iframe></body></html>',
+  '/video.html': `<!doctype html><html><head></head><body>
+    <iframe id="player" allow="fullscreen" srcdoc="<button id=go onclick=document.body.requestFullscreen()>play</button>"></iframe>
+  </body></html>`,
   '/framed.html':
     '<!doctype html><html><head></head><body><iframe src="/plain.html"></iframe></body></html>',
 };
 
-async function open(page: Page, path: string, channel = ANDROID): Promise<void> {
+async function open(
+  page: Page,
+  path: string,
+  channel = ANDROID,
+  settings = { fileChoosers: false },
+): Promise<void> {
   await page.addInitScript((bridge: PageBridge) => {
     const posted: string[] = [];
     const nativeBridge = { postMessage: (data: string) => void posted.push(data) };
@@ -66,7 +94,7 @@ async function open(page: Page, path: string, channel = ANDROID): Promise<void> 
         : { ReactNativeWebView: nativeBridge },
     );
   }, channel.bridge);
-  await page.addInitScript(bootstrapScript(channel));
+  await page.addInitScript(bootstrapScript(channel, settings));
   await page.route(`${SITE}/**`, serve);
   await page.goto(`${SITE}${path}`, { waitUntil: 'load' });
 }
@@ -152,6 +180,63 @@ test('cannot be installed twice in one document or be replaced by the page', asy
   await expect.poll(async () => (await posted(page)).length).toBe(1);
 });
 
+// Android runs the bootstrap when the page starts, so the page's own first scripts may run
+// before it. Here it runs once the page has loaded, after everything of the page's.
+async function openLate(page: Page, path: string, bootstrap: boolean): Promise<void> {
+  await page.addInitScript(() => {
+    const posted: string[] = [];
+    Object.assign(window, {
+      postedForTest: posted,
+      ReactNativeWebView: { postMessage: (data: string) => void posted.push(data) },
+    });
+  });
+  await page.route(`${SITE}/**`, serve);
+  await page.goto(`${SITE}${path}`, { waitUntil: 'load' });
+  if (bootstrap) await page.evaluate(bootstrapScript(ANDROID));
+}
+
+test.describe("Android's late bootstrap, after the page's first scripts", () => {
+  const VALUE = { k: 'value', i: 'secret-id', t: 'number', v: 41 };
+  const DONE = { k: 'done', i: 'secret-id', t: 'none', v: null };
+  // [case, page, bootstrap runs, what reaches the app]
+  const cases: [string, string, boolean, unknown[]][] = [
+    ['an element named like the sender', '/named.html', true, [VALUE, DONE]],
+    ['a value set under the sender’s name', '/zeroed.html', true, [VALUE, DONE]],
+    ['a function declared under the sender’s name', '/declared.html', true, [VALUE, DONE]],
+    ['a document the bootstrap never reached', '/plain.html', false, [{ k: 'nochannel' }]],
+  ];
+  for (const [name, path, bootstrap, reaching] of cases) {
+    test(`${name}: the page reads no id, and the request ends at once`, async ({ page }) => {
+      await openLate(page, path, bootstrap);
+      // Later, the page watches everything that is stringified or posted through the bridge.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        Object.assign(window, { seenByPage: seen });
+        const stringify = JSON.stringify;
+        JSON.stringify = (value: unknown) => {
+          const text = stringify(value);
+          seen.push(text);
+          return text;
+        };
+        const bridge = (
+          window as unknown as { ReactNativeWebView: { postMessage(d: string): void } }
+        ).ReactNativeWebView;
+        const post = bridge.postMessage;
+        bridge.postMessage = (data: string) => {
+          seen.push(String(data));
+          post(data);
+        };
+      });
+      await page.evaluate(evaluateScriptText(ANDROID, 'secret-id', 'document.title.length + 41'));
+      await page.evaluate(doneScriptText(ANDROID, 'secret-id'));
+      expect(await posted(page)).toEqual(reaching);
+      expect((await page.evaluate('window.seenByPage')) as string[]).not.toContainEqual(
+        expect.stringContaining('secret-id'),
+      );
+    });
+  }
+});
+
 test.describe('a page that hooks a built-in the app calls and walks up to its caller', () => {
   for (const channel of [ANDROID, IOS]) {
     test(`reads no id and cannot answer first (${channel.bridge})`, async ({ page }) => {
@@ -209,15 +294,21 @@ test.describe('script dialogs', () => {
     expect(await page.evaluate((key) => key in window, CHANNEL_KEY)).toBe(true);
   });
 
-  test("are left to Android's web view, which shows its own", async ({ page }) => {
+  test('are answered on Android too, so that a loop of alerts holds no one', async ({ page }) => {
     const shown: string[] = [];
     page.on('dialog', (dialog) => {
       shown.push(dialog.type());
       void dialog.dismiss();
     });
-    await open(page, '/plain.html', ANDROID);
-    await page.evaluate(ASK);
-    expect(shown).toEqual(['alert', 'confirm', 'prompt']);
+    await openLate(page, '/plain.html', true);
+    expect(await page.evaluate(ASK)).toEqual([undefined, false, '']);
+    const loops = await page.evaluate(() => {
+      let answered = 0;
+      for (let i = 0; i < 1000; i += 1) if (alert('again') === undefined) answered += 1;
+      return answered;
+    });
+    expect(loops).toBe(1000);
+    expect(shown).toEqual([]);
   });
 });
 // The phone binding reloads the URL shown through the page, except when that URL has a
@@ -248,4 +339,98 @@ test.describe('navigating through the page to the URL shown', () => {
       expect(page.url()).toBe(`${SITE}${path}`);
     });
   }
+});
+
+test.describe('file choosers', () => {
+  /** Whether a chooser opens while `act` runs: Playwright sees every chooser the page opens. */
+  async function opensChooser(page: Page, act: () => Promise<unknown>): Promise<boolean> {
+    let opened = false;
+    const onChooser = () => {
+      opened = true;
+    };
+    page.on('filechooser', onChooser);
+    await act();
+    // A chooser is reported in the task that opens it; one more round trip is past it.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    page.off('filechooser', onChooser);
+    return opened;
+  }
+
+  /** A tap on the label whose handler opens the chooser itself, as upload widgets do. */
+  async function fromTapHandler(frame: Frame, method: 'click' | 'showPicker'): Promise<void> {
+    await frame.evaluate((name) => {
+      document.getElementById('label')!.addEventListener('click', (event) => {
+        event.preventDefault();
+        (document.getElementById('photo') as HTMLInputElement)[name]();
+      });
+    }, method);
+    await frame.click('#label');
+  }
+
+  const ways: [string, (page: Page, frame: Frame) => Promise<unknown>][] = [
+    ['a tap on the input', (_page, frame) => frame.click('#photo')],
+    ['a tap on its label', (_page, frame) => frame.click('#label')],
+    [
+      'the keyboard',
+      async (page, frame) => {
+        await frame.focus('#photo');
+        await page.keyboard.press('Space');
+      },
+    ],
+    ["the page's own click() in a tap's handler", (_page, frame) => fromTapHandler(frame, 'click')],
+    ["showPicker() in a tap's handler", (_page, frame) => fromTapHandler(frame, 'showPicker')],
+  ];
+
+  for (const [where, path, channel] of [
+    ['the page', '/upload.html', ANDROID],
+    ["an iOS page's frame", '/framed-upload.html', IOS],
+  ] as const) {
+    for (const [name, act] of ways) {
+      test(`stay shut in ${where} for ${name}, which sees a chooser dismissed with no files`, async ({
+        page,
+      }) => {
+        await open(page, path, channel);
+        const frame = page.frames().at(-1)!;
+        expect(await opensChooser(page, () => act(page, frame))).toBe(false);
+        await expect.poll(() => frame.evaluate(() => (window as any).seen)).toEqual(['cancel']);
+        expect(
+          await frame.evaluate(
+            () => (document.getElementById('photo') as HTMLInputElement).files!.length,
+          ),
+        ).toBe(0);
+      });
+    }
+  }
+
+  test('leave clicks on other inputs alone', async ({ page }) => {
+    await open(page, '/upload.html');
+    expect(
+      await page.evaluate(() => {
+        const box = document.createElement('input');
+        box.type = 'checkbox';
+        document.body.append(box);
+        box.click();
+        return box.checked;
+      }),
+    ).toBe(true);
+  });
+
+  test('open as before with uploads allowed', async ({ page }) => {
+    await open(page, '/upload.html', ANDROID, { fileChoosers: true });
+    expect(await opensChooser(page, () => page.click('#label'))).toBe(true);
+  });
+});
+
+test("reports a frame's full screen to the app, and leaves it on the app's request", async ({
+  page,
+}) => {
+  await open(page, '/video.html');
+  const player = page.frames().at(-1)!;
+  await player.click('#go');
+  const fullScreen = async () =>
+    (await posted(page)).filter((message) => message.k === 'fullscreen').map(({ v }) => v);
+  await expect.poll(fullScreen).toEqual([true]);
+  await page.evaluate(EXIT_FULL_SCREEN_SCRIPT);
+  await expect.poll(fullScreen).toEqual([true, false]);
+  expect(await player.evaluate(() => document.fullscreenElement)).toBeNull();
 });

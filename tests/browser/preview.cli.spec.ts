@@ -16,7 +16,10 @@ test.beforeAll(() => {
   fs.mkdirSync(work, { recursive: true });
   fs.writeFileSync(path.join(work, 'site.env'), 'APP_URL=http://127.0.0.1:1/\n');
   fs.writeFileSync(path.join(work, 'live.env'), 'APP_URL=https://shop.example/fa/\n');
-  fs.writeFileSync(path.join(work, 'ftp.env'), 'APP_URL=ftp://files.example/\n');
+  fs.writeFileSync(
+    path.join(work, 'ftp.env'),
+    'APP_ID=com.example.shop\nAPP_NMAE=Shop\nAPP_URL=ftp://files.example/\n',
+  );
 });
 
 test.afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
@@ -38,11 +41,6 @@ const cases: [string, string[], string][] = [
     "preview: --site serves files on the preview's own address, but APP_URL https://shop.example/fa/ is another site's",
   ],
   [
-    'an APP_URL that is no web address',
-    ['--env', path.join(work, 'ftp.env')],
-    `preview: APP_URL "ftp://files.example/" in ${path.join(work, 'ftp.env')} is not an http:// or https:// address`,
-  ],
-  [
     'a bad --port',
     ['--port', 'http'],
     'preview: --port must be a whole number from 0 to 65535, not "http"',
@@ -62,6 +60,23 @@ for (const [name, args, message] of cases) {
     expect(stdout).toBe('');
   });
 }
+
+test('prints the config check’s findings and stops on its errors before it builds', async () => {
+  const file = path.join(work, 'ftp.env');
+  const { exitCode, stdout, stderr } = await runPreview(['--env', file]);
+  expect(exitCode).toBe(1);
+  expect(stderr.split('\n')).toEqual([
+    expect.stringMatching(
+      new RegExp(
+        `^preview: ${file.replace(/\./g, '\\.')}: error   APP_URL: "ftp://files\\.example/" is no http or https address`,
+      ),
+    ),
+    `preview: ${file}: warning APP_NMAE: unknown key: neither the app nor the build reads it; did you mean APP_NAME?`,
+    'preview: nothing is built until the errors are mended (npm run config shows the file)',
+    '',
+  ]);
+  expect(stdout).toBe('');
+});
 
 test('refuses a port that is in use before it builds', async () => {
   const busy = net.createServer();

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
 import { PHONE_CONTEXT } from '../../scripts/browser/phone';
-import { APP_PATH } from '../../scripts/preview/paths';
+import { APP_PATH, PHONE_FRAME_PATH } from '../../scripts/preview/paths';
 import { webViewPage } from './support/appPreview';
 import { BUILD_TIMEOUT } from './support/buildTimeout';
 import { freePort, startPreview, type RunningPreview } from './support/previewProcess';
@@ -173,6 +173,46 @@ test('Escape walks the web view history back to its first page, and then does no
   expect(navigations).toEqual([]);
   expect(page.url()).toBe(`${preview.origin}${APP_PATH}`);
   expect(webViewUrl(page)).toBe(`${preview.origin}/demo/`);
+});
+
+test('a top-level visit opens the phone frame, and an edit of the file reaches the open tab', async ({
+  page,
+}) => {
+  test.setTimeout(BUILD_TIMEOUT);
+  const envFile = path.join(work, 'test.env');
+  await page.goto(`${preview.origin}/demo/long.html`);
+  expect(page.url()).toBe(`${preview.origin}${PHONE_FRAME_PATH}`);
+  const appTitle = () =>
+    page
+      .frames()
+      .find((frame) => frame.url().endsWith(APP_PATH))
+      ?.title();
+  await expect.poll(appTitle).toBe(APP_NAME);
+
+  // An edit that the check refuses builds nothing, and the phone keeps the app.
+  const original = fs.readFileSync(envFile, 'utf8');
+  fs.writeFileSync(envFile, `APP_ICON=assets/gone.png\n${original}`);
+  await expect
+    .poll(() => preview.stdout())
+    .toContain(
+      'preview: not rebuilt until the errors are mended; the phone keeps the last build\n',
+    );
+  expect(preview.stdout()).toContain(
+    `preview: ${envFile}: error   APP_ICON: assets/gone.png does not exist\n`,
+  );
+  await expect.poll(appTitle).toBe(APP_NAME);
+
+  const renamed = 'نام تازه';
+  fs.writeFileSync(envFile, `APP_NAME="${renamed}"\nAPP_VRESION=2\n${original}`);
+  await expect
+    .poll(() => preview.stdout(), { timeout: BUILD_TIMEOUT })
+    .toContain('preview: the new build is ready; the open tab loads it\n');
+  expect(preview.stdout()).toContain(
+    `preview: ${envFile}: warning APP_VRESION: unknown key: neither the app nor the build reads it; did you mean APP_VERSION?\n`,
+  );
+  await expect.poll(appTitle).toBe(renamed);
+  await expect(page.locator('#status')).toBeHidden();
+  fs.writeFileSync(envFile, original);
 });
 
 test('with --demo the preview packages the demo configuration for its own port', async ({

@@ -6,6 +6,7 @@ import { touchDown } from '../../scripts/browser/touch';
 import { APP_PATH } from '../../scripts/preview/paths';
 import { PULL_TEXT, REFRESHING_TEXT } from '../../src/refresh/headerTexts';
 import { OFFLINE_TEXT, RETRY_LABEL } from '../../src/screen/offlineTexts';
+import { STOPPED_PAGE_TEXT } from '../../src/screen/stoppedPageTexts';
 import type { AppUnderTest } from '../scenarios/appUnderTest';
 import { SCENARIOS } from '../scenarios/table';
 import { startAppPreview, webViewFrame, type AppPreview } from './support/appPreview';
@@ -51,6 +52,7 @@ function webApp(page: Page, context: BrowserContext): AppUnderTest {
     },
     splashShown: () => shown(APP_NAME),
     offlineShown: () => shown(OFFLINE_TEXT),
+    stoppedShown: () => shown(STOPPED_PAGE_TEXT),
     async header() {
       if (await shown(REFRESHING_TEXT)) return 'refreshing';
       return (await shown(PULL_TEXT)) ? 'pull' : 'none';

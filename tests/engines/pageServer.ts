@@ -24,9 +24,7 @@ export function startPageServer(pages: Record<string, string>): Promise<Loopback
       response.writeHead(200, { 'content-type': 'image/png' }).end(PIXEL);
       return;
     }
-    const module = pathname.startsWith('/platform/')
-      ? platformModuleSource(decodeURIComponent(pathname.slice('/platform/'.length)))
-      : undefined;
+    const module = platformModuleSource(decodeURIComponent(pathname.slice(1)));
     if (module !== undefined) {
       response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(module);
       return;

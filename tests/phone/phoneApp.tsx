@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Linking, Platform } from 'react-native';
 import { chromium, type Browser } from 'playwright-core';
 
 import { OFFLINE_TEXT, RETRY_LABEL } from '../../src/screen/offlineTexts';
+import { STOPPED_PAGE_TEXT } from '../../src/screen/stoppedPageTexts';
 import { WebViewPage, type WebViewPagePlatform } from '../../src/screen/WebViewPage';
 import { webViewBinding } from '../../src/platform/webView';
 import type { EmbeddedWebView } from '../../src/platform/webView/types';
@@ -63,6 +64,9 @@ export async function startPhoneRig(siteDir: string): Promise<PhoneRig> {
   };
 }
 
+/** Where a tap's finger touches the app: below the pull bar's top zone. */
+const TAP_Y = 300;
+
 /**
  * The app's real screen over the phone binding and the library's JavaScript layer, the native
  * view played by the stand-in. Touches go to the screen as React Native touch events.
@@ -73,23 +77,49 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
   let offline = false;
   connectivity.currentKinds.mockImplementation(async () => (offline ? ['none'] : ['wifi']));
   const back = createFakeBackButton();
+  let pressReachedScreen = false;
+  const openURL = jest.mocked(Linking.openURL);
+  openURL.mockReset();
+  // As on a phone with the app installed: the system takes the link.
+  openURL.mockResolvedValue(undefined);
   let webView: EmbeddedWebView | undefined;
   const platform: WebViewPagePlatform = {
     config: createFakeConfig(),
     connectivity,
     createWebView: () => (webView = webViewBinding.createWebView()),
     WebViewSurface: webViewBinding.WebViewSurface,
-    backButton: back.backButton,
+    // The screen's press comes last, after any listener that the web view adds (full screen).
+    backButton: {
+      intercept(handler) {
+        const reached = BackHandler.addEventListener('hardwareBackPress', () => {
+          pressReachedScreen = true;
+          return true;
+        });
+        const interception = back.backButton.intercept(handler);
+        return {
+          cancel() {
+            reached.remove();
+            interception.cancel();
+          },
+        };
+      },
+    },
   };
   const view = () => {
     const newest = standInViews().at(-1);
     if (newest === undefined) throw new Error('the app has made no web view');
     return newest;
   };
+  // React Native hands a touch to every view around the one touched, innermost first; the
+  // testing library's fireEvent would call only the innermost handler.
   const touch = (type: string, pageY: number) => {
-    const surface = screen.getByTestId('native-web-view');
-    fireEvent(surface, type, {
-      nativeEvent: { changedTouches: [{ identifier: 1, pageY }], touches: [] },
+    const handler = `on${type[0]!.toUpperCase()}${type.slice(1)}`;
+    const event = { nativeEvent: { changedTouches: [{ identifier: 1, pageY }], touches: [] } };
+    act(() => {
+      for (let node = screen.getByTestId('native-web-view'); node; node = node.parent!) {
+        if (typeof node.type === 'string') node.props[handler]?.(event);
+        if (node.parent === null) break;
+      }
     });
   };
   const page = async () => {
@@ -115,6 +145,9 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
     async offlineShown() {
       return screen.queryByText(OFFLINE_TEXT) !== null;
     },
+    async stoppedShown() {
+      return screen.queryByText(STOPPED_PAGE_TEXT) !== null;
+    },
     async header() {
       if (screen.queryByText(REFRESHING_TEXT) !== null) return 'refreshing';
       return screen.queryByText(PULL_TEXT) !== null ? 'pull' : 'none';
@@ -125,7 +158,10 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
     async inPage<T>(expression: string) {
       return (await (await page()).evaluate(expression)) as T;
     },
+    // A tap: the finger on the app's view (which the app observes), then the page's click.
     async click(selector) {
+      touch('touchStart', TAP_Y);
+      touch('touchEnd', TAP_Y);
       await (await page()).click(selector);
     },
     async finger(y): Promise<Finger> {
@@ -155,7 +191,20 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
               async () => (await webView?.pageUrl()) === (await page()).url(),
               true,
             );
-            return back.press();
+            pressReachedScreen = false;
+            act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+            // Taken before it reached the screen: the app stays.
+            return pressReachedScreen ? back.press() : false;
+          }
+        : undefined,
+    async handedOff() {
+      // The mock's records belong to Jest's own realm; the scenarios compare arrays of theirs.
+      return Array.from(openURL.mock.calls, ([url]) => String(url));
+    },
+    swipeBack:
+      Platform.OS === 'ios'
+        ? async () => {
+            view().goBack();
           }
         : undefined,
     async setOffline(next) {

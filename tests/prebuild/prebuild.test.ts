@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { FILE_UPLOAD_USAGE } from '../../scripts/appConfig/withFileUploads';
 import {
   centreColour,
   copyProject,
@@ -33,6 +34,7 @@ let android: string;
 let ios: string;
 let main: Manifest;
 let namesBefore: string[];
+let prebuildOutput: string;
 
 const readManifest = (file: string) => AndroidConfig.Manifest.readAndroidManifestAsync(file);
 const res = (...parts: string[]) => path.join(android, 'app', 'src', 'main', 'res', ...parts);
@@ -96,6 +98,7 @@ describe('a store build generated from assets/.env', () => {
     namesBefore = fs.readdirSync(project);
     const run = expoCli(project, ['prebuild', '--no-install', '--clean'], STORE_BUILD);
     assert.equal(run.status, 0, run.output);
+    prebuildOutput = run.output;
     android = path.join(project, 'android');
     ios = path.join(
       project,
@@ -123,6 +126,11 @@ describe('a store build generated from assets/.env', () => {
       const original = fs.readFileSync(path.join(repoRoot, file), 'utf8');
       assert.equal(fs.readFileSync(path.join(project, file), 'utf8'), original, file);
     }
+  });
+
+  it('prints no warning about a setting that lacks its package', () => {
+    assert.doesNotMatch(prebuildOutput, /expo-system-ui|userInterfaceStyle/);
+    assert.equal(plistString(iosFile('Info.plist'), 'UIUserInterfaceStyle'), 'Light');
   });
 
   it('names the app and gives it the store identity and version on both platforms', async () => {
@@ -230,7 +238,7 @@ describe('a store build generated from assets/.env', () => {
     assert.ok(fs.readFileSync(path.join(imageSet, 'logo.png')).equals(icon));
   });
 
-  it('merges into a release build no permission beyond the network', async () => {
+  it('merges into a release build no permission beyond the network, and declares no camera or photo use', async () => {
     const own = permissionsOf(main);
     const removed = new Set(own.filter(({ removed }) => removed).map(({ name }) => name));
     const declared = new Set(own.filter(({ removed }) => !removed).map(({ name }) => name));
@@ -247,6 +255,7 @@ describe('a store build generated from assets/.env', () => {
     for (const usage of [
       'NSCameraUsageDescription',
       'NSMicrophoneUsageDescription',
+      'NSPhotoLibraryUsageDescription',
       'NSLocationWhenInUseUsageDescription',
     ]) {
       assert.equal(plistString(plist, usage), undefined, usage);
@@ -307,21 +316,28 @@ describe('a store build generated from assets/.env', () => {
     );
   });
 
-  it('lets call, mail, message and map links reach the apps that open them', () => {
+  it('declares no schemes to ask about: links to other apps are handed over without asking', () => {
     const intents = (main.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
-    const viewed = intents
-      .filter((intent) =>
-        intent.action?.some((action) => action.$['android:name'] === 'android.intent.action.VIEW'),
-      )
+    const schemes = intents
       .filter((intent) => !intent.category)
       .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']));
-    assert.deepEqual(viewed, ['tel', 'mailto', 'sms', 'geo']);
-    assert.deepEqual(plistStrings(iosFile('Info.plist'), 'LSApplicationQueriesSchemes'), [
-      'tel',
-      'mailto',
-      'sms',
-      'geo',
-    ]);
+    assert.deepEqual(schemes, []);
+    assert.deepEqual(plistStrings(iosFile('Info.plist'), 'LSApplicationQueriesSchemes'), []);
+  });
+
+  it('declares no URL scheme of its own and no encryption beyond the system web view', () => {
+    const plist = iosFile('Info.plist');
+    assert.doesNotMatch(plist, /CFBundleURLTypes|CFBundleURLSchemes/);
+    assert.match(plist, /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+    const filters = main.manifest.application?.[0]?.activity?.flatMap(
+      (a) => a['intent-filter'] ?? [],
+    );
+    assert.ok(filters?.length, 'the launcher activity has its intent filter');
+    assert.deepEqual(
+      filters.flatMap((filter) => filter.data ?? []),
+      [],
+      'no intent filter takes links',
+    );
   });
 
   it("keeps the app's data, cookies and web storage included, out of backups and transfers", () => {
@@ -339,6 +355,35 @@ describe('a store build generated from assets/.env', () => {
   });
 });
 
+describe('a store build of a site that takes uploads', () => {
+  before(() => {
+    project = copyProject();
+    writeConfig(['APP_URL=https://example.com/', `APP_ID=${APP_ID}`, 'APP_FILE_UPLOADS=yes']);
+  });
+  after(() => fs.rmSync(project, { recursive: true, force: true }));
+
+  it('gives iOS the Persian texts for the camera, the microphone and the photos, and Android no permission', async () => {
+    const run = expoCli(project, ['prebuild', '--no-install', '--clean'], STORE_BUILD);
+    assert.equal(run.status, 0, run.output);
+    const iosFolder = fs
+      .readdirSync(path.join(project, 'ios'))
+      .find((name) => name.endsWith('.xcodeproj'))!
+      .replace(/\.xcodeproj$/, '');
+    const plist = fs.readFileSync(path.join(project, 'ios', iosFolder, 'Info.plist'), 'utf8');
+    for (const [usage, text] of Object.entries(FILE_UPLOAD_USAGE)) {
+      assert.equal(plistString(plist, usage), text, usage);
+      assert.match(text, /^[\u0600-\u06ff\u200c\s.]+$/, usage);
+    }
+    const manifest = await readManifest(
+      path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    );
+    const camera = permissionsOf(manifest).filter(
+      ({ name }) => name === 'android.permission.CAMERA',
+    );
+    assert.deepEqual(camera, [{ name: 'android.permission.CAMERA', removed: true }]);
+  });
+});
+
 describe('a build whose assets/.env it cannot use', () => {
   before(() => {
     project = copyProject();
@@ -346,6 +391,7 @@ describe('a build whose assets/.env it cannot use', () => {
       path.join(project, 'assets', 'logo.png'),
       '<svg xmlns="http://www.w3.org/2000/svg"/>',
     );
+    fs.writeFileSync(path.join(project, 'assets', 'small.png'), solidPng(48, COLOUR));
   });
   after(() => fs.rmSync(project, { recursive: true, force: true }));
 
@@ -355,6 +401,18 @@ describe('a build whose assets/.env it cannot use', () => {
       ['APP_NAME=x'],
       STORE_BUILD,
       "assets/.env: APP_ID: a store build needs the app's own id",
+    ],
+    [
+      'a store build with an http:// start page',
+      ['APP_ID=com.example.site', 'APP_URL=http://example.com/'],
+      STORE_BUILD,
+      'assets/.env: APP_URL: a store build needs an https:// start page',
+    ],
+    [
+      'a store build with an icon of 48 by 48',
+      ['APP_ID=com.example.site', 'APP_ICON=assets/small.png'],
+      STORE_BUILD,
+      'assets/.env: APP_ICON: the stores need a square icon of at least 1024 by 1024 pixels',
     ],
     [
       'a missing icon',

@@ -26,6 +26,8 @@ export interface AppUnderTest {
   start(): Promise<void>;
   splashShown(): Promise<boolean>;
   offlineShown(): Promise<boolean>;
+  /** The app's screen for a page whose web content stopped. */
+  stoppedShown(): Promise<boolean>;
   header(): Promise<'none' | 'pull' | 'refreshing'>;
   /** The URL of the document in the web view. */
   pageUrl(): Promise<string>;
@@ -40,6 +42,10 @@ export interface AppUnderTest {
    * leave the app, undefined where that cannot be seen (a browser's tab is never left).
    */
   readonly pressBack?: () => Promise<boolean | undefined>;
+  /** What the app handed to the phone (its browser, other apps), where the binding can tell. */
+  readonly handedOff?: () => Promise<string[]>;
+  /** iOS's swipe from the left edge: the native side goes one entry back, as the swipe does. */
+  readonly swipeBack?: () => Promise<void>;
   setOffline(offline: boolean): Promise<void>;
   retry(): Promise<void>;
   crashRenderer(): Promise<void>;

@@ -7,11 +7,12 @@ const POLL_MS = 50;
 /** Fails a probe that has not answered by the deadline, so that a hang names what it waited for. */
 function hang(what: string, deadline: number): Promise<never> {
   return new Promise((_resolve, reject) => {
-    const timer = setTimeout(
+    // Typed for both runtimes: which setTimeout the checker sees depends on the files it loads.
+    const timer: unknown = setTimeout(
       () => reject(new Error(`${what}: no answer in ${WAIT_LIMIT_MS} ms`)),
       Math.max(0, deadline - Date.now()),
     );
-    timer.unref?.();
+    (timer as { unref?: () => void }).unref?.();
   });
 }
 

@@ -307,6 +307,94 @@ export const SCENARIOS: readonly Scenario[] = [
     },
   },
   {
+    name: "the site's own new windows open in the view, and back returns from them",
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/site/visitors.html');
+      await app.click('#own-window');
+      await shows(app, '/demo/long.html');
+      await back(app);
+      await shows(app, '/site/visitors.html');
+      await app.click('#own-popup');
+      await shows(app, '/demo/history.html');
+    },
+  },
+  {
+    name: 'back closes what is shown full screen first, and only then walks back',
+    // iOS has no back button.
+    notOn: ['ios'],
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/site/visitors.html');
+      await app.click('#full-screen');
+      await eventually('full screen', () => app.inPage('window.fullScreenSeen === true'), true);
+      await back(app);
+      await eventually(
+        'full screen after back',
+        () => app.inPage('!!document.fullscreenElement'),
+        false,
+      );
+      await app.settle(SETTLE_MS);
+      same(
+        'the page after back in full screen',
+        pathOf(await app.pageUrl()),
+        '/site/visitors.html',
+      );
+      await back(app);
+      await shows(app, '/demo/');
+    },
+  },
+  {
+    name: 'a file input and its label open no chooser, and the page sees it dismissed with no files',
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/site/visitors.html');
+      await app.click('#photo');
+      await app.click('#photo-label');
+      await eventually(
+        'what the page saw of its chooser',
+        () => app.inPage('window.chooser.join("; ")'),
+        'shut; cancel, 0 files; shut; cancel, 0 files',
+      );
+      same('the page after the chooser', pathOf(await app.pageUrl()), '/site/visitors.html');
+    },
+  },
+  {
+    name: "a tapped link to another app goes to that app, once; the page's own links to apps open nothing",
+    // The web build leaves other schemes to the browser.
+    notOn: ['web'],
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/site/visitors.html');
+      if (app.handedOff === undefined) throw new Error(`${app.name} shows no hand-offs`);
+      await app.click('#whatsapp');
+      await eventually('hand-offs after a tap', () => app.handedOff!(), [
+        'whatsapp://send?phone=100',
+      ]);
+      await app.inPage(
+        "void (function () { for (var i = 0; i < 20; i++) location.href = 'tel:+100' + i; })()",
+      );
+      await app.settle(SETTLE_MS);
+      same("hand-offs after the page's own links", await app.handedOff(), [
+        'whatsapp://send?phone=100',
+      ]);
+      same('the page after the links', pathOf(await app.pageUrl()), '/site/visitors.html');
+    },
+  },
+  {
+    name: "iOS's swipe from the edge goes back, and the app tracks the page it went to",
+    notOn: ['web', 'android'],
+    async run(app) {
+      await startAtHome(app);
+      await app.click('#link-long');
+      await shows(app, '/demo/long.html');
+      if (app.swipeBack === undefined) throw new Error(`${app.name} has no back swipe`);
+      await app.swipeBack();
+      await shows(app, '/demo/');
+      await pullReloads(app, '/demo/');
+    },
+  },
+  {
     name: 'a link for another app leaves the page shown, and a pull at the top reloads it',
     // A browser hands such a link to the system itself, outside the app.
     notOn: ['web'],
@@ -361,6 +449,34 @@ export const SCENARIOS: readonly Scenario[] = [
       await app.crashRenderer();
       await shows(app, '/demo/long.html');
       same('requests for the last page', app.site.count('/demo/long.html'), served + 1);
+      await pullReloads(app, '/demo/long.html');
+    },
+  },
+  {
+    name: "a renderer that keeps dying gets the app's screen, whose retry opens the last page",
+    notOn: ['web'],
+    async run(app) {
+      await startAtHome(app);
+      await app.click('#link-long');
+      await shows(app, '/demo/long.html');
+      // Each death opens the page again, until the binding gives up on making views.
+      const againOrStopped = async () =>
+        (await app.stoppedShown()) ||
+        (pathOf(await app.pageUrl()) === '/demo/long.html' &&
+          (await app.inPage('document.readyState')) === 'complete');
+      for (let deaths = 1; ; deaths += 1) {
+        await app.crashRenderer();
+        await eventually('the page again, or the screen for a stopped page', againOrStopped, true);
+        if (await app.stoppedShown()) break;
+        if (deaths > 10) throw new Error('the app keeps making views for a dying page');
+      }
+      same('the offline screen', await app.offlineShown(), false);
+      const served = app.site.count('/demo/long.html');
+      await app.retry();
+      await shows(app, '/demo/long.html');
+      same('requests for the last page', app.site.count('/demo/long.html'), served + 1);
+      same("the stopped page's screen", await app.stoppedShown(), false);
+      await eventually('the splash', () => app.splashShown(), false);
       await pullReloads(app, '/demo/long.html');
     },
   },

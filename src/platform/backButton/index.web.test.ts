@@ -73,6 +73,32 @@ describe('the web back button', () => {
     interception.cancel();
     dialog.remove();
   });
+
+  it('closes what is shown full screen first, and walks back only on the next press', () => {
+    const shouldLeave = jest.fn(async () => false);
+    const frame = frameDocument();
+    frameDocumentOpened(frame);
+    let shown: Element | null = document.createElement('iframe');
+    const exitFullscreen = jest.fn(async () => {
+      shown = null;
+    });
+    const page = document as unknown as Record<string, unknown>;
+    Object.defineProperty(page, 'fullscreenElement', { configurable: true, get: () => shown });
+    page.exitFullscreen = exitFullscreen;
+    const interception = backButton.intercept(shouldLeave);
+
+    press(frame, 'Escape');
+    expect(exitFullscreen).toHaveBeenCalledTimes(1);
+    expect(shouldLeave).not.toHaveBeenCalled();
+
+    press(frame, 'Escape');
+    expect(exitFullscreen).toHaveBeenCalledTimes(1);
+    expect(shouldLeave).toHaveBeenCalledTimes(1);
+    interception.cancel();
+    frameDocumentClosed(frame);
+    delete page.fullscreenElement;
+    delete page.exitFullscreen;
+  });
 });
 
 function prevent(event: Event) {

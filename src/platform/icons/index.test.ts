@@ -6,7 +6,12 @@ describe('MaterialIcon', () => {
   it('draws each of its icons with the glyph of the full set, from the same font', () => {
     const full: Record<string, number | string> = MaterialIcons.getRawGlyphMap();
     const ours = MaterialIcon.getRawGlyphMap();
-    expect(Object.keys(ours).sort()).toEqual(['arrow-downward', 'autorenew', 'wifi-off']);
+    expect(Object.keys(ours).sort()).toEqual([
+      'arrow-downward',
+      'autorenew',
+      'error-outline',
+      'wifi-off',
+    ]);
     for (const [name, glyph] of Object.entries(ours))
       expect([name, glyph]).toEqual([name, full[name]]);
     expect(MaterialIcon.getFontFamily()).toBe(MaterialIcons.getFontFamily());

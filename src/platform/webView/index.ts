@@ -1,6 +1,8 @@
 import { Linking, Platform } from 'react-native';
 
+import { interceptBackButton } from './phone/fullScreenBackButton';
 import { NativeWebViewController } from './phone/nativeController';
+import { handOffToPhone } from './phone/phoneHandOff';
 import { WebViewSurface } from './phone/nativeSurface';
 import type { EmbeddedWebViewBinding } from './types';
 
@@ -11,8 +13,8 @@ export const webViewBinding = {
       errorPageReplacesDocument: Platform.OS === 'android',
       startIsCommit: Platform.OS === 'android',
       bridge: Platform.OS === 'ios' ? 'ios' : 'android',
-      // A browser that cannot be opened leaves the page as it is.
-      openInBrowser: (url) => void Linking.openURL(url).catch(() => {}),
+      handOff: (url) => void handOffToPhone(url, (target) => Linking.openURL(target)),
+      interceptBackButton,
     }),
   WebViewSurface,
 } satisfies EmbeddedWebViewBinding;

@@ -6,7 +6,7 @@ export interface LoadFailure {
   readonly description: string;
 }
 
-/** The four page callbacks; the web view starts them on the UI thread and never waits for them. */
+/** The page callbacks; the web view starts them on the UI thread and never waits for them. */
 export interface PageHandlers {
   /** The main frame begins loading a page. */
   pageStarted(url: string): unknown;
@@ -16,6 +16,41 @@ export interface PageHandlers {
   urlChanged(url: string): unknown;
   /** A request of the page or of any resource it loads failed at the network level. */
   loadFailed(failure: LoadFailure): unknown;
+  /**
+   * The web content kept ending, so the web view shows no page until the next load makes it
+   * anew. Raised after the `loadFailed` of the last ending. Only phones raise it.
+   */
+  pageStopped(): unknown;
+}
+
+/** Why a script could not reach the page, on either platform. */
+export type UnreachableReason =
+  | 'no-view'
+  | 'unreadable'
+  | 'no-element'
+  | 'scripts-disabled'
+  | 'timeout'
+  | 'page-changed'
+  | 'view-gone'
+  | 'no-channel';
+
+const UNREACHABLE_TEXT: Record<UnreachableReason, string> = {
+  'no-view': 'no web view is on screen',
+  unreadable: 'it is of another origin, or the frame has none',
+  'no-element': 'its document has no element to hold a script',
+  'scripts-disabled': 'scripts are not enabled',
+  timeout: 'the page did not answer in time',
+  'page-changed': 'a new page started before the script had run',
+  'view-gone': "the web view's content process ended",
+  'no-channel': 'the page holds no channel to the app',
+};
+
+/** A script request failed because the page could not take it or answer it. */
+export class PageUnreachable extends Error {
+  constructor(readonly reason: UnreachableReason) {
+    super(`the page cannot be reached: ${UNREACHABLE_TEXT[reason]}`);
+    this.name = 'PageUnreachable';
+  }
 }
 
 /** Value of an evaluated script: a boolean, a number, or anything else as text ("" for none). */
@@ -31,6 +66,11 @@ export interface EmbeddedWebView {
   useUserAgent(userAgent: string): Promise<void>;
   useBackgroundColor(color: string): Promise<void>;
   setPageHandlers(handlers: PageHandlers): Promise<void>;
+  /**
+   * Lets the pages' file inputs open the system's picker (and its camera). Without it a page's
+   * file chooser gives no files.
+   */
+  allowFileUploads(): Promise<void>;
   /** A GET navigation of the main frame; also reloads when the URL is the one shown. */
   load(url: URL): Promise<void>;
   /** Runs the script in the current document; fails when the page cannot be reached. */

@@ -16,7 +16,7 @@ export interface RunningPreview {
   readonly origin: string;
   /** Everything the preview has printed so far. */
   stdout(): string;
-  /** Milliseconds from the start of the command to its "open" line: mostly the web build. */
+  /** Milliseconds from the start of the command to its first build being ready: mostly the build. */
   readonly startupMs: number;
   /** Stops it as Ctrl+C or a service manager would, and answers how it ended. */
   stop(): Promise<PreviewOutput>;
@@ -49,14 +49,15 @@ export function runPreview(args: readonly string[]): Promise<PreviewOutput> {
   return spawnPreview(args).exited;
 }
 
-/** Starts the preview and waits until it prints the address to open. */
+/** Starts the preview and waits until its first build is ready. */
 export async function startPreview(args: readonly string[]): Promise<RunningPreview> {
   const started = Date.now();
   const { child, output, exited } = spawnPreview(args);
   const origin = await new Promise<string>((resolve, reject) => {
     const look = () => {
-      const match = /preview: open (http:\/\/[^/\s]+)\S* in a browser/.exec(output().stdout);
-      if (match) {
+      const { stdout } = output();
+      const match = /preview: open (http:\/\/[^/\s]+)\S* in a browser/.exec(stdout);
+      if (match && stdout.includes('preview: the app is ready at ')) {
         child.stdout!.off('data', look);
         resolve(match[1]!);
       }

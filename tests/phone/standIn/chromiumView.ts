@@ -172,6 +172,13 @@ export abstract class ChromiumNativeView {
       this.loading = false;
       this.queue(() => this.finished());
     });
+    // The library's onCreateWindow (Android) and createWebViewWithConfiguration (iOS): the new
+    // window's first URL goes to the app, and no window is shown.
+    this.page.on('popup', (popup) => {
+      const targetUrl = popup.url();
+      popup.close().catch(() => undefined);
+      this.queue(() => this.emit('onOpenWindow', { targetUrl }));
+    });
     this.page.on('crash', () => {
       this.markDied();
       this.queue(() => this.crashed());

@@ -1,30 +1,13 @@
 import { uuid } from 'expo';
 
 import { MESSAGE_KIND } from './nativeScripts';
-import type { ScriptResult } from '../types';
+import { PageUnreachable, type ScriptResult, type UnreachableReason } from '../types';
 
 /** How long a script request waits for its page's answer. */
 export const SCRIPT_TIME_LIMIT_MS = 10_000;
 
 /** Longer messages are dropped unread: no answer the app asks for comes near it. */
 export const MESSAGE_LIMIT = 64 * 1024;
-
-/** Why a script request ended without an answer. */
-export type UnreachableReason = 'timeout' | 'page-changed' | 'view-gone' | 'scripts-disabled';
-
-const REASON_TEXT: Record<UnreachableReason, string> = {
-  timeout: 'the page did not answer in time',
-  'page-changed': 'a new page started before the script had run',
-  'view-gone': "the web view's content process ended",
-  'scripts-disabled': 'scripts are not enabled',
-};
-
-export class WebViewUnreachable extends Error {
-  constructor(readonly reason: UnreachableReason) {
-    super(`The web view cannot be reached: ${REASON_TEXT[reason]}`);
-    this.name = 'WebViewUnreachable';
-  }
-}
 
 /**
  * 122 random bits from the platform's secure generator (Expo's native UUID v4: Java's
@@ -37,7 +20,9 @@ export function unguessableId(): string {
 export type PageMessage =
   | { readonly kind: 'value'; readonly id: string; readonly value: ScriptResult }
   | { readonly kind: 'done'; readonly id: string }
-  | { readonly kind: 'resource'; readonly url: string };
+  | { readonly kind: 'resource'; readonly url: string }
+  | { readonly kind: 'no-channel' }
+  | { readonly kind: 'fullscreen'; readonly shown: boolean };
 
 function resultOf(type: unknown, value: unknown): ScriptResult | undefined {
   if (type === 'boolean' && typeof value === 'boolean') return value;
@@ -57,8 +42,12 @@ export function parsePageMessage(data: unknown): PageMessage | undefined {
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
   const { k: kind, i: id, t: type, v: value } = parsed as Record<string, unknown>;
+  if (kind === MESSAGE_KIND.noChannel) return { kind: 'no-channel' };
   if (kind === MESSAGE_KIND.resource) {
     return typeof value === 'string' ? { kind, url: value } : undefined;
+  }
+  if (kind === MESSAGE_KIND.fullScreen) {
+    return typeof value === 'boolean' ? { kind, shown: value } : undefined;
   }
   if (typeof id !== 'string' || id === '') return undefined;
   if (kind === MESSAGE_KIND.done) return { kind, id };
@@ -69,7 +58,7 @@ export function parsePageMessage(data: unknown): PageMessage | undefined {
 
 interface Pending {
   readonly settle: (value: ScriptResult) => void;
-  readonly fail: (error: WebViewUnreachable) => void;
+  readonly fail: (error: PageUnreachable) => void;
   readonly timer: ReturnType<typeof setTimeout>;
 }
 
@@ -82,7 +71,7 @@ export class PendingScripts {
     const id = unguessableId();
     const answer = new Promise<ScriptResult>((resolve, reject) => {
       const timer = setTimeout(
-        () => this.end(id)?.fail(new WebViewUnreachable('timeout')),
+        () => this.end(id)?.fail(new PageUnreachable('timeout')),
         SCRIPT_TIME_LIMIT_MS,
       );
       this.pending.set(id, { settle: resolve, fail: reject, timer });
@@ -91,13 +80,13 @@ export class PendingScripts {
   }
 
   /** Settles the request that the answer names; answers to unknown ids change nothing. */
-  answer(message: Exclude<PageMessage, { kind: 'resource' }>): void {
+  answer(message: Extract<PageMessage, { kind: 'value' | 'done' }>): void {
     const request = this.end(message.id);
     request?.settle(message.kind === 'value' ? message.value : '');
   }
 
   failAll(reason: UnreachableReason): void {
-    for (const id of [...this.pending.keys()]) this.end(id)?.fail(new WebViewUnreachable(reason));
+    for (const id of [...this.pending.keys()]) this.end(id)?.fail(new PageUnreachable(reason));
   }
 
   private end(id: string): Pending | undefined {

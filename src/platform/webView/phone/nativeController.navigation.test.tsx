@@ -12,12 +12,15 @@ import {
   startPage,
 } from '../../../testing/mockNativeWebView';
 import {
-  openInBrowser,
+  backButtonTakers,
+  handOff,
   resetNativeWebViewPerTest,
   setUp,
   setUpShowing,
   SITE,
+  tap,
 } from '../../../testing/nativeBindingSetUp';
+import { TAP_HAND_OFF_MS } from './tapGate';
 
 jest.mock('react-native-webview', () =>
   jest.requireActual('../../../testing/mockNativeWebView').mockWebViewModule(),
@@ -238,25 +241,197 @@ describe('load', () => {
   });
 });
 
+function openWindow(targetUrl: string): void {
+  fire('onOpenWindow', { nativeEvent: { ...nativeEvent(SITE), targetUrl } });
+}
+
+function request(url: string, extra: Record<string, unknown> = {}): boolean {
+  let answer = true;
+  act(() => {
+    answer = latest().props.onShouldStartLoadWithRequest({
+      ...nativeEvent(url),
+      navigationType: 'click',
+      isTopFrame: true,
+      ...extra,
+    });
+  });
+  return answer;
+}
+
 describe('new windows', () => {
   it.each([
     ['https://other.example/ad', true],
     ['HTTP://other.example/', true],
-    ['https://site.example/page', true],
-    ['tel:+100', false],
-    ['intent://x#Intent;scheme=https;end', false],
+    ['whatsapp://send?phone=100', true],
+    ['intent://x#Intent;scheme=https;end', true],
     ['javascript:alert(1)', false],
     ['file:///etc/hosts', false],
     ['about:blank', false],
     ['', false],
     [`https://other.example/?q=${'x'.repeat(10_000)}`, false],
-  ])('for %p opens the browser: %p, while the main view keeps its page', (targetUrl, opened) => {
+  ])(
+    'for %p goes to the phone after a tap: %p, while the main view keeps its page',
+    (targetUrl, opened) => {
+      const { controller, page } = setUpShowing();
+      tap(controller);
+      openWindow(targetUrl);
+      expect(handOff.mock.calls).toEqual(opened ? [[targetUrl]] : []);
+      expect(latest().props.source).toEqual({ uri: SITE });
+      expect(page.assigned).toEqual([]);
+      expect(mockNative.mounts).toHaveLength(1);
+    },
+  );
+
+  it("loads a page of the start page's origin in the view, tap or none, where the visitor is signed in", () => {
     const { page } = setUpShowing();
-    fire('onOpenWindow', { nativeEvent: { ...nativeEvent(SITE), targetUrl } });
-    expect(openInBrowser.mock.calls).toEqual(opened ? [[targetUrl]] : []);
-    expect(latest().props.source).toEqual({ uri: SITE });
+    openWindow('https://site.example/account/invoice?id=7');
+    expect(page.assigned).toEqual(['https://site.example/account/invoice?id=7']);
+    expect(handOff).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another scheme', 'http://site.example/'],
+    ['another port', 'https://site.example:8443/'],
+    ['a subdomain', 'https://shop.site.example/'],
+  ])('treats %s as another site', (_name, targetUrl) => {
+    const { controller, page } = setUpShowing();
+    tap(controller);
+    openWindow(targetUrl);
+    expect(handOff.mock.calls).toEqual([[targetUrl]]);
     expect(page.assigned).toEqual([]);
-    expect(latest().handle.injectJavaScript).not.toHaveBeenCalled();
-    expect(mockNative.mounts).toHaveLength(1);
+  });
+
+  it('lets nothing leave the app without a tap, and one window per tap', () => {
+    const { controller } = setUpShowing();
+    for (let i = 0; i < 200; i += 1) openWindow(`https://ads.example/${i}`);
+    expect(handOff).not.toHaveBeenCalled();
+
+    tap(controller);
+    for (let i = 0; i < 200; i += 1) openWindow(`https://ads.example/${i}`);
+    expect(handOff.mock.calls).toEqual([['https://ads.example/0']]);
+  });
+
+  it('lets a tap go stale, and takes a drag for no tap', () => {
+    const { controller } = setUpShowing();
+    tap(controller);
+    jest.advanceTimersByTime(TAP_HAND_OFF_MS + 1);
+    openWindow('https://other.example/late');
+
+    controller.pointers.down(300);
+    controller.pointers.move(40);
+    controller.pointers.up();
+    openWindow('https://other.example/after-a-scroll');
+
+    controller.pointers.down(300);
+    controller.pointers.cancel();
+    controller.pointers.up();
+    openWindow('https://other.example/after-a-cancel');
+    expect(handOff).not.toHaveBeenCalled();
+
+    tap(controller);
+    jest.advanceTimersByTime(TAP_HAND_OFF_MS - 100);
+    openWindow('https://other.example/in-time');
+    expect(handOff.mock.calls).toEqual([['https://other.example/in-time']]);
+  });
+});
+
+describe('links to other apps', () => {
+  it.each([
+    ['https://other.example/', true],
+    ['http://site.example/plain', true],
+    ['about:blank', true],
+    ['about:srcdoc', false],
+    ['data:text/html,<p>x</p>', false],
+    ['whatsapp://send?phone=100', false],
+    ['tel:+100', false],
+  ])('%p loads in the view: %p', (url, loads) => {
+    setUpShowing();
+    expect(request(url)).toBe(loads);
+  });
+
+  it('hands a tapped link of another scheme to the phone, never loading it in the view', () => {
+    const { controller } = setUpShowing();
+    tap(controller);
+    expect(request('tg://resolve?domain=site')).toBe(false);
+    expect(handOff.mock.calls).toEqual([['tg://resolve?domain=site']]);
+  });
+
+  it('opens nothing for links that a page follows without a tap, in a loop or from a frame', () => {
+    const { controller } = setUpShowing();
+    for (let i = 0; i < 20; i += 1) {
+      expect(request(`tel:+100${i}`)).toBe(false);
+      expect(request(`sms:+100${i}`)).toBe(false);
+    }
+    tap(controller);
+    expect(request('tel:+100', { isTopFrame: false })).toBe(false);
+    expect(request('javascript:alert(1)')).toBe(false);
+    expect(handOff).not.toHaveBeenCalled();
+    // The tap is still unused: the visitor's own link goes through, and only it.
+    expect(request('tel:+200')).toBe(false);
+    expect(request('tel:+300')).toBe(false);
+    expect(handOff.mock.calls).toEqual([['tel:+200']]);
+  });
+
+  it('still refuses a form resubmission of a web page', () => {
+    setUpShowing();
+    expect(request(SITE, { navigationType: 'formresubmit' })).toBe(false);
+  });
+});
+
+describe('full screen', () => {
+  it('takes the back button while the page shows something full screen, and a press closes it', () => {
+    const { controller, page } = setUpShowing({ android: true });
+    page.showFullScreen(true);
+    deliver(page);
+    expect(controller.showsFullScreen).toBe(true);
+    expect(backButtonTakers).toHaveLength(1);
+
+    act(() => backButtonTakers.at(-1)!());
+    deliver(page);
+    expect(page.global('document.fullscreenElement')).toBeNull();
+    expect(controller.showsFullScreen).toBe(false);
+    expect(backButtonTakers).toHaveLength(0);
+    expect(page.assigned).toEqual([]);
+    expect(latest().handle.goBack).not.toHaveBeenCalled();
+  });
+
+  it('takes it once however often the page reports full screen', () => {
+    const { page } = setUpShowing({ android: true });
+    page.showFullScreen(true);
+    page.showFullScreen(true);
+    deliver(page);
+    expect(backButtonTakers).toHaveLength(1);
+  });
+
+  it("believes no full-screen report from another origin's frame", () => {
+    const { controller, page } = setUpShowing({ android: true });
+    page.showFullScreen(true);
+    deliver(page, 'https://ads.example/frame');
+    expect(controller.showsFullScreen).toBe(false);
+    expect(backButtonTakers).toHaveLength(0);
+  });
+
+  it('keeps it through an in-page route change, which Android reports like a new page', () => {
+    const { controller, page } = setUpShowing({ android: true });
+    page.showFullScreen(true);
+    deliver(page);
+    fire('onLoadStart', eventOf('https://site.example/#watch'));
+    expect(controller.showsFullScreen).toBe(true);
+  });
+
+  it.each([
+    [
+      'a press, even when the document that was full screen is gone',
+      () => act(() => backButtonTakers.at(-1)!()),
+    ],
+    ['the death of the web content', () => fire('onRenderProcessGone', eventOf(SITE))],
+  ])('gives the back button back at %s', (_name, end) => {
+    const { controller, page } = setUpShowing({ android: true });
+    page.showFullScreen(true);
+    deliver(page);
+    startPage('https://site.example/next');
+    end();
+    expect(controller.showsFullScreen).toBe(false);
+    expect(backButtonTakers).toHaveLength(0);
   });
 });

@@ -17,7 +17,8 @@ import {
   setUpShowing,
   SITE,
 } from '../../../testing/nativeBindingSetUp';
-import { MESSAGE_LIMIT, SCRIPT_TIME_LIMIT_MS, WebViewUnreachable } from './nativeChannel';
+import { MESSAGE_LIMIT, SCRIPT_TIME_LIMIT_MS } from './nativeChannel';
+import { PageUnreachable } from '../types';
 
 jest.mock('react-native-webview', () =>
   jest.requireActual('../../../testing/mockNativeWebView').mockWebViewModule(),
@@ -152,6 +153,22 @@ describe('scripts over the message channel', () => {
     },
   );
 
+  it('fails the requests of a document without a sender at once, and no later one of another', async () => {
+    const { controller } = setUp({ android: true });
+    const page = mockNative.newPage(SITE);
+    mockNative.page = page;
+    fire('onLoadStart', eventOf(SITE));
+    finishPage(SITE);
+    const pending = [controller.evaluateScript('true'), controller.runScript('1')];
+    deliver(page);
+    for (const request of pending)
+      await expect(request).rejects.toEqual(new PageUnreachable('no-channel'));
+    const next = startPage(`${SITE}next`);
+    const answer = controller.evaluateScript('"answered"');
+    deliver(next);
+    await expect(answer).resolves.toBe('answered');
+  });
+
   it("reads the page's origin once per URL change, however long the URL and many the messages", async () => {
     const urlModule = jest.requireActual<typeof import('../../../lib/url')>('../../../lib/url');
     const parse = jest.spyOn(urlModule, 'parseUrlOrUndefined');
@@ -179,7 +196,7 @@ describe('scripts over the message channel', () => {
     const { controller } = setUpShowing();
     mockNative.page = undefined;
     const answer = controller.evaluateScript('true');
-    const outcome = expect(answer).rejects.toEqual(new WebViewUnreachable('timeout'));
+    const outcome = expect(answer).rejects.toEqual(new PageUnreachable('timeout'));
     act(() => jest.advanceTimersByTime(SCRIPT_TIME_LIMIT_MS - 1));
     let settled = false;
     void answer.catch(() => (settled = true));

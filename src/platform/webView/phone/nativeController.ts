@@ -9,15 +9,13 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isWebPage, parseUrlOrUndefined } from '../../../lib/url';
-import {
-  parsePageMessage,
-  PendingScripts,
-  unguessableId,
-  WebViewUnreachable,
-} from './nativeChannel';
+import { parsePageMessage, PendingScripts, unguessableId } from './nativeChannel';
+import { isOtherAppLink, loadsInView } from './phoneHandOff';
+import { TapGate } from './tapGate';
 import {
   bootstrapScript,
   doneScriptText,
+  EXIT_FULL_SCREEN_SCRIPT,
   evaluateScriptText,
   moveAndReloadScriptText,
   navigateScriptText,
@@ -27,7 +25,12 @@ import {
 } from './nativeScripts';
 import { loadableHref } from '../shared/loadableUrl';
 import { staysInDocument } from '../shared/sameDocument';
-import type { EmbeddedWebView, PageHandlers, ScriptResult } from '../types';
+import {
+  PageUnreachable,
+  type EmbeddedWebView,
+  type PageHandlers,
+  type ScriptResult,
+} from '../types';
 import { headerSafeUserAgent } from '../shared/userAgentHeader';
 
 /** What the controller needs of a mounted native view. */
@@ -68,8 +71,13 @@ export interface NativeControllerOptions {
   readonly startIsCommit: boolean;
   /** The library's bridge that pages post through on this platform. */
   readonly bridge: PageBridge;
-  /** Shows a web page in the phone's browser. */
-  openInBrowser(url: string): void;
+  /** Hands a URL to the phone: a web page to its browser, another app's link to that app. */
+  handOff(url: string): void;
+  /**
+   * Takes the back button's presses before the app's own handler, until released: while the
+   * page shows something full screen, a press closes that.
+   */
+  interceptBackButton(onPress: () => void): () => void;
 }
 
 /**
@@ -129,6 +137,12 @@ export class NativeWebViewController implements EmbeddedWebView {
   private readonly senderOrigin = new OriginOfLast();
   /** When the latest native views died, oldest first. */
   private deaths: number[] = [];
+  /** The origin of the first page loaded, the start page: the site's own new windows stay. */
+  private siteOrigin: string | undefined;
+  /** Sees the page's taps, without which nothing leaves the app. */
+  private readonly taps = new TapGate();
+  /** Set while the page shows something full screen: gives the back button back. */
+  private releaseBackButton: (() => void) | undefined;
 
   constructor(private readonly options: NativeControllerOptions) {
     this.channel = { key: `__pocketsite_${unguessableId()}`, bridge: options.bridge };
@@ -151,6 +165,39 @@ export class NativeWebViewController implements EmbeddedWebView {
   };
 
   readonly getSurfaceState = (): SurfaceState => this.surface;
+
+  /** The pointers on the native view, for the tap rule. */
+  get pointers() {
+    return this.taps.pointers;
+  }
+
+  /** Whether the page shows something full screen, as its bootstrap last reported. */
+  get showsFullScreen(): boolean {
+    return this.releaseBackButton !== undefined;
+  }
+
+  /**
+   * The back button goes to the page's full screen from the moment the page reports it, in
+   * the same step, so a press that follows the report never walks the history instead.
+   */
+  private noteFullScreen(shown: boolean): void {
+    if (shown && this.releaseBackButton === undefined) {
+      this.releaseBackButton = this.options.interceptBackButton(() => this.exitFullScreen());
+    } else if (!shown) {
+      this.releaseBackButton?.();
+      this.releaseBackButton = undefined;
+    }
+  }
+
+  /**
+   * A press while something is full screen closes that, and the page stays. The button goes
+   * back at once: a document that went away in full screen (Android reports in-page route
+   * changes like new pages, so a start tells nothing) never says that it has left.
+   */
+  private exitFullScreen(): void {
+    this.noteFullScreen(false);
+    this.command((view) => view.injectJavaScript(EXIT_FULL_SCREEN_SCRIPT));
+  }
 
   /** The surface's ref callback: commands wait for a mounted view and then run in order. */
   readonly attach = (view: NativeViewHandle | null): void => {
@@ -194,9 +241,15 @@ export class NativeWebViewController implements EmbeddedWebView {
     this.handlers = handlers;
   }
 
+  /** Both platforms read the bootstrap only when they make a native view: before the first. */
+  async allowFileUploads(): Promise<void> {
+    this.change({ bootstrap: bootstrapScript(this.channel, { fileChoosers: true }) });
+  }
+
   load(url: URL): Promise<void> {
     const href = loadableHref(url);
     this.lastLoadedUrl = href;
+    this.siteOrigin ??= originOf(href);
     if (this.surface.stopped) this.remake(href);
     // Until a native view exists, the load only decides which page it opens with.
     else if (this.surface.source === undefined || !this.everMounted) this.setSource(href);
@@ -226,9 +279,9 @@ export class NativeWebViewController implements EmbeddedWebView {
 
   private request(script: string | ((id: string) => string)): Promise<ScriptResult> {
     if (!this.surface.scriptsEnabled) {
-      return Promise.reject(new WebViewUnreachable('scripts-disabled'));
+      return Promise.reject(new PageUnreachable('scripts-disabled'));
     }
-    if (this.surface.stopped) return Promise.reject(new WebViewUnreachable('view-gone'));
+    if (this.surface.stopped) return Promise.reject(new PageUnreachable('view-gone'));
     const { id, answer } = this.scripts.open();
     const text = typeof script === 'string' ? script : script(id);
     const done = doneScriptText(this.channel, id);
@@ -324,27 +377,52 @@ export class NativeWebViewController implements EmbeddedWebView {
     if (message === undefined) return;
     if (message.kind === 'resource') {
       this.handlers?.loadFailed({ url: message.url, description: 'a resource of the page failed' });
+    } else if (message.kind === 'no-channel') {
+      // The document has no sender, so none of its requests can be answered.
+      this.scripts.failAll('no-channel');
+    } else if (message.kind === 'fullscreen') {
+      this.noteFullScreen(message.shown);
     } else {
       this.scripts.answer(message);
     }
   };
 
   /**
-   * Navigation is not intercepted. Only a form's resubmission is refused: iOS asks here, while
-   * Android never resends and reports no navigation type.
+   * What the library's default origin list lets load (web pages, the empty page) loads in the
+   * view; only a form's resubmission is refused (iOS asks here, while Android never resends and
+   * reports no navigation type). Every other scheme is refused, and a main-frame link to
+   * another app goes to that app, if the visitor has just tapped the page.
    */
-  readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean =>
-    request.navigationType !== 'formresubmit';
+  readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
+    const { url } = request;
+    if (loadsInView(url)) return request.navigationType !== 'formresubmit';
+    if (request.isTopFrame !== false && isOtherAppLink(url)) this.handOffAfterTap(url);
+    return false;
+  };
 
   /**
-   * A page opened a new window (a link with a target, or window.open). The main view keeps
-   * its page; a web page opens in the phone's browser, and any other scheme nowhere.
+   * A page opened a new window (a link with a target, or window.open). A page of the site's
+   * own origin loads in the view, as a link would, where the visitor is signed in. Any other
+   * page, or another app's link, goes to the phone after a tap; the main view keeps its page.
    */
   readonly onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent): void => {
     const { targetUrl } = nativeEvent;
     const target = parseUrlOrUndefined(targetUrl);
-    if (target !== undefined && isWebPage(target)) this.options.openInBrowser(targetUrl);
+    if (target === undefined) return;
+    if (isWebPage(target)) {
+      if (this.siteOrigin !== undefined && originOf(targetUrl) === this.siteOrigin) {
+        void this.load(target);
+      } else {
+        this.handOffAfterTap(targetUrl);
+      }
+    } else if (isOtherAppLink(targetUrl)) {
+      this.handOffAfterTap(targetUrl);
+    }
   };
+
+  private handOffAfterTap(url: string): void {
+    if (this.taps.take()) this.options.handOff(url);
+  }
 
   /**
    * The native view's renderer died (Android) or its content process ended (iOS). That view
@@ -355,6 +433,7 @@ export class NativeWebViewController implements EmbeddedWebView {
     if (this.surface.stopped) return;
     this.view = undefined;
     this.scripts.failAll('view-gone');
+    this.noteFullScreen(false);
     this.canGoBack = false;
     this.failedUrl = undefined;
     // iOS reports an empty URL while its view has never shown a page.
@@ -364,6 +443,7 @@ export class NativeWebViewController implements EmbeddedWebView {
     if (this.deaths.length >= DEATH_LIMIT) {
       this.change({ generation: this.surface.generation + 1, stopped: true });
       this.handlers?.loadFailed({ url: page, description: "the page's web content keeps ending" });
+      this.handlers?.pageStopped();
       return;
     }
     this.remake(page);

@@ -1,3 +1,5 @@
+import { FILE_CHOOSER_GUARD } from '../shared/fileChooserGuard';
+
 /**
  * Script texts that the phone binding runs in pages. Every value enters a script as a JSON
  * literal; script texts from the app are spliced in as code, never handed to eval (a page's
@@ -9,6 +11,9 @@ export const MESSAGE_KIND = {
   value: 'value',
   done: 'done',
   resource: 'resource',
+  /** A request found no sender in the document; it names no request, so it carries no id. */
+  noChannel: 'nochannel',
+  fullScreen: 'fullscreen',
 } as const;
 
 /** Which of the library's bridges the page posts through: each platform has its own. */
@@ -27,30 +32,49 @@ const BRIDGE_EXPRESSION: Record<PageBridge, string> = {
   android: 'window.ReactNativeWebView',
 };
 
-// iOS hands a page's alert, confirm and prompt to the library, which shows alert boxes of its
-// own; these answers (acknowledged, cancelled, empty text) keep them from ever being asked.
+// Both platforms would show a page's alert, confirm and prompt: Android's web view its own
+// dialogs, iOS the library's alert boxes. These answers (acknowledged, cancelled, empty text)
+// keep a page from holding the visitor in them.
 const DIALOG_ANSWERS = `window.alert = function () {};
   window.confirm = function () { return false; };
   window.prompt = function () { return ''; };`;
 
+/** What the bootstrap lets pages do. */
+export interface BootstrapSettings {
+  /** Whether a page's file inputs may open the system's picker (and with it the camera). */
+  readonly fileChoosers: boolean;
+}
+
 /**
- * Runs at the start of documents. In the main frame it captures the native bridge before page
- * scripts can replace it and publishes, under a name the page cannot guess, a sender that
- * hands nothing to functions a page could hook. It also reports failing images, scripts,
- * style sheets and media, whose error events reach the window only in the capture phase. On
- * iOS, where it runs in every frame, it first answers the page's script dialogs.
+ * Runs at the start of documents: at document start on iOS, in every frame; on Android in the
+ * main frame only, when the page starts, so that a page's first scripts may run before it. It
+ * answers the page's script dialogs, keeps file choosers shut unless they are allowed and, in
+ * the main frame, captures the native bridge before later page scripts can replace it and
+ * publishes, under a name the page cannot guess, a sender that hands nothing to functions a
+ * page could hook. It also reports failing images, scripts, style sheets and media, whose error
+ * events reach the window only in the capture phase, and whether something is shown full
+ * screen (a frame's video makes its frame element the main document's full-screen element).
+ *
+ * The sender's name is taken only by a property of the window itself that cannot be changed:
+ * the bootstrap's own, when it runs twice in a document. An element named like it (which `in`
+ * would find), a value a page set first or a global it declared is replaced.
  *
  * Every function that the app runs in a page is in strict mode: a page function that one of
  * them calls then finds no caller to read the app's source (and a request's id) from.
  */
-export function bootstrapScript({ key, bridge }: ChannelScripts): string {
-  return `(function () {
+export function bootstrapScript(
+  { key, bridge }: ChannelScripts,
+  { fileChoosers }: BootstrapSettings = { fileChoosers: false },
+): string {
+  return `${fileChoosers ? '' : FILE_CHOOSER_GUARD}
+(function () {
   'use strict';
-  ${bridge === 'ios' ? DIALOG_ANSWERS : ''}
+  ${DIALOG_ANSWERS}
   if (window !== window.top) return;
   var key = ${JSON.stringify(key)};
   var target = ${BRIDGE_EXPRESSION[bridge]};
-  if (key in window) return;
+  var taken = Object.getOwnPropertyDescriptor(window, key);
+  if (taken && !taken.configurable && !taken.writable) return;
   if (!target || typeof target.postMessage !== 'function') return;
   var nativePost = target.postMessage;
   var apply = Reflect.apply;
@@ -72,22 +96,42 @@ export function bootstrapScript({ key, bridge }: ChannelScripts): string {
     var last = entries[entries.length - 1];
     return !!last && (last.responseStatus === undefined || last.responseStatus > 0);
   };
-  Object.defineProperty(window, key, { value: send });
+  // A global the page declared (var, function) cannot be redefined, only made read-only.
+  Object.defineProperty(window, key, taken && !taken.configurable
+    ? { value: send, writable: false }
+    : { value: send, writable: false, enumerable: false, configurable: false });
   window.addEventListener('error', function (event) {
     var element = event.target;
     if (!element || element === window || element.nodeType !== 1) return;
     var url = String(element.currentSrc || element.src || element.href || '');
     if (!answered(url)) send(${JSON.stringify(MESSAGE_KIND.resource)}, '', 'text', url);
   }, true);
+  var fullScreenChanged = function () {
+    var shown = !!(document.fullscreenElement || document.webkitFullscreenElement);
+    send(${JSON.stringify(MESSAGE_KIND.fullScreen)}, '', 'boolean', shown);
+  };
+  document.addEventListener('fullscreenchange', fullScreenChanged);
+  document.addEventListener('webkitfullscreenchange', fullScreenChanged);
 })();
 true;`;
 }
 
-// The sender published by the bootstrap, or the platform's bridge in a document it did not reach.
-function senderExpression(channelKey: string, bridge: PageBridge): string {
-  return `window[${JSON.stringify(channelKey)}] || function (k, i, t, v) {
-    ${BRIDGE_EXPRESSION[bridge]}.postMessage(JSON.stringify({ k: k, i: i, t: t, v: v }));
-  }`;
+// The sender that the bootstrap published. Once published it cannot be replaced, so reading it
+// calls nothing of the page. In a document it did not reach there is none: the request then
+// gives nothing to the page's functions, which may be hooked.
+function senderStatement(channelKey: string): string {
+  return `var send = window[${JSON.stringify(channelKey)}];
+  if (typeof send !== 'function') send = undefined;`;
+}
+
+// Tells the app, through the platform's bridge, that this document has no sender, so that its
+// requests fail now rather than at their time limit. A constant text: nothing to read in it.
+function noChannelStatement(bridge: PageBridge): string {
+  const message = JSON.stringify({ k: MESSAGE_KIND.noChannel });
+  return `try {
+      var bridge = ${BRIDGE_EXPRESSION[bridge]};
+      bridge.postMessage(${JSON.stringify(message)});
+    } catch (error) {}`;
 }
 
 /** Runs the app's statements in the current document; errors inside them stay in the page. */
@@ -113,7 +157,8 @@ export function evaluateScriptText(
   const body = expression.replace(/[\s;]+$/, '');
   return `(function () {
   'use strict';
-  var send = ${senderExpression(channel.key, channel.bridge)};
+  ${senderStatement(channel.key)}
+  if (send === undefined) return;
   var id = ${JSON.stringify(id)};
   var kind = ${JSON.stringify(MESSAGE_KIND.value)};
   try {
@@ -132,12 +177,17 @@ true;`;
 
 /**
  * Injected right after a request's script: injected scripts run in order, so this answer
- * means the script before it has run, or could not even be parsed.
+ * means the script before it has run, or could not even be parsed. Without a sender it says
+ * so instead, and the app fails the document's requests.
  */
 export function doneScriptText(channel: ChannelScripts, id: string): string {
   return `(function () {
   'use strict';
-  var send = ${senderExpression(channel.key, channel.bridge)};
+  ${senderStatement(channel.key)}
+  if (send === undefined) {
+    ${noChannelStatement(channel.bridge)}
+    return;
+  }
   send(${JSON.stringify(MESSAGE_KIND.done)}, ${JSON.stringify(id)}, 'none', null);
 })();
 true;`;
@@ -158,3 +208,11 @@ export function moveAndReloadScriptText(url: string): string {
 window.location.reload();
 true;`;
 }
+
+/** Leaves full screen, from whichever frame's element holds it. */
+export const EXIT_FULL_SCREEN_SCRIPT = `(function () {
+  'use strict';
+  if (document.fullscreenElement && document.exitFullscreen) document.exitFullscreen();
+  else if (document.webkitFullscreenElement && document.webkitExitFullscreen) document.webkitExitFullscreen();
+})();
+true;`;

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { parseUrl } from '../../../lib/url';
 import { createFakeWebView } from '../../../testing/fakeWebView';
@@ -13,6 +13,7 @@ import {
 } from '../../../testing/mockNativeWebView';
 import {
   controllerOptions,
+  handOff,
   resetNativeWebViewPerTest,
   setUp,
   setUpShowing,
@@ -48,6 +49,10 @@ describe('the props of the native view', () => {
     ['allowsProtectedMedia', false],
     ['thirdPartyCookiesEnabled', false],
     ['allowsFullscreenVideo', true],
+    // iOS: videos in the page, the back swipe; every request reaches the controller.
+    ['allowsInlineMediaPlayback', true],
+    ['allowsBackForwardNavigationGestures', true],
+    ['originWhitelist', ['*']],
     ['webviewDebuggingEnabled', __DEV__],
     // The pull at the top edge belongs to the app.
     ['bounces', false],
@@ -112,6 +117,23 @@ describe('the props of the native view', () => {
     setUp();
     const request = { ...nativeEvent('https://other.example/'), navigationType, isTopFrame: true };
     expect(latest().props.onShouldStartLoadWithRequest(request)).toBe(allowed);
+  });
+
+  it('counts a touch on the page as a tap for the hand-off rule', () => {
+    setUpShowing();
+    const touch = { nativeEvent: { changedTouches: [{ identifier: 1, pageY: 300 }] } };
+    const [wrapper] = screen.UNSAFE_root.findAll(
+      (node: { props: Record<string, unknown> }) => typeof node.props.onTouchStart === 'function',
+    );
+    if (wrapper === undefined) throw new Error('nothing observes the touches on the page');
+    act(() => {
+      wrapper.props.onTouchStart(touch);
+      wrapper.props.onTouchEnd(touch);
+    });
+    fire('onOpenWindow', {
+      nativeEvent: { ...nativeEvent(SITE), targetUrl: 'https://other.example/' },
+    });
+    expect(handOff.mock.calls).toEqual([['https://other.example/']]);
   });
 
   it('is the binding that the phones use', () => {
@@ -187,7 +209,7 @@ describe('web content that keeps dying', () => {
     fire('onRenderProcessGone', eventOf(SITE, { didCrash: true }));
   }
 
-  it('stops making native views at the limit, reports the failure and fails scripts at once', async () => {
+  it('stops making native views at the limit, reports the failure and the stop, and fails scripts at once', async () => {
     const { controller, handlers } = setUpShowing();
     for (let death = 0; death < 200; death += 1) die();
     // The first view and one new one for each death below the limit.
@@ -198,6 +220,10 @@ describe('web content that keeps dying', () => {
       url: SITE,
       description: "the page's web content keeps ending",
     });
+    expect(handlers.pageStopped).toHaveBeenCalledTimes(1);
+    expect(handlers.pageStopped.mock.invocationCallOrder[0]).toBeGreaterThan(
+      handlers.loadFailed.mock.invocationCallOrder[0]!,
+    );
     await expect(controller.evaluateScript('true')).rejects.toMatchObject({ reason: 'view-gone' });
     await expect(controller.hasBackHistory()).resolves.toBe(false);
 

@@ -1,12 +1,18 @@
 import { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { usePointerObservation } from '../../touch';
 import { NativeWebViewController, type NativeViewHandle } from './nativeController';
 import type { WebViewSurfaceProps } from '../types';
 
+// Every request reaches the controller, which decides what loads and what leaves the app.
+const EVERY_ORIGIN = ['*'];
+
 /**
  * The one native view of a controller. Nothing around it competes for touches (no scroll view,
- * no responder), so vertical drags that begin on the page go to the page.
+ * no responder: the wrapper only observes them, for the controller's tap rule), so vertical
+ * drags that begin on the page go to the page.
  */
 export function WebViewSurface({ controller }: WebViewSurfaceProps) {
   if (!(controller instanceof NativeWebViewController)) {
@@ -17,8 +23,9 @@ export function WebViewSurface({ controller }: WebViewSurfaceProps) {
     (view: NativeViewHandle | null) => controller.attach(view),
     [controller],
   );
+  const pointerProps = usePointerObservation(controller.pointers);
   if (surface.stopped) return null;
-  return (
+  const page = (
     <WebView
       key={surface.generation}
       ref={attach}
@@ -36,6 +43,7 @@ export function WebViewSurface({ controller }: WebViewSurfaceProps) {
       onNavigationStateChange={controller.onNavigationStateChange}
       onError={controller.onError}
       onLoadSubResourceError={controller.onLoadSubResourceError}
+      originWhitelist={EVERY_ORIGIN}
       onShouldStartLoadWithRequest={controller.onShouldStartLoadWithRequest}
       onOpenWindow={controller.onOpenWindow}
       onRenderProcessGone={controller.onViewGone}
@@ -58,10 +66,21 @@ export function WebViewSurface({ controller }: WebViewSurfaceProps) {
       // As iOS's WebKit does: frames of other sites get no cookies of their own (ads, trackers).
       thirdPartyCookiesEnabled={false}
       allowsFullscreenVideo
+      // iOS: videos marked playsinline play in the page, as in the phone's browser.
+      allowsInlineMediaPlayback
+      // iOS has no back button: the swipe from the edge walks the history instead.
+      allowsBackForwardNavigationGestures
       webviewDebuggingEnabled={__DEV__}
       // The app's own pull-to-refresh owns the pull at the top edge.
       bounces={false}
       overScrollMode="never"
     />
   );
+  return (
+    <View style={styles.fill} {...pointerProps}>
+      {page}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,4 +1,5 @@
-import { FrameHistory, type FrameCommit } from './webFrameHistory';
+import { URL_LENGTH_LIMIT } from '../../../lib/url';
+import { FRAME_HISTORY_LIMIT, FrameHistory, type FrameCommit } from './webFrameHistory';
 
 /** A commit the browser reports, or 'back' for the binding asking to go one entry back. */
 type Step = FrameCommit | 'back';
@@ -117,5 +118,38 @@ describe('FrameHistory', () => {
     }
     expect(visited).toEqual(['http://app.test/a#s', 'http://app.test/a']);
     expect(history.canGoBack).toBe(false);
+  });
+
+  describe('a page that pushes states without end', () => {
+    const pushes = 2_000;
+    const longPath = (n: number) => `${'p'.repeat(URL_LENGTH_LIMIT)}-${n}`;
+
+    it(`keeps the latest ${FRAME_HISTORY_LIMIT} entries, each still reachable by going back`, () => {
+      const history = walk(Array.from({ length: pushes }, (_, n) => page(`s${n}`, 50, `k${n}`)));
+      let steps = 0;
+      while (history.canGoBack) {
+        history.expectBack();
+        const n = pushes - 2 - steps;
+        history.commit(page(`s${n}`, 50, `k${n}`));
+        steps += 1;
+      }
+      expect(steps).toBe(FRAME_HISTORY_LIMIT - 1);
+      expect(history.currentUrl).toBe(`http://app.test/s${pushes - FRAME_HISTORY_LIMIT}`);
+    });
+
+    it('holds the text of an overlong URL only while its entry is the current one', () => {
+      const history = walk(
+        Array.from({ length: pushes }, (_, n) => page(longPath(n), 50, `k${n}`)),
+      );
+      // Everything the history holds, serialised: one long URL, not fifty or two thousand.
+      const held = JSON.stringify(history).length;
+      expect(held).toBeGreaterThan(URL_LENGTH_LIMIT);
+      expect(held).toBeLessThan(2 * URL_LENGTH_LIMIT);
+      expect(history.currentUrl).toBe(`http://app.test/${longPath(pushes - 1)}`);
+      history.expectBack();
+      history.commit(page(longPath(pushes - 2), 50, `k${pushes - 2}`));
+      expect(history.currentUrl).toBe(`http://app.test/${longPath(pushes - 2)}`);
+      expect(history.canGoBack).toBe(true);
+    });
   });
 });

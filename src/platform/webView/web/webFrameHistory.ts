@@ -1,3 +1,12 @@
+import { URL_LENGTH_LIMIT } from '../../../lib/url';
+
+/**
+ * How many entries the frame's history keeps, the latest last: Chromium keeps no more in a
+ * tab's history, so the frame cannot go back further anyway, and a page that pushes states
+ * without end must not fill the memory.
+ */
+export const FRAME_HISTORY_LIMIT = 50;
+
 /** One document or same-document state that the frame showed. */
 export interface FrameCommit {
   readonly url: string;
@@ -8,7 +17,8 @@ export interface FrameCommit {
 }
 
 interface Entry {
-  readonly url: string;
+  /** Left out, once the entry is not the current one, when longer than any page URL. */
+  readonly url: string | undefined;
   readonly key?: string;
 }
 
@@ -78,13 +88,28 @@ export class FrameHistory {
         return;
       }
     }
+    this.leaveCurrent();
     this.entries.splice(this.index + 1, this.entries.length, entry);
     this.index += 1;
+    if (this.entries.length > FRAME_HISTORY_LIMIT) {
+      this.entries.shift();
+      this.index -= 1;
+    }
   }
 
   private moveTo(index: number, entry: Entry): void {
+    if (index !== this.index) this.leaveCurrent();
     const previous = this.entries[index];
     this.entries[index] = { url: entry.url, key: entry.key ?? previous?.key };
     this.index = index;
+  }
+
+  // The current entry keeps its URL whatever its length (it is the page shown); the others
+  // keep theirs only when a page could have one that long.
+  private leaveCurrent(): void {
+    const current = this.entries[this.index];
+    if (current?.url !== undefined && current.url.length > URL_LENGTH_LIMIT) {
+      this.entries[this.index] = { url: undefined, key: current.key };
+    }
   }
 }

@@ -1,11 +1,6 @@
 /** @jest-environment jsdom */
-import {
-  evaluateInFrame,
-  PageUnreachable,
-  runInFrame,
-  ScriptFailed,
-  toScriptResult,
-} from './webFrameScripts';
+import { evaluateInFrame, runInFrame, ScriptFailed, toScriptResult } from './webFrameScripts';
+import { PageUnreachable } from '../types';
 
 function sameOriginFrame(): HTMLIFrameElement {
   const frame = document.createElement('iframe');

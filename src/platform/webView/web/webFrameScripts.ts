@@ -1,12 +1,4 @@
-import type { ScriptResult } from '../types';
-
-/** Raised when the frame's page cannot take a script: none is shown, or it is of another origin. */
-export class PageUnreachable extends Error {
-  constructor(reason: string) {
-    super(`the page cannot be reached: ${reason}`);
-    this.name = 'PageUnreachable';
-  }
-}
+import { PageUnreachable, type ScriptResult } from '../types';
 
 /** Raised when an evaluated script throws inside the page; carries the page's error as text. */
 export class ScriptFailed extends Error {
@@ -33,9 +25,9 @@ export function readableDocument(frame: HTMLIFrameElement): Document | undefined
 }
 
 function pageDocument(frame: HTMLIFrameElement | undefined): Document {
-  if (!frame) throw new PageUnreachable('no web view is on screen');
+  if (!frame) throw new PageUnreachable('no-view');
   const document = readableDocument(frame);
-  if (!document) throw new PageUnreachable('it is of another origin, or the frame has none');
+  if (!document) throw new PageUnreachable('unreadable');
   return document;
 }
 
@@ -43,7 +35,7 @@ function pageDocument(frame: HTMLIFrameElement | undefined): Document {
 // script added to a document runs at once, during the append.
 function appendScript(document: Document, text: string): ScriptElement {
   const root = document.head ?? document.documentElement;
-  if (!root) throw new PageUnreachable('its document has no element to hold a script');
+  if (!root) throw new PageUnreachable('no-element');
   const script = document.createElement('script') as ScriptElement;
   script.textContent = text;
   root.appendChild(script);

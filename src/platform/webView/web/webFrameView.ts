@@ -1,11 +1,18 @@
+import { FILE_CHOOSER_GUARD } from '../shared/fileChooserGuard';
 import { loadableHref } from '../shared/loadableUrl';
 import { staysInDocument } from '../shared/sameDocument';
-import type { EmbeddedWebView, PageHandlers, ScriptResult } from '../types';
+import {
+  PageUnreachable,
+  type EmbeddedWebView,
+  type PageHandlers,
+  type ScriptResult,
+} from '../types';
 import { frameDocumentClosed, frameDocumentOpened } from '../../web/frameDocuments';
 import { earlyFrameLoaded } from './earlyFrame';
 import { documentTitle, eventTarget, listenTo, readPage } from './pageObjects';
 import { FrameHistory } from './webFrameHistory';
 import { evaluateInFrame, readableDocument, runInFrame } from './webFrameScripts';
+import { keepOwnWindows } from './webNewWindows';
 import { forwardPointerEvents } from './webPointerForwarding';
 
 // The parts of the Navigation API that the binding reads; the DOM types do not have them yet.
@@ -84,6 +91,8 @@ export class WebFrameView implements EmbeddedWebView {
   /** Documents already reported, so that a surface shown again does not report them twice. */
   private readonly committedDocuments = new WeakSet<Document>();
   private readonly startedDocuments = new WeakSet<Document>();
+  private readonly guardedDocuments = new WeakSet<Document>();
+  private fileChoosers = false;
 
   /** The surface's frame sandbox allows scripts. */
   async enableScripts(): Promise<void> {}
@@ -101,6 +110,10 @@ export class WebFrameView implements EmbeddedWebView {
 
   async setPageHandlers(handlers: PageHandlers): Promise<void> {
     this.handlers = handlers;
+  }
+
+  async allowFileUploads(): Promise<void> {
+    this.fileChoosers = true;
   }
 
   load(url: URL): Promise<void> {
@@ -207,7 +220,7 @@ export class WebFrameView implements EmbeddedWebView {
 
   private navigate(frame: HTMLIFrameElement, href: string): void {
     const frameWindow = frame.contentWindow;
-    if (!frameWindow) throw new TypeError('the web view is not in a document');
+    if (!frameWindow) throw new PageUnreachable('no-view');
     this.navigatedFrame = frame;
     this.destination = href;
     const shown = readableDocument(frame)?.location.href;
@@ -248,6 +261,8 @@ export class WebFrameView implements EmbeddedWebView {
     if (this.navigatedFrame !== frame) return;
 
     frameDocumentOpened(document);
+    this.guardFileChoosers(watch);
+    watch.onStop(keepOwnWindows(frameWindow, (url) => this.navigate(frame, url)));
     watch.listen(frameWindow, 'error', (event) => this.resourceFailed(watch, event), {
       capture: true,
     });
@@ -292,7 +307,21 @@ export class WebFrameView implements EmbeddedWebView {
     this.history.commit({ url, key, historyLength: window.history.length });
   }
 
+  /**
+   * Keeps the document's file choosers shut unless uploads are allowed, once per document: as
+   * soon as it has an element to hold the script, else when it has been parsed. A page whose
+   * policy refuses inline scripts keeps its choosers, since the guard cannot run there.
+   */
+  private guardFileChoosers(watch: DocumentWatch): void {
+    const { document } = watch;
+    if (this.fileChoosers || this.guardedDocuments.has(document) || this.watch !== watch) return;
+    if (readPage(() => document.documentElement, null) === null) return;
+    this.guardedDocuments.add(document);
+    readPage(() => runInFrame(this.frame, FILE_CHOOSER_GUARD), undefined);
+  }
+
   private started(watch: DocumentWatch): void {
+    this.guardFileChoosers(watch);
     if (this.startedDocuments.has(watch.document) || this.watch !== watch) return;
     this.startedDocuments.add(watch.document);
     this.handlers?.pageStarted(watch.window.location.href);

@@ -1,0 +1,28 @@
+import { configFindings } from '../config/configFindings';
+import { errorLine, findingLine, readForReport } from '../config/configReport';
+
+export interface ConfigCheck {
+  /** The entries of the file, when it could be read. */
+  readonly entries?: ReadonlyMap<string, string>;
+  /** What `npm run config` finds, one line each, for the terminal. */
+  readonly lines: readonly string[];
+  /** Whether the check found errors, on which the preview builds nothing. */
+  readonly stops: boolean;
+}
+
+/**
+ * Checks the configuration file as `npm run config` does, so that a misspelt key or a start
+ * page that the app refuses is named before the preview builds; `shownAs` names the file.
+ */
+export function checkConfigForPreview(file: string, shownAs: string): ConfigCheck {
+  const reading = readForReport(file);
+  if ('error' in reading) {
+    return { lines: [`preview: ${errorLine({ ...reading, file: shownAs })}`], stops: true };
+  }
+  const findings = configFindings(reading.entries);
+  return {
+    entries: reading.entries,
+    lines: findings.map((finding) => `preview: ${shownAs}: ${findingLine(finding)}`),
+    stops: findings.some(({ severity }) => severity === 'error'),
+  };
+}
