@@ -56,6 +56,12 @@ function splashChanges(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { splashChanges: string[] }).splashChanges);
 }
 
+function frameTakesTouches(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () => getComputedStyle(document.querySelector('iframe')!).pointerEvents !== 'none',
+  );
+}
+
 /** The frames in the app's document: where each sits, and how it is sandboxed. */
 function frames(page: Page) {
   return page.evaluate(() =>
@@ -85,15 +91,18 @@ test('before the bundle runs, the page shows its splash, requests the start page
   const early = await webViewPage(page, '/demo/');
   await early.waitForLoadState('load');
   await expect(page.locator(PAGE_SPLASH)).toHaveCount(0);
-  await expect.poll(() => topmostAtCentre(page)).toBe('IFRAME');
-  // Prepared for the phone screen before it shows, as the app prepares each page.
+  await expect(page.locator('iframe')).toBeVisible();
+  // Prepared for the phone screen before it shows, as the app prepares each page; it takes
+  // touches only once the app's guards are on it.
   await expect(early.locator(`#${PREPARED_STYLE_ID}`)).toHaveCount(1);
+  expect(await frameTakesTouches(page)).toBe(false);
 
   releaseBundle();
   await expectAppShown(page);
   await expect
     .poll(() => page.evaluate(() => document.querySelector('#root *') !== null))
     .toBe(true);
+  expect(await frameTakesTouches(page)).toBe(true);
   // The app's splash never covers the page again once it has shown.
   expect(await splashChanges(page)).toEqual(['shown', 'gone']);
   expect(await frames(page)).toEqual([

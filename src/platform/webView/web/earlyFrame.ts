@@ -15,8 +15,18 @@ export const FRAME_STYLE = {
   margin: '0',
 } as const;
 
-/** Where the early frame waits, unseen until its page has loaded, for the web view to take it. */
-const WAITING_STYLE = { position: 'fixed', left: '0', top: '0', visibility: 'hidden' } as const;
+/**
+ * Where the early frame waits for the web view to take it: unseen until its page has loaded,
+ * and untouchable, since the binding's guards (file choosers, new windows) are not on its page
+ * until then.
+ */
+const WAITING_STYLE = {
+  position: 'fixed',
+  left: '0',
+  top: '0',
+  visibility: 'hidden',
+  pointerEvents: 'none',
+} as const;
 
 type MovableParent = Element & { moveBefore(node: Node, child: Node | null): void };
 
