@@ -13,18 +13,22 @@ const RUNS = 12;
 /** Far beyond any start; a start that takes longer has failed. */
 const START_LIMIT_MS = 30_000;
 
-type Stamps = Partial<
-  Record<
-    | 'reactLoaded'
-    | 'firstCommit'
-    | 'appCommit'
-    | 'frameLoaded'
-    | 'splashGone'
-    | 'startRequest'
-    | 'scriptFetched',
-    number
-  >
-> & { frameUrl: string };
+type StampName =
+  | 'reactLoaded'
+  | 'firstCommit'
+  | 'appCommit'
+  | 'frameLoaded'
+  | 'splashGone'
+  | 'startRequest'
+  | 'scriptFetched';
+type Stamps = Partial<Record<StampName, number>> & { frameUrl: string };
+
+/**
+ * The moments that end a start. The app's splash may go before its bundle has run, so an app
+ * start ends once the app has committed too.
+ */
+const APP_DONE: readonly StampName[] = ['splashGone', 'appCommit'];
+const BARE_DONE: readonly StampName[] = ['frameLoaded'];
 
 /** Takes the one report of each start, posted by the stamped page. */
 async function reportServer() {
@@ -59,10 +63,12 @@ async function startOnce(
   browser: Browser,
   reports: Awaited<ReturnType<typeof reportServer>>,
   pageUrl: string,
-  done: 'splashGone' | 'frameLoaded',
+  done: readonly StampName[],
 ): Promise<Stamps> {
   const { url, report } = reports.next();
-  const close = await browser.open(`${pageUrl}?done=${done}&report=${encodeURIComponent(url)}`);
+  const close = await browser.open(
+    `${pageUrl}?done=${done.join(',')}&report=${encodeURIComponent(url)}`,
+  );
   let limit: ReturnType<typeof setTimeout> | undefined;
   try {
     return await Promise.race([
@@ -102,11 +108,11 @@ export async function run(): Promise<BenchRow[]> {
     const browser = await launchUnattachedBrowser(PHONE_CONTEXT.viewport);
     try {
       // One start of each to warm the server and the browser.
-      await startOnce(browser, reports, appPage, 'splashGone');
-      await startOnce(browser, reports, barePage, 'frameLoaded');
+      await startOnce(browser, reports, appPage, APP_DONE);
+      await startOnce(browser, reports, barePage, BARE_DONE);
       for (let index = 0; index < RUNS; index += 1) {
-        ours.push(await startOnce(browser, reports, appPage, 'splashGone'));
-        bare.push(await startOnce(browser, reports, barePage, 'frameLoaded'));
+        ours.push(await startOnce(browser, reports, appPage, APP_DONE));
+        bare.push(await startOnce(browser, reports, barePage, BARE_DONE));
       }
     } finally {
       await browser.close();
@@ -152,18 +158,18 @@ export async function run(): Promise<BenchRow[]> {
         between('reactLoaded', 'firstCommit'),
       ),
       stageRow(
-        'start-up, of it: first commit → the app committed (the configuration loaded, MyApp made and mounted)',
+        'start-up, of it: first commit → the app committed (the configuration loaded, MyApp made and mounted, its web view showing the frame)',
         between('firstCommit', 'appCommit'),
       ),
       stageRow(
-        'start-up, of it: the app committed → its web view requests the start URL',
-        between('appCommit', 'startRequest'),
-      ),
-      stageRow(
-        'start-up, of it: request → page loaded (the same for the bare page)',
+        "start-up, of it: request → page loaded (the same for the bare page; the app's request leaves from the page's own script)",
         between('startRequest', 'frameLoaded'),
       ),
       stageRow('start-up, of it: page loaded → splash gone', between('frameLoaded', 'splashGone')),
+      stageRow(
+        "start-up, of it: splash gone → the app committed (from then on the app's own controls answer)",
+        between('splashGone', 'appCommit'),
+      ),
     ];
   });
 }

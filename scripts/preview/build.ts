@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { APP_PATH } from './paths';
+import { writeStartupPage } from './startupPage';
 
 const projectRoot = path.resolve(__dirname, '..', '..');
 
@@ -28,7 +29,8 @@ export interface BuildOptions {
  * Exports the web app with `envFile` packaged as its configuration. The bundler packages it
  * from POCKETSITE_ENV_FILE into a module of the build's own, so the source tree is untouched
  * and builds with other configurations may run at the same time. The app's files and links
- * lie below APP_PATH, where the preview serves them.
+ * lie below APP_PATH, where the preview serves them. The exported page then gets the splash
+ * and the start URL's request that come before the bundle.
  */
 export function buildWebApp({
   envFile,
@@ -57,8 +59,16 @@ export function buildWebApp({
       if (child.pid === undefined) reject(error);
     });
     child.once('exit', (code) => {
-      if (code === 0) resolve();
-      else reject(signal?.aborted ? signal.reason : new BuildFailed(code));
+      if (code !== 0) {
+        reject(signal?.aborted ? signal.reason : new BuildFailed(code));
+        return;
+      }
+      try {
+        writeStartupPage(envFile, outDir);
+        resolve();
+      } catch (error) {
+        reject(error);
+      }
     });
   });
 }

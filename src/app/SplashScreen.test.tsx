@@ -5,7 +5,8 @@ import { packagedFiles } from '../platform/packagedFiles';
 import { createFakeConfig } from '../testing/fakeConfig';
 import { flatStyle, hostChildren, renderedRoot, textOf } from '../testing/hostTree';
 import { EnvConfig } from './EnvConfig';
-import { SplashScreen, VERSION_WORD } from './SplashScreen';
+import { SplashScreen } from './SplashScreen';
+import { VERSION_WORD } from './splashTexts';
 
 const ICON = 'assets/icon.png';
 

@@ -4,8 +4,7 @@ import { LEFT_TO_RIGHT_TEXT } from '../platform/appFrame/textDirection';
 import { packagedFiles } from '../platform/packagedFiles';
 import { CONFIG_FALLBACKS } from './configKeys';
 import { EnvConfig, type ConfigLookup } from './EnvConfig';
-
-export const VERSION_WORD = 'نسخه ';
+import { VERSION_WORD } from './splashTexts';
 
 /** Covers the page with the app's icon, name and version until the page is ready. */
 export function SplashScreen({

@@ -35,6 +35,15 @@ describe('main', () => {
     expect(await screen.findByText('Shop https://duckduckgo.com/')).toBeTruthy();
   });
 
+  it('shows MyApp in its first render when the configuration had loaded before the root mounted', async () => {
+    jest.spyOn(EnvConfig.instance, 'valueOr').mockImplementation((_key, fallback) => fallback);
+    const Root = startWith(() => Promise.resolve());
+    // Every promise of the start settles before the next task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    render(<Root />);
+    expect(screen.getByText('WebView App https://duckduckgo.com/')).toBeTruthy();
+  });
+
   it('turns right-to-left layout off before the root is registered, so before any render', () => {
     const allow = jest.spyOn(I18nManager, 'allowRTL');
     const force = jest.spyOn(I18nManager, 'forceRTL');

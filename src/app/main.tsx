@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { appFrame } from '../platform/appFrame';
 import { CONFIG_FILE_PATH } from './configKeys';
@@ -11,15 +11,42 @@ type StartupPhase =
   | { phase: 'ready'; app: MyAppFields }
   | { phase: 'failed'; failure: unknown };
 
-/** Shows nothing until MyApp exists; a failed load is rethrown here for the platform to report. */
-function Startup({ app }: { app: Promise<MyAppFields> }) {
-  const [startup, setStartup] = useState<StartupPhase>({ phase: 'loading' });
-  useEffect(() => {
-    app.then(
-      (ready) => setStartup({ phase: 'ready', app: ready }),
-      (failure: unknown) => setStartup({ phase: 'failed', failure }),
-    );
-  }, [app]);
+/** What the start has come to so far, read by the root as it renders. */
+interface StartupProgress {
+  subscribe(listener: () => void): () => void;
+  current(): StartupPhase;
+}
+
+function followStartup(app: Promise<MyAppFields>): StartupProgress {
+  let current: StartupPhase = { phase: 'loading' };
+  const listeners = new Set<() => void>();
+  const settle = (next: StartupPhase) => {
+    current = next;
+    for (const listener of listeners) listener();
+  };
+  app.then(
+    (ready) => settle({ phase: 'ready', app: ready }),
+    (failure: unknown) => {
+      appFrame.endStartupSplash();
+      settle({ phase: 'failed', failure });
+    },
+  );
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    current: () => current,
+  };
+}
+
+/**
+ * Shows nothing until MyApp exists; a failed load is rethrown here for the platform to report.
+ * The start is followed from outside React, so that the render after the load is the one that
+ * mounts MyApp, with no effect to wait for first.
+ */
+function Startup({ progress }: { progress: StartupProgress }) {
+  const startup = useSyncExternalStore(progress.subscribe, progress.current);
   if (startup.phase === 'failed') throw startup.failure;
   return startup.phase === 'ready' ? <MyApp {...startup.app} /> : null;
 }
@@ -36,5 +63,6 @@ export function main(): void {
   const app = EnvConfig.instance
     .loadAsset(CONFIG_FILE_PATH)
     .then(() => createMyApp(EnvConfig.instance));
-  registerRootComponent(() => <Startup app={app} />);
+  const progress = followStartup(app);
+  registerRootComponent(() => <Startup progress={progress} />);
 }

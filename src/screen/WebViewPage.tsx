@@ -1,9 +1,10 @@
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EnvConfig } from '../app/EnvConfig';
 import { SplashScreen } from '../app/SplashScreen';
+import { appFrame } from '../platform/appFrame';
 import { backButton } from '../platform/backButton';
 import type { BackButton } from '../platform/backButton/types';
 import { connectivityMonitor } from '../platform/connectivity';
@@ -51,6 +52,12 @@ export function WebViewPage({
     made.create();
     return made;
   });
+
+  // In the commit that first shows the screen's layers (the splash, the offline screen) or its
+  // start-URL problem, so that no frame paints between the web page's splash and these.
+  useLayoutEffect(() => {
+    if (state !== undefined) appFrame.endStartupSplash();
+  }, [state]);
 
   useEffect(() => {
     if (state === undefined) return undefined;

@@ -2,14 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { PHONE_CONTEXT } from '../../scripts/browser/phone';
 import { APP_PATH } from '../../scripts/preview/paths';
-import {
-  startAppPreview,
-  topmostAtCentre,
-  webViewFrame,
-  webViewPage,
-  type AppPreview,
-} from './support/appPreview';
-import { BUILD_TIMEOUT } from './support/buildTimeout';
+import { topmostAtCentre, webViewFrame, webViewPage, type AppPreview } from './support/appPreview';
+import { serveAppForFile } from './support/servedApp';
 
 // The splash and the offline screen of the whole app in the web preview, built once for this
 // file. Chromium's offline mode stands for the phone's network going away.
@@ -27,25 +21,10 @@ const WIFI_OFF_GLYPH = '\uE648';
 const SETTLE_MS = 500;
 
 let preview: AppPreview;
-let pageErrors: string[];
-
-test.beforeAll(async () => {
-  test.setTimeout(BUILD_TIMEOUT);
-  preview = await startAppPreview([`APP_NAME="${APP_NAME}"`, 'APP_VERSION=2.5.0-e2e']);
-});
-
-test.afterAll(async () => {
-  await preview?.close();
-});
-
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-});
-
-test.afterEach(() => {
-  expect(pageErrors, 'errors the app left uncaught').toEqual([]);
-});
+serveAppForFile(
+  [`APP_NAME="${APP_NAME}"`, 'APP_VERSION=2.5.0-e2e'],
+  (started) => (preview = started),
+);
 
 function expectSplash(page: Page) {
   return {

@@ -23,7 +23,8 @@ const STAMPS = `(() => {
     onInject: () => stamp('reactLoaded'),
     onCommit: () => {
       stamp('firstCommit');
-      if (document.querySelector('iframe')) stamp('appCommit');
+      // The page's own early frame lies outside the app's root until the web view takes it.
+      if (document.querySelector('#root iframe')) stamp('appCommit');
     },
   });
   const appName = ${JSON.stringify(DEMO_APP_NAME)};
@@ -46,13 +47,13 @@ const STAMPS = `(() => {
     else if (splashShown) stamp('splashGone');
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
-  // Once the stamp that ends this start is in, the stamps and the page's own timings go, once,
+  // Once the stamps that end this start are in (the names in the page's query), the stamps and the page's own timings go, once,
   // to the address in the page's query. The frame's clock starts at its navigation; both
   // clocks count from the same epoch.
   const query = new URLSearchParams(location.search);
-  const done = query.get('done');
+  const done = query.get('done').split(',');
   const report = () => {
-    if (stamps[done] === undefined) return setTimeout(report, 50);
+    if (done.some((name) => stamps[name] === undefined)) return setTimeout(report, 50);
     const frameWindow = document.querySelector('iframe').contentWindow;
     const [navigation] = frameWindow.performance.getEntriesByType('navigation');
     const app = performance.getEntriesByType('resource').find((entry) => entry.initiatorType === 'script');

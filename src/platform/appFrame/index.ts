@@ -17,4 +17,6 @@ export const appFrame = {
   },
   // The icon font is packaged with the app and read from the phone itself.
   loadIconFontEarly() {},
+  // The system's launch screen is the toolkit's own to hide.
+  endStartupSplash() {},
 } satisfies AppFrame;

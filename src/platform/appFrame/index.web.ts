@@ -1,4 +1,5 @@
 import { MaterialIcon } from '../icons';
+import { STARTUP_SPLASH_ID } from './startupSplash';
 import type { AppFrame } from './types';
 
 export type { AppFrame } from './types';
@@ -16,5 +17,8 @@ export const appFrame = {
   // shows when nothing can be fetched any more, so the font is fetched at start.
   loadIconFontEarly() {
     MaterialIcon.loadFont().catch(() => {});
+  },
+  endStartupSplash() {
+    document.getElementById(STARTUP_SPLASH_ID)?.remove();
   },
 } satisfies AppFrame;

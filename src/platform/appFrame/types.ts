@@ -6,4 +6,9 @@ export interface AppFrame {
   keepLayoutLeftToRight(): void;
   /** Fetches the icon font before any icon shows; called once, at start. */
   loadIconFontEarly(): void;
+  /**
+   * Takes away what showed before the app's first render (the web page's own splash), once the
+   * app's own splash, offline screen or failure is on screen in its place.
+   */
+  endStartupSplash(): void;
 }

@@ -10,3 +10,9 @@ export const FRAME_PERMISSIONS = "camera 'none'; microphone 'none'; geolocation 
  */
 export const FRAME_SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+/** The id of the frame that the exported page's own script starts loading the start URL in. */
+export const EARLY_FRAME_ID = 'pocketsite-early-frame';
+
+/** Set on the early frame once its first page has loaded, before any listener of the app. */
+export const EARLY_FRAME_LOADED = 'data-pocketsite-loaded';

@@ -8,6 +8,7 @@ import {
   type ScriptResult,
 } from '../types';
 import { frameDocumentClosed, frameDocumentOpened } from '../../web/frameDocuments';
+import { earlyFrameLoaded } from './earlyFrame';
 import { documentTitle, eventTarget, listenTo, readPage } from './pageObjects';
 import { FrameHistory } from './webFrameHistory';
 import { evaluateInFrame, readableDocument, runInFrame } from './webFrameScripts';
@@ -156,15 +157,15 @@ export class WebFrameView implements EmbeddedWebView {
     window.history.back();
   }
 
+  /** The URL that the next frame shown will load first, if a load waits for one. */
+  get waitingHref(): string | undefined {
+    return this.frame ? undefined : this.pendingUrl;
+  }
+
   /** The surface shows this frame element now. A new element starts from the last page. */
   attach(frame: HTMLIFrameElement): void {
     if (this.frame === frame) return;
-    if (this.frame) this.detach(this.frame);
-    this.frame = frame;
-    frame.style.backgroundColor = this.backgroundColor;
-    const onLoad = () => this.frameLoaded(frame);
-    frame.addEventListener('load', onLoad);
-    this.stopFrame = () => frame.removeEventListener('load', onLoad);
+    this.show(frame);
     if (this.navigatedFrame === frame) {
       this.watchCurrentDocument();
       return;
@@ -182,11 +183,39 @@ export class WebFrameView implements EmbeddedWebView {
     }
   }
 
+  /**
+   * The surface shows a frame that is already loading the waiting URL (the page's early
+   * frame): its load goes on where it is, instead of starting again.
+   */
+  adopt(frame: HTMLIFrameElement): void {
+    if (this.frame === frame) return;
+    this.show(frame);
+    const loaded = earlyFrameLoaded(frame);
+    this.destination = this.pendingUrl;
+    this.pendingUrl = undefined;
+    this.history = new FrameHistory();
+    // Until the page's own document replaces it, the frame holds the browser's empty one,
+    // watched like the empty document of a frame the binding has not navigated yet.
+    if (loaded || readableDocument(frame)?.URL !== 'about:blank') this.navigatedFrame = frame;
+    this.watchCurrentDocument();
+    this.navigatedFrame = frame;
+    if (loaded) this.frameLoaded(frame);
+  }
+
   detach(frame: HTMLIFrameElement): void {
     if (this.frame !== frame) return;
     this.stopFrame?.();
     this.closeWatch();
     this.frame = undefined;
+  }
+
+  private show(frame: HTMLIFrameElement): void {
+    if (this.frame) this.detach(this.frame);
+    this.frame = frame;
+    frame.style.backgroundColor = this.backgroundColor;
+    const onLoad = () => this.frameLoaded(frame);
+    frame.addEventListener('load', onLoad);
+    this.stopFrame = () => frame.removeEventListener('load', onLoad);
   }
 
   private navigate(frame: HTMLIFrameElement, href: string): void {
