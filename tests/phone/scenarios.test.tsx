@@ -6,7 +6,8 @@ import type { AppUnderTest } from '../scenarios/appUnderTest';
 import { openPhoneApp, startPhoneRig, type PhoneRig } from './phoneApp';
 
 // The scenarios over the phone binding: the app's screen in React Native's test renderer, the
-// library's JavaScript layer, and the stand-in's Chromium pages for the native web view.
+// library's JavaScript layer, and the stand-in's pages for the native web view (Chromium for
+// Android, WebKitGTK for iOS).
 jest.setTimeout(120_000);
 
 let rig: PhoneRig;
