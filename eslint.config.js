@@ -3,14 +3,14 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 // Only the platform bindings, and the fakes that stand in for them, may talk to the web view,
-// the network monitor, the animation drivers and the back button.
+// the network monitor, the animation drivers, the back button and the links opened from outside.
 const platformOnly = [
   { name: 'react-native-webview', message: 'Use src/platform/webView.' },
   { name: '@react-native-community/netinfo', message: 'Use src/platform/connectivity.' },
   {
     name: 'react-native',
-    importNames: ['Animated', 'BackHandler', 'Easing'],
-    message: 'Use src/platform/animation or src/platform/backButton.',
+    importNames: ['Animated', 'BackHandler', 'Easing', 'Linking'],
+    message: 'Use src/platform/animation, src/platform/backButton or src/platform/links.',
   },
 ];
 

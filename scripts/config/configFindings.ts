@@ -5,6 +5,8 @@ import { CLASS_NAME } from '../../src/screen/pagePreparationScript';
 import { parseStartUrl } from '../../src/screen/startUrl';
 import { projectRoot } from '../packagedAssets';
 import { readIcon, STORE_ICON_SIZE, type IconImage } from './iconFile';
+import { LINK_BUILD_KEYS } from './linkKeys';
+import { linkFindings } from './linkFindings';
 import {
   appIdProblem,
   BUILD_KEYS,
@@ -24,7 +26,7 @@ export interface Finding {
 }
 
 /** Every key that the app or its build reads. */
-const KNOWN_KEYS: readonly string[] = [...CONFIG_KEYS, ...BUILD_KEYS];
+const KNOWN_KEYS: readonly string[] = [...CONFIG_KEYS, ...BUILD_KEYS, ...LINK_BUILD_KEYS];
 
 // Further than this from every known key, a key reads as the owner's own (a value that other
 // lines take through references), not as a misspelt one.
@@ -168,6 +170,7 @@ export function configFindings(
     ...projectIdFindings(entries.get('EAS_PROJECT_ID')),
     ...hideClassFindings(valueOf(entries, 'WEBVIEW_HIDE_CLASS')),
     ...fileUploadsFindings(valueOf(entries, 'APP_FILE_UPLOADS')),
+    ...linkFindings(entries),
     ...unknownKeyFindings(entries),
   ];
 }

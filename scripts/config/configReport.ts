@@ -1,6 +1,7 @@
 import { CONFIG_FALLBACKS, CONFIG_KEYS } from '../../src/app/configKeys';
 import { ConfigFileEmpty, ConfigFileMissing } from '../../src/app/EnvConfigErrors';
 import type { Finding } from './configFindings';
+import { LINK_BUILD_KEYS } from './linkKeys';
 import { DEVELOPMENT_APP_ID } from './storeIdentity';
 import { readConfigFile } from './readConfigFile';
 
@@ -90,7 +91,9 @@ function keyLines(entries: ReadonlyMap<string, string>): KeyLine[] {
       value: json(DEVELOPMENT_APP_ID),
       source: 'fallback, development builds only',
     },
-    fromFile('EAS_PROJECT_ID') ?? { key: 'EAS_PROJECT_ID', value: 'none', source: 'not set' },
+    ...['EAS_PROJECT_ID', ...LINK_BUILD_KEYS].map(
+      (key) => fromFile(key) ?? { key, value: 'none', source: 'not set' },
+    ),
   ];
 }
 

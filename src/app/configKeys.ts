@@ -7,6 +7,7 @@ export const CONFIG_FALLBACKS = {
   APP_USER_AGENT: 'PocketSite/1.0',
   WEBVIEW_HIDE_CLASS: 'webview-hide',
   APP_FILE_UPLOADS: 'no',
+  APP_LINKS: 'no',
 } as const;
 
 export type ConfigKey = keyof typeof CONFIG_FALLBACKS;

@@ -8,6 +8,7 @@ import { appFrame } from '../platform/appFrame';
 import { backButton } from '../platform/backButton';
 import type { BackButton } from '../platform/backButton/types';
 import { connectivityMonitor } from '../platform/connectivity';
+import { openedLinks } from '../platform/links';
 import { webViewBinding } from '../platform/webView';
 import type { WebViewSurfaceProps } from '../platform/webView/types';
 import { _PullToRefreshDemoBar } from '../refresh/PullToRefreshDemoBar';
@@ -33,6 +34,7 @@ const phoneOrWebPlatform: WebViewPagePlatform = {
     return EnvConfig.instance;
   },
   connectivity: connectivityMonitor,
+  links: openedLinks,
   createWebView: webViewBinding.createWebView,
   WebViewSurface: webViewBinding.WebViewSurface,
   backButton,
@@ -89,7 +91,7 @@ function Layers({ state, platform }: { state: _WebViewPageState; platform: WebVi
           onRefresh={state.refreshTop}
           isAtTop={state.isAtTop}
         >
-          <WebViewSurface controller={state._controller} />
+          {!state.awaitingFirstPage && <WebViewSurface controller={state._controller} />}
         </_PullToRefreshDemoBar>
       </View>
       {offline && _buildErrorScreen(state)}

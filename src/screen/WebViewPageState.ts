@@ -2,8 +2,10 @@ import { CONFIG_FALLBACKS } from '../app/configKeys';
 import type { ConfigLookup } from '../app/EnvConfig';
 import { isWebPage, parseUrlOrUndefined, type Url } from '../lib/url';
 import type { ConnectivityMonitor, Subscription } from '../platform/connectivity/types';
+import type { OpenedLinks } from '../platform/links/types';
 import type { EmbeddedWebView, LoadFailure } from '../platform/webView/types';
 import { atTopAnswer } from '../refresh/atTopAnswer';
+import { claimedHosts, linkTarget } from './appLinks';
 import { AT_TOP_SCRIPT } from '../refresh/atTopScript';
 import { isOnlineVerdict } from './connectivityVerdict';
 import { OneShotSignal } from './oneShotSignal';
@@ -34,6 +36,8 @@ export interface WebViewPageFields {
 export interface WebViewPageServices {
   readonly config: ConfigLookup;
   readonly connectivity: ConnectivityMonitor;
+  /** Links to the site opened from outside; without it the app always opens at its start URL. */
+  readonly links?: OpenedLinks;
   createWebView(): EmbeddedWebView;
 }
 
@@ -56,6 +60,16 @@ export class _WebViewPageState extends ViewState {
   startUrlRejected = false;
   /** The start URL, parsed once at creation; present whenever `_controller` is. */
   private startUrl: Url | undefined;
+  /**
+   * The first page waits for the link the app was started with, if any; the web view is not
+   * shown before it has a page to load, so that it opens no empty page first.
+   */
+  awaitingFirstPage = false;
+  /** The hosts whose links the app takes; none when APP_LINKS is no. */
+  private linkHosts: readonly string[] = [];
+  /** A link opened while the first page was still being chosen: the newest wins. */
+  private linkBeforeFirstPage: Url | undefined;
+  private linkSubscription: Subscription | undefined;
 
   constructor(
     readonly fields: WebViewPageFields,
@@ -89,6 +103,7 @@ export class _WebViewPageState extends ViewState {
       'APP_FILE_UPLOADS',
       CONFIG_FALLBACKS.APP_FILE_UPLOADS,
     );
+    const appLinks = this.services.config.valueOr('APP_LINKS', CONFIG_FALLBACKS.APP_LINKS);
     const webView = this.services.createWebView();
     ignoreFailure(webView.enableScripts());
     ignoreFailure(webView.useUserAgent(userAgent));
@@ -104,10 +119,12 @@ export class _WebViewPageState extends ViewState {
         pageStopped: () => this.onPageStopped(),
       }),
     );
+    const { links } = this.services;
     let startUrl: Url;
     try {
       startUrl = parseStartUrl(this.fields.url);
-      ignoreFailure(webView.load(startUrl));
+      if (links !== undefined) this.linkHosts = claimedHosts(appLinks, startUrl);
+      if (this.linkHosts.length === 0) ignoreFailure(webView.load(startUrl));
     } catch {
       this.startUrlRejected = true;
       this.rerender();
@@ -115,13 +132,60 @@ export class _WebViewPageState extends ViewState {
     }
     this.startUrl = startUrl;
     this._controller = webView;
+    if (links !== undefined && this.linkHosts.length > 0) {
+      this.awaitingFirstPage = true;
+      this.linkSubscription = links.linkOpened((link) => this.onLinkOpened(link));
+      ignoreFailure(this.loadFirstPage(links));
+    }
     ignoreFailure(this._initConnectivityWatch());
     this.rerender();
   }
 
   dispose(): void {
     this._connectivitySubscription?.cancel();
+    this.linkSubscription?.cancel();
     this.markDisposed();
+  }
+
+  // Links opened from outside.
+
+  /** The start's link, when the app takes it, is the first page in place of the start URL. */
+  private async loadFirstPage(links: OpenedLinks): Promise<void> {
+    let initial: string | undefined;
+    try {
+      initial = await links.initialLink();
+    } catch {
+      // The app opens as it would without a link.
+    }
+    // A link opened meanwhile is the newer one (or the start's link told twice).
+    const link =
+      this.linkBeforeFirstPage ?? (initial === undefined ? undefined : this.linkPage(initial));
+    this.linkBeforeFirstPage = undefined;
+    if (this.isDisposed) return;
+    if (link !== undefined) this.record(link.href);
+    this.awaitingFirstPage = false;
+    const loading = this._controller.load(link ?? this.parsedStartUrl);
+    this.rerender();
+    await loading;
+  }
+
+  private linkPage(text: string): Url | undefined {
+    return linkTarget(text, this.parsedStartUrl, this.linkHosts);
+  }
+
+  /**
+   * A link opened while the app runs loads in the view, so back walks to where the visitor
+   * was; it is recorded at once, so a refresh or the offline screen's retry loads it.
+   */
+  onLinkOpened(text: string): void {
+    const link = this.linkPage(text);
+    if (link === undefined) return;
+    if (this.awaitingFirstPage) {
+      this.linkBeforeFirstPage = link;
+      return;
+    }
+    this.record(link.href);
+    ignoreFailure(this._controller.load(link));
   }
 
   // Page events.

@@ -1,0 +1,37 @@
+/**
+ * The keys of assets/.env that prove the app's claim to the site's links, which only the
+ * build and `npm run site-files` read: the SHA-256 fingerprints of the Android signing
+ * certificates, and the Apple developer team.
+ */
+export const LINK_BUILD_KEYS = ['APP_ANDROID_CERT_SHA256', 'APP_APPLE_TEAM_ID'] as const;
+
+const FINGERPRINT_BYTES = 32;
+
+/**
+ * A fingerprint as Android's site file writes it, upper case with colons, from one written
+ * with or without colons, in either case; undefined for one that is not 32 bytes of hex.
+ */
+export function normalFingerprint(text: string): string | undefined {
+  const hex = text.trim();
+  const bytes = hex.includes(':') ? hex.split(':') : (hex.match(/.{1,2}/g) ?? []);
+  const wellFormed =
+    bytes.length === FINGERPRINT_BYTES && bytes.every((byte) => /^[0-9a-fA-F]{2}$/.test(byte));
+  return wellFormed ? bytes.join(':').toUpperCase() : undefined;
+}
+
+/** The comma-separated fingerprints of APP_ANDROID_CERT_SHA256, as written. */
+export function writtenFingerprints(value: string): string[] {
+  return value.split(',').map((part) => part.trim());
+}
+
+/** Why a written fingerprint is none, or undefined for a good one. */
+export function fingerprintProblem(written: string): string | undefined {
+  if (normalFingerprint(written) !== undefined) return undefined;
+  return `"${written}" is no SHA-256 fingerprint: 32 bytes of hex, such as the "SHA-256 certificate fingerprint" that Google Play's app signing page shows`;
+}
+
+/** Why an Apple team id is none, or undefined for a good one: ten letters and digits. */
+export function teamIdProblem(teamId: string): string | undefined {
+  if (/^[A-Za-z0-9]{10}$/.test(teamId)) return undefined;
+  return `"${teamId}" is no team id: ten letters and digits, such as the Team ID on the Membership page of the Apple developer account`;
+}
