@@ -7,6 +7,7 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 // with the app, so those come in through tsx.
 const {
   storeSettings,
+  withAppLinks,
   withFileUploads,
   withLaunchScreen,
   withLeftToRightLayout,
@@ -71,6 +72,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     [
       [withLaunchScreen, store.iconFile],
       [withFileUploads, store.fileUploads],
+      [withAppLinks, store.linkHosts],
       withNoBackups,
       withNoUrlScheme,
       withReleaseManifest,

@@ -49,7 +49,21 @@ describe('the build settings from assets/.env', () => {
       version: '2.1',
       projectId: '0f0e0d0c-0b0a-4908-8706-050403020100',
       fileUploads: true,
+      linkHosts: [],
     });
+  });
+
+  it.each<[string, string[]]>([
+    ['APP_URL=https://shop.example.com/\n', []],
+    ['APP_URL=https://shop.example.com/\nAPP_LINKS=yes\n', ['shop.example.com']],
+    [
+      'APP_URL=https://shop.example.com/\nAPP_LINKS=Blog.example.com, 10.0.0.1, shop.example.com\n',
+      ['shop.example.com', 'blog.example.com'],
+    ],
+    ['APP_URL=http://192.168.1.20:8000/\nAPP_LINKS=yes\n', []],
+    ['APP_URL=example.com\nAPP_LINKS=blog.example.com\n', []],
+  ])('from %j claims the links of the hosts %j that a phone can verify', (envText, hosts) => {
+    expect(settingsFor(envText).linkHosts).toEqual(hosts);
   });
 
   it('lets a development build go on without an id, with a bad start URL, a worded version, a small icon and uploads written otherwise', () => {
@@ -100,6 +114,12 @@ describe('the build settings from assets/.env', () => {
       'APP_ID=com.example.site\nAPP_URL=http://example.com/\n',
       STORE,
       'assets/.env: APP_URL: a store build needs an https:// start page',
+    ],
+    [
+      'a store build claiming links of an address',
+      'APP_ID=com.example.site\nAPP_URL=https://example.com/\nAPP_LINKS=https://blog.example.com/\n',
+      STORE,
+      'assets/.env: APP_LINKS: "https://blog.example.com/" is no host name',
     ],
     [
       'a store build with an icon the stores refuse',

@@ -4,6 +4,7 @@ import { CONFIG_FALLBACKS, CONFIG_FILE_PATH } from '../../src/app/configKeys';
 import { projectRoot } from '../packagedAssets';
 import { readForReport } from '../config/configReport';
 import { configFindings, type Finding } from '../config/configFindings';
+import { verifiableLinkHosts } from '../config/linkKeys';
 import {
   type BuildEnvironment,
   DEVELOPMENT_APP_ID,
@@ -31,6 +32,8 @@ export interface StoreSettings {
   readonly projectId: string | undefined;
   /** The site takes uploads: iOS's project gets the camera and photo usage texts. */
   readonly fileUploads: boolean;
+  /** The hosts whose https links open the app; none unless APP_LINKS claims them. */
+  readonly linkHosts: readonly string[];
 }
 
 function stop(lines: readonly string[]): never {
@@ -76,5 +79,6 @@ export function storeSettings(
     version: isStoreVersion(version) ? version : FALLBACK_STORE_VERSION,
     projectId: entries.get('EAS_PROJECT_ID'),
     fileUploads: entries.get('APP_FILE_UPLOADS') === 'yes',
+    linkHosts: verifiableLinkHosts(entries),
   };
 }

@@ -1,7 +1,7 @@
 import { CONFIG_FALLBACKS } from '../../src/app/configKeys';
 import { isLinkHost, LINKS_OFF, listedHosts } from '../../src/screen/appLinks';
 import type { Finding } from './configFindings';
-import { fingerprintProblem, teamIdProblem, writtenFingerprints } from './linkKeys';
+import { fingerprintProblem, startUrlOf, teamIdProblem, writtenFingerprints } from './linkKeys';
 
 const HOSTS_FORM =
   'write yes, no, or host names separated by commas, such as shop.example.com, blog.example.com';
@@ -53,6 +53,14 @@ export function linkFindings(entries: ReadonlyMap<string, string>): Finding[] {
     findings.push({ severity: 'error', key: 'APP_APPLE_TEAM_ID', text: teamProblem });
   }
   if (appLinks !== LINKS_OFF) {
+    const startHost = startUrlOf(entries)?.hostname;
+    if (startHost !== undefined && !isLinkHost(startHost)) {
+      findings.push({
+        severity: 'warning',
+        key: 'APP_LINKS',
+        text: `the start page's host ${startHost} can claim no links (phones verify only host names such as shop.example.com): only the hosts listed are claimed`,
+      });
+    }
     if (fingerprints === undefined) {
       findings.push(
         missingProof(

@@ -1,3 +1,7 @@
+import { CONFIG_FALLBACKS } from '../../src/app/configKeys';
+import { claimedHosts, isLinkHost } from '../../src/screen/appLinks';
+import { parseStartUrl } from '../../src/screen/startUrl';
+
 /**
  * The keys of assets/.env that prove the app's claim to the site's links, which only the
  * build and `npm run site-files` read: the SHA-256 fingerprints of the Android signing
@@ -34,4 +38,24 @@ export function fingerprintProblem(written: string): string | undefined {
 export function teamIdProblem(teamId: string): string | undefined {
   if (/^[A-Za-z0-9]{10}$/.test(teamId)) return undefined;
   return `"${teamId}" is no team id: ten letters and digits, such as the Team ID on the Membership page of the Apple developer account`;
+}
+
+/** The start URL of a configuration, or undefined for one the app refuses. */
+export function startUrlOf(entries: ReadonlyMap<string, string>): URL | undefined {
+  try {
+    return parseStartUrl(entries.get('APP_URL') ?? CONFIG_FALLBACKS.APP_URL);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The claimed hosts that a phone can verify: those the build declares and the site files
+ * serve. None when the start URL is one the app refuses (the check says so of both).
+ */
+export function verifiableLinkHosts(entries: ReadonlyMap<string, string>): string[] {
+  const startUrl = startUrlOf(entries);
+  if (startUrl === undefined) return [];
+  const appLinks = entries.get('APP_LINKS') ?? CONFIG_FALLBACKS.APP_LINKS;
+  return claimedHosts(appLinks, startUrl).filter(isLinkHost);
 }

@@ -79,6 +79,19 @@ function styleItems(
   return Object.fromEntries((style.item ?? []).map((item) => [item.$.name, item._]));
 }
 
+function iosProjectName(folder: string): string {
+  return fs
+    .readdirSync(path.join(folder, 'ios'))
+    .find((name) => name.endsWith('.xcodeproj'))!
+    .replace(/\.xcodeproj$/, '');
+}
+
+/** The entitlements of the iOS app in `iosFolder`. */
+function entitlements(iosFolder: string): string {
+  const file = fs.readdirSync(iosFolder).find((name) => name.endsWith('.entitlements'));
+  return file === undefined ? '' : fs.readFileSync(path.join(iosFolder, file), 'utf8');
+}
+
 function readResources(...parts: string[]) {
   return AndroidConfig.Resources.readResourcesXMLAsync({ path: res(...parts) });
 }
@@ -100,14 +113,7 @@ describe('a store build generated from assets/.env', () => {
     assert.equal(run.status, 0, run.output);
     prebuildOutput = run.output;
     android = path.join(project, 'android');
-    ios = path.join(
-      project,
-      'ios',
-      fs
-        .readdirSync(path.join(project, 'ios'))
-        .find((name) => name.endsWith('.xcodeproj'))!
-        .replace(/\.xcodeproj$/, ''),
-    );
+    ios = path.join(project, 'ios', iosProjectName(project));
     main = await readManifest(path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'));
   });
   after(() => fs.rmSync(project, { recursive: true, force: true }));
@@ -338,6 +344,7 @@ describe('a store build generated from assets/.env', () => {
       [],
       'no intent filter takes links',
     );
+    assert.doesNotMatch(entitlements(ios), /associated-domains/, 'no domain is associated');
   });
 
   it("keeps the app's data, cookies and web storage included, out of backups and transfers", () => {
@@ -365,11 +372,10 @@ describe('a store build of a site that takes uploads', () => {
   it('gives iOS the Persian texts for the camera, the microphone and the photos, and Android no permission', async () => {
     const run = expoCli(project, ['prebuild', '--no-install', '--clean'], STORE_BUILD);
     assert.equal(run.status, 0, run.output);
-    const iosFolder = fs
-      .readdirSync(path.join(project, 'ios'))
-      .find((name) => name.endsWith('.xcodeproj'))!
-      .replace(/\.xcodeproj$/, '');
-    const plist = fs.readFileSync(path.join(project, 'ios', iosFolder, 'Info.plist'), 'utf8');
+    const plist = fs.readFileSync(
+      path.join(project, 'ios', iosProjectName(project), 'Info.plist'),
+      'utf8',
+    );
     for (const [usage, text] of Object.entries(FILE_UPLOAD_USAGE)) {
       assert.equal(plistString(plist, usage), text, usage);
       assert.match(text, /^[\u0600-\u06ff\u200c\s.]+$/, usage);
@@ -381,6 +387,55 @@ describe('a store build of a site that takes uploads', () => {
       ({ name }) => name === 'android.permission.CAMERA',
     );
     assert.deepEqual(camera, [{ name: 'android.permission.CAMERA', removed: true }]);
+  });
+});
+
+describe('a store build of a site whose links open the app', () => {
+  before(() => {
+    project = copyProject();
+    writeConfig([
+      'APP_URL=https://shop.example.com/home',
+      `APP_ID=${APP_ID}`,
+      'APP_LINKS=Blog.example.com, shop.example.com',
+      'APP_ANDROID_CERT_SHA256=' + 'ab'.repeat(32),
+      'APP_APPLE_TEAM_ID=ABCDE12345',
+    ]);
+  });
+  after(() => fs.rmSync(project, { recursive: true, force: true }));
+
+  it("claims the https links of the start page's host and the hosts listed, verified by each phone", async () => {
+    const run = expoCli(project, ['prebuild', '--no-install', '--clean'], STORE_BUILD);
+    assert.equal(run.status, 0, run.output);
+    const manifest = await readManifest(
+      path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    );
+    const linkFilters = (manifest.manifest.application?.[0]?.activity ?? [])
+      .flatMap((activity) => activity['intent-filter'] ?? [])
+      .filter((filter) => (filter.data ?? []).length > 0);
+    assert.deepEqual(
+      linkFilters.map((filter) => ({
+        verified: (filter.$ as Record<string, string> | undefined)?.['android:autoVerify'],
+        actions: filter.action?.map((action) => action.$['android:name']),
+        categories: filter.category?.map((category) => category.$['android:name']).sort(),
+        data: filter.data?.map((data) => [data.$['android:scheme'], data.$['android:host']]),
+      })),
+      [
+        {
+          verified: 'true',
+          actions: ['android.intent.action.VIEW'],
+          categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+          data: [
+            ['https', 'shop.example.com'],
+            ['https', 'blog.example.com'],
+          ],
+        },
+      ],
+    );
+    const iosFolder = path.join(project, 'ios', iosProjectName(project));
+    assert.deepEqual(
+      plistStrings(entitlements(iosFolder), 'com.apple.developer.associated-domains'),
+      ['applinks:shop.example.com', 'applinks:blog.example.com'],
+    );
   });
 });
 
