@@ -11,6 +11,8 @@ export function demoConfigText(origin: string): string {
     'APP_VERSION=1.0.0',
     'APP_USER_AGENT="PocketSite/1.0 (Preview)"',
     'WEBVIEW_HIDE_CLASS=webview-hide',
+    // The demo site's links open the app, so that ?link= can be tried in the demo.
+    'APP_LINKS=yes',
     '',
   ].join('\n');
 }

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { CONFIG_FALLBACKS, CONFIG_FILE_PATH } from '../../src/app/configKeys';
+import { LINKS_OFF } from '../../src/screen/appLinks';
 import { parseStartUrl } from '../../src/screen/startUrl';
 import { runCommand } from '../command';
 import { parseEnvText } from '../../src/app/envFormat';
@@ -115,6 +116,9 @@ async function main(args: readonly string[]): Promise<void> {
   // A failure that ends the process takes the export with it too.
   process.once('exit', () => fs.rmSync(workDir, { recursive: true, force: true }));
   const builds = new BuildStatus();
+  // The configuration of the latest build, whose claim to links the phone frame page follows.
+  let builtEntries: ReadonlyMap<string, string> = new Map();
+  const demoEntries = parseEnvText(demoConfigText(''));
   let server: PreviewServer | undefined;
   const watch = new FileWatch(() => queue.request());
   const shutDown = async () => {
@@ -154,6 +158,7 @@ async function main(args: readonly string[]): Promise<void> {
       throw error;
     }
     builds.succeed(outDir);
+    builtEntries = entries;
     if (previousDir !== undefined) fs.rmSync(previousDir, { recursive: true, force: true });
   };
   const rebuild = async () => {
@@ -185,6 +190,13 @@ async function main(args: readonly string[]): Promise<void> {
     }
   };
   const queue = new RebuildQueue(rebuild);
+  const frameLinks = () => {
+    const entries = ownerFile === undefined ? demoEntries : builtEntries;
+    return {
+      on: (entries.get('APP_LINKS') ?? CONFIG_FALLBACKS.APP_LINKS) !== LINKS_OFF,
+      siteOrigin: liveSite?.startUrl.origin,
+    };
+  };
 
   try {
     // Listening first: a busy port fails before a long build, and port 0 is known for APP_URL.
@@ -200,6 +212,7 @@ async function main(args: readonly string[]): Promise<void> {
           report: (line) => console.log(line),
         }),
       frameSize: options.frameSize,
+      frameLinks,
       port: options.port,
     });
     if (namesOwnPort(server.port)) {

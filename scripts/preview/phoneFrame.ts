@@ -16,9 +16,21 @@ const BESIDE = 200;
 
 const TEMPLATE = fs.readFileSync(path.join(__dirname, 'phone-frame.html'), 'utf8');
 
+/**
+ * What the phone frame page does with `?link=URL`: hand URL to the app as a link opened from
+ * outside while the configuration claims links, shown at the preview's address when it is a
+ * page of the live site that the preview shows at `siteOrigin`.
+ */
+export interface FrameLinks {
+  readonly on: boolean;
+  readonly siteOrigin?: string;
+}
+
 /** The page that shows the app at a phone's size, with a back button beside it. */
-export function phoneFramePage(size: FrameSize): string {
+export function phoneFramePage(size: FrameSize, links: FrameLinks = { on: false }): string {
   const values: Record<string, string> = {
+    // In a script element: no "<" may close it.
+    LINKS: JSON.stringify(links).replace(/</g, '\\u003c'),
     WIDTH: String(size.width),
     HEIGHT: String(size.height),
     FULL_SCREEN_BELOW: String(size.width + BESIDE),

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { BuildStatus, type BuildState } from './buildStatus';
 import { BUILDING_PAGE } from './buildingPage';
 import { APP_PATH, BUILDS_PATH, PHONE_FRAME_PATH, PREVIEW_PREFIX } from './paths';
-import { DEFAULT_FRAME_SIZE, phoneFramePage, type FrameSize } from './phoneFrame';
+import { DEFAULT_FRAME_SIZE, phoneFramePage, type FrameLinks, type FrameSize } from './phoneFrame';
 import { serveFile, type Mount } from './staticFiles';
 
 /** The demo site that the preview serves at /demo/. */
@@ -35,6 +35,8 @@ export type PreviewServerOptions = AppSource & {
   liveSite?: SiteHandler;
   /** The phone's size in the phone frame page. */
   frameSize?: FrameSize;
+  /** Whether the configuration, as it is now, claims links: the frame page's `?link=`. */
+  frameLinks?: () => FrameLinks;
   /** 0 picks a free port. */
   port: number;
 };
@@ -79,7 +81,7 @@ interface Routes {
   readonly framesTopLevelVisits: boolean;
   readonly siteMounts: readonly Mount[];
   readonly liveSite?: SiteHandler;
-  readonly framePage: string;
+  framePage(): string;
 }
 
 // A document that is no frame's: what the browser loads for its address bar or a bookmark.
@@ -154,7 +156,7 @@ async function handle(
     return;
   }
   if (urlPath === PHONE_FRAME_PATH) {
-    reply(response, 200, routes.framePage);
+    reply(response, 200, routes.framePage());
     return;
   }
   if (urlPath === BUILDS_PATH) {
@@ -210,7 +212,8 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
       ...(options.siteDir ? [{ prefix: '/site/', dir: options.siteDir, hidesDotfiles: true }] : []),
     ],
     liveSite: options.liveSite,
-    framePage: phoneFramePage(options.frameSize ?? DEFAULT_FRAME_SIZE),
+    framePage: () =>
+      phoneFramePage(options.frameSize ?? DEFAULT_FRAME_SIZE, options.frameLinks?.()),
   };
   server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
     handle(routes, request, response).catch(() => {

@@ -27,7 +27,8 @@ let preview: AppPreview;
 test.beforeAll(async () => {
   test.setTimeout(BUILD_TIMEOUT);
   preview = await startAppPreview(
-    [`APP_NAME="${APP_NAME}"`],
+    // The app claims the links of the site's host, as a site owner would set it.
+    [`APP_NAME="${APP_NAME}"`, 'APP_LINKS=yes'],
     path.join(__dirname, 'fixtures', 'faults'),
   );
 });
@@ -46,9 +47,10 @@ function webApp(page: Page, context: BrowserContext): AppUnderTest {
   return {
     name: 'web',
     site: preview,
-    async start() {
+    async start(link) {
       // The app's document counts as loaded only once its frame has: do not wait for that.
-      await page.goto(`${preview.origin}${APP_PATH}`, { waitUntil: 'commit' });
+      const search = link === undefined ? '' : `?${new URLSearchParams({ link })}`;
+      await page.goto(`${preview.origin}${APP_PATH}${search}`, { waitUntil: 'commit' });
     },
     splashShown: () => shown(APP_NAME),
     offlineShown: () => shown(OFFLINE_TEXT),

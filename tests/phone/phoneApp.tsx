@@ -13,6 +13,7 @@ import { PULL_TEXT, REFRESHING_TEXT } from '../../src/refresh/headerTexts';
 import { createFakeBackButton } from '../../src/testing/fakeBackButton';
 import { createFakeConfig } from '../../src/testing/fakeConfig';
 import { createFakeConnectivity } from '../../src/testing/fakeConnectivity';
+import { createFakeLinks, type FakeLinks } from '../../src/testing/fakeLinks';
 import { startPreviewServer, type PreviewServer } from '../../scripts/preview/server';
 import { startRecordingProxy, type RecordingProxy } from '../browser/support/recordingProxy';
 import type { AppUnderTest, Finger, ScenarioSite } from '../scenarios/appUnderTest';
@@ -81,9 +82,14 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
   // As on a phone with the app installed: the system takes the link.
   openURL.mockResolvedValue(undefined);
   let webView: EmbeddedWebView | undefined;
+  let links: FakeLinks = createFakeLinks();
   const platform: WebViewPagePlatform = {
-    config: createFakeConfig(),
+    // The app claims the links of the site's host, as a site owner would set it.
+    config: createFakeConfig({ APP_LINKS: 'yes' }),
     connectivity,
+    get links() {
+      return links;
+    },
     createWebView: () => (webView = webViewBinding.createWebView()),
     WebViewSurface: webViewBinding.WebViewSurface,
     // The screen's press comes last, after any listener that the web view adds (full screen).
@@ -127,7 +133,8 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
   return {
     name: Platform.OS === 'android' ? 'android' : 'ios',
     site: rig.site,
-    async start() {
+    async start(link) {
+      links = createFakeLinks({ initial: link });
       render(
         <WebViewPage
           url={`${rig.site.origin}${startPath}`}
@@ -195,6 +202,9 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
             return pressReachedScreen ? back.press() : false;
           }
         : undefined,
+    async openLink(url) {
+      links.open(url);
+    },
     async handedOff() {
       // The mock's records belong to Jest's own realm; the scenarios compare arrays of theirs.
       return Array.from(openURL.mock.calls, ([url]) => String(url));

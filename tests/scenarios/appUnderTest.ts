@@ -22,8 +22,13 @@ export interface AppUnderTest {
   /** The platform whose binding runs: the web build, or the phone binding on Android or iOS. */
   readonly name: 'web' | 'android' | 'ios';
   readonly site: ScenarioSite;
-  /** Starts the app at the start URL the rig was given. */
-  start(): Promise<void>;
+  /**
+   * Starts the app at the start URL the rig was given, or as a link to the site that the
+   * system hands over opens it (the rig claims the links of the start URL's host).
+   */
+  start(link?: string): Promise<void>;
+  /** A link opened from outside while the app runs, where the platform can have one. */
+  readonly openLink?: (url: string) => Promise<void>;
   splashShown(): Promise<boolean>;
   offlineShown(): Promise<boolean>;
   /** The app's screen for a page whose web content stopped. */

@@ -480,4 +480,48 @@ export const SCENARIOS: readonly Scenario[] = [
       await pullReloads(app, '/demo/long.html');
     },
   },
+  {
+    name: 'a link opens the app at its page under the splash, and the start page is never asked for',
+    async run(app) {
+      const startRequests = app.site.count('/demo/');
+      const linkPage = app.site.hold('/demo/long.html');
+      await app.start(`${app.site.origin}/demo/long.html`);
+      await linkPage.reached;
+      same('the splash while the link loads', await app.splashShown(), true);
+      linkPage.release();
+      await shows(app, '/demo/long.html');
+      await eventually('the splash once the link has loaded', () => app.splashShown(), false);
+      same('requests for the start page', app.site.count('/demo/'), startRequests);
+      await pullReloads(app, '/demo/long.html');
+    },
+  },
+  {
+    name: 'a link of another site is ignored at start: the app opens at its start page',
+    async run(app) {
+      await app.start('https://elsewhere.example/demo/long.html');
+      await shows(app, '/demo/');
+      await eventually('the splash', () => app.splashShown(), false);
+    },
+  },
+  {
+    name: 'a link while the app runs loads its page, and back walks to where the visitor was',
+    notOn: ['web'],
+    async run(app) {
+      await startAtHome(app);
+      await follow(app, '#link-history', '/demo/history.html');
+      await app.openLink!('https://elsewhere.example/demo/long.html');
+      await app.settle(SETTLE_MS);
+      same(
+        'the page after a link of another site',
+        pathOf(await app.pageUrl()),
+        '/demo/history.html',
+      );
+      await app.openLink!(`${app.site.origin}/demo/long.html`);
+      await shows(app, '/demo/long.html');
+      await back(app);
+      await shows(app, '/demo/history.html');
+      await back(app);
+      await shows(app, '/demo/');
+    },
+  },
 ];

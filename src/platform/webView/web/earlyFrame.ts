@@ -4,6 +4,7 @@ import {
   FRAME_PERMISSIONS,
   FRAME_SANDBOX,
 } from './webFrameAttributes';
+import { LINK_PARAMETER } from '../../links/types';
 
 /** The style of a frame on screen, the same for the surface's own frames and adopted ones. */
 export const FRAME_STYLE = {
@@ -40,7 +41,7 @@ function canMove(element: Element): element is MovableParent {
  * frame's first page has loaded (or failed), the page gets `preparationScript` (as the app
  * prepares each page it can read), the frame shows and the element `splashId`, the page's
  * splash, goes, as the app's would; offline both wait for the app's offline screen. A browser that cannot move a frame
- * without reloading it gets none, so it sends one request.
+ * without reloading it gets none, so it sends one request; nor does a start from a link.
  */
 export function earlyFrameScript(
   href: string,
@@ -50,6 +51,8 @@ export function earlyFrameScript(
   const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
   return `(function () {
   if (typeof Element.prototype.moveBefore !== 'function') return;
+  // Opened with a link, the app may show the link's page first: it makes its own frame.
+  if (new URLSearchParams(location.search).has(${literal(LINK_PARAMETER)})) return;
   var frame = document.createElement('iframe');
   frame.id = ${literal(EARLY_FRAME_ID)};
   frame.setAttribute('allow', ${literal(FRAME_PERMISSIONS)});
