@@ -19,6 +19,7 @@ import { parsePreviewArgs, USAGE, UsageError, type PreviewOptions } from './opti
 import { PHONE_FRAME_PATH } from './paths';
 import { startPreviewServer, type PreviewServer } from './server';
 import { createSiteProxy } from './siteProxy';
+import { checkSiteFiles } from './siteFilesCheck';
 import { checkStartPage } from './startCheck';
 
 // npm runs scripts in the project folder; paths on the command line are the user's.
@@ -229,7 +230,11 @@ async function main(args: readonly string[]): Promise<void> {
     }
     if (options.siteDir) console.log(`preview: the files of ${options.siteDir} are at /site/`);
     for (const line of firstCheck?.lines ?? []) console.log(line);
-    if (liveSite) console.log(await checkStartPage(liveSite.startUrl, liveSite.userAgent));
+    if (liveSite) {
+      console.log(await checkStartPage(liveSite.startUrl, liveSite.userAgent));
+      const entries = firstCheck?.entries ?? new Map<string, string>();
+      for (const line of await checkSiteFiles(liveSite.startUrl.origin, entries)) console.log(line);
+    }
     console.log(
       `preview: building the web app with ${ownerFileShown ?? 'the demo configuration'} as its assets/.env …`,
     );

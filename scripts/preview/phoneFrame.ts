@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { APP_PATH, BUILDS_PATH } from './paths';
+import { escapeHtml } from './startupPage';
 
 export interface FrameSize {
   readonly width: number;
@@ -17,20 +18,46 @@ const BESIDE = 200;
 const TEMPLATE = fs.readFileSync(path.join(__dirname, 'phone-frame.html'), 'utf8');
 
 /**
- * What the phone frame page does with `?link=URL`: hand URL to the app as a link opened from
- * outside while the configuration claims links, shown at the preview's address when it is a
- * page of the live site that the preview shows at `siteOrigin`.
+ * Whether the configuration claims links, and the live site's origin when the preview shows
+ * one: what the phone frame page makes of its `?link=URL`.
  */
 export interface FrameLinks {
   readonly on: boolean;
   readonly siteOrigin?: string;
 }
 
-/** The page that shows the app at a phone's size, with a back button beside it. */
-export function phoneFramePage(size: FrameSize, links: FrameLinks = { on: false }): string {
+/** The link as the app in the preview sees it: a page of the live site at the preview's address. */
+function shownLink(link: string, siteOrigin: string | undefined, previewOrigin: string): string {
+  if (siteOrigin === undefined || !URL.canParse(link)) return link;
+  const url = new URL(link);
+  return url.origin === siteOrigin
+    ? `${previewOrigin}${url.pathname}${url.search}${url.hash}`
+    : link;
+}
+
+/** The phone frame page's `?link=`, with the preview's origin, which the page is served from. */
+export interface FrameRequest {
+  readonly link: string | null;
+  readonly previewOrigin: string;
+}
+
+/**
+ * The page that shows the app at a phone's size, with a back button beside it. A `?link=` opens
+ * the app as that link to the site would while links are claimed; otherwise the app opens at
+ * its start and the page says that links are off.
+ */
+export function phoneFramePage(
+  size: FrameSize,
+  links: FrameLinks = { on: false },
+  { link, previewOrigin }: FrameRequest = { link: null, previewOrigin: '' },
+): string {
+  const handsLink = link !== null && links.on;
+  const appSrc = handsLink
+    ? `${APP_PATH}?${new URLSearchParams({ link: shownLink(link, links.siteOrigin, previewOrigin) })}`
+    : APP_PATH;
   const values: Record<string, string> = {
-    // In a script element: no "<" may close it.
-    LINKS: JSON.stringify(links).replace(/</g, '\\u003c'),
+    APP_SRC: escapeHtml(appSrc),
+    LINKS_OFF_HIDDEN: link !== null && !links.on ? '' : 'hidden',
     WIDTH: String(size.width),
     HEIGHT: String(size.height),
     FULL_SCREEN_BELOW: String(size.width + BESIDE),

@@ -5,7 +5,13 @@ import path from 'node:path';
 import { BuildStatus, type BuildState } from './buildStatus';
 import { BUILDING_PAGE } from './buildingPage';
 import { APP_PATH, BUILDS_PATH, PHONE_FRAME_PATH, PREVIEW_PREFIX } from './paths';
-import { DEFAULT_FRAME_SIZE, phoneFramePage, type FrameLinks, type FrameSize } from './phoneFrame';
+import {
+  DEFAULT_FRAME_SIZE,
+  phoneFramePage,
+  type FrameLinks,
+  type FrameRequest,
+  type FrameSize,
+} from './phoneFrame';
 import { serveFile, type Mount } from './staticFiles';
 
 /** The demo site that the preview serves at /demo/. */
@@ -81,7 +87,7 @@ interface Routes {
   readonly framesTopLevelVisits: boolean;
   readonly siteMounts: readonly Mount[];
   readonly liveSite?: SiteHandler;
-  framePage(): string;
+  framePage(request: FrameRequest): string;
 }
 
 // A document that is no frame's: what the browser loads for its address bar or a bookmark.
@@ -156,7 +162,12 @@ async function handle(
     return;
   }
   if (urlPath === PHONE_FRAME_PATH) {
-    reply(response, 200, routes.framePage());
+    const link = new URL(target, 'http://preview').searchParams.get('link');
+    reply(
+      response,
+      200,
+      routes.framePage({ link, previewOrigin: `http://${request.headers.host}` }),
+    );
     return;
   }
   if (urlPath === BUILDS_PATH) {
@@ -212,8 +223,8 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
       ...(options.siteDir ? [{ prefix: '/site/', dir: options.siteDir, hidesDotfiles: true }] : []),
     ],
     liveSite: options.liveSite,
-    framePage: () =>
-      phoneFramePage(options.frameSize ?? DEFAULT_FRAME_SIZE, options.frameLinks?.()),
+    framePage: (request) =>
+      phoneFramePage(options.frameSize ?? DEFAULT_FRAME_SIZE, options.frameLinks?.(), request),
   };
   server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
     handle(routes, request, response).catch(() => {
