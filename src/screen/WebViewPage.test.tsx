@@ -7,6 +7,7 @@ import { flushPromises } from '../testing/deferred';
 import { createFakeBackButton } from '../testing/fakeBackButton';
 import { createFakeConfig } from '../testing/fakeConfig';
 import { createFakeConnectivity } from '../testing/fakeConnectivity';
+import { createFakeLinks, type FakeLinks } from '../testing/fakeLinks';
 import {
   createFakeWebView,
   loadedUrls,
@@ -19,14 +20,22 @@ const OFFLINE_TEXT = 'اینترنت متصل نیست';
 const STOPPED_TEXT = 'این صفحه از کار افتاد';
 const RETRY = 'تلاش دوباره';
 
-function setUp(url = 'https://site.example/', { strict = false } = {}) {
+function setUp(
+  url = 'https://site.example/',
+  {
+    strict = false,
+    links,
+    config = {},
+  }: { strict?: boolean; links?: FakeLinks; config?: Record<string, string> } = {},
+) {
   const webViews: FakeWebView[] = [];
   const connectivity = createFakeConnectivity();
   const surfaceRenders = jest.fn();
   const { backButton, cancel: cancelBack, press: pressBack } = createFakeBackButton();
   const platform: WebViewPagePlatform = {
-    config: createFakeConfig(),
+    config: createFakeConfig(config),
     connectivity,
+    links,
     createWebView: () => {
       const made = createFakeWebView();
       webViews.push(made);
@@ -70,6 +79,26 @@ describe('WebViewPage', () => {
     await act(() => pageEvents(webView).pageFinished('x') as Promise<void>);
     expect(screen.queryByText('نام برنامه')).toBeNull();
     expect(screen.getByText('page')).toBeTruthy();
+  });
+
+  it('opened with a link, shows the splash and no web view until the page to load is known', async () => {
+    const links = createFakeLinks({ held: true });
+    const { webView, surfaceRenders } = setUp('https://site.example/', {
+      links,
+      config: { APP_LINKS: 'yes' },
+    });
+    await settle();
+    expect(screen.getByText('نام برنامه')).toBeTruthy();
+    expect(surfaceRenders).not.toHaveBeenCalled();
+    await act(async () => {
+      links.answerInitial('https://site.example/p');
+      await flushPromises();
+    });
+    expect(loadedUrls(webView)).toEqual(['https://site.example/p']);
+    expect(surfaceRenders).toHaveBeenLastCalledWith(webView);
+    expect(webView.load.mock.invocationCallOrder[0]).toBeLessThan(
+      surfaceRenders.mock.invocationCallOrder[0]!,
+    );
   });
 
   // The safe area's insets are applied by the native view: what the app decides is its edges.
