@@ -14,14 +14,9 @@ const eslint = new ESLint({
   ruleFilter: ({ ruleId }) => LAYER_RULES.includes(ruleId),
 });
 
-/**
- * What the layer rules say about one import in a file at `file` (which need not exist): of
- * `name` alone when given, else of the whole module.
- */
-async function layerMessages(file: string, source: string, name?: string): Promise<string[]> {
-  const text =
-    name === undefined ? `export * from '${source}';\n` : `export { ${name} } from '${source}';\n`;
-  const [result] = await eslint.lintText(text, {
+/** What the layer rules say about one import in a file at `file` (which need not exist). */
+async function layerMessages(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`export * from '${source}';\n`, {
     filePath: path.join(__dirname, file),
   });
   return result!.messages.map((message) => `${message.ruleId}: ${message.message}`);
@@ -44,10 +39,15 @@ describe('the lint configuration', () => {
     ['src/app/x.ts', '../../tests/scenarios/table'],
     ['src/screen/x.ts', 'react-native-webview'],
     ['src/refresh/x.ts', '@react-native-community/netinfo'],
-    ['src/screen/x.ts', 'react-native', 'Linking'],
     ['scripts/config/x.ts', '../appConfig/storeSettings'],
-  ])('refuses %s importing %s %s', async (file, source, name?: string) => {
-    expect(await layerMessages(file, source, name)).toHaveLength(1);
+  ])('refuses %s importing %s', async (file, source) => {
+    expect(await layerMessages(file, source)).toHaveLength(1);
+  });
+
+  it('keeps Linking, beside the drivers and the back button, to the platform layer', async () => {
+    const [message] = await layerMessages('src/screen/x.ts', 'react-native');
+    expect(message).toMatch(/^no-restricted-imports: .*Linking.* from 'react-native' is restricted/);
+    expect(await layerMessages('src/platform/links/x.ts', 'react-native')).toEqual([]);
   });
 
   it.each([
@@ -56,12 +56,10 @@ describe('the lint configuration', () => {
     ['src/refresh/x.ts', '../platform/animation'],
     ['src/platform/webView/web/x.ts', '../../web/frameDocuments'],
     ['src/platform/webView/x.ts', 'react-native-webview'],
-    ['src/platform/links/x.ts', 'react-native', 'Linking'],
-    ['src/screen/x.ts', 'react-native', 'Platform'],
     ['src/screen/x.test.ts', '../testing/deferred'],
     ['src/app/x.test.ts', '../../scripts/config/readConfigFile'],
     ['scripts/appConfig/x.ts', '../config/configFindings'],
-  ])('lets %s import %s %s', async (file, source, name?: string) => {
-    expect(await layerMessages(file, source, name)).toEqual([]);
+  ])('lets %s import %s', async (file, source) => {
+    expect(await layerMessages(file, source)).toEqual([]);
   });
 });
