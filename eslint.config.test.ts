@@ -46,7 +46,9 @@ describe('the lint configuration', () => {
 
   it('keeps Linking, beside the drivers and the back button, to the platform layer', async () => {
     const [message] = await layerMessages('src/screen/x.ts', 'react-native');
-    expect(message).toMatch(/^no-restricted-imports: .*Linking.* from 'react-native' is restricted/);
+    expect(message).toMatch(
+      /^no-restricted-imports: .*Linking.* from 'react-native' is restricted/,
+    );
     expect(await layerMessages('src/platform/links/x.ts', 'react-native')).toEqual([]);
   });
 
