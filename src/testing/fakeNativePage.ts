@@ -1,6 +1,7 @@
+import { webcrypto } from 'node:crypto';
 import vm from 'node:vm';
 
-import type { PageBridge } from '../platform/webView/phone/nativeScripts';
+import { SENDER_PREFIX, type PageBridge } from '../platform/webView/phone/nativeScripts';
 
 /**
  * A page's script world, standing in for the document that the native view shows, with the
@@ -41,6 +42,7 @@ export class FakePage {
         : { ReactNativeWebView: nativeBridge },
     );
     Object.assign(this.context, {
+      crypto: { getRandomValues: (bits: Uint8Array) => webcrypto.getRandomValues(bits) },
       document: this.document,
       location: {
         assign: (target: string) => this.assigned.push(target),
@@ -68,6 +70,20 @@ export class FakePage {
 
   global(name: string): unknown {
     return vm.runInContext(name, this.context);
+  }
+
+  /** The name under which the bootstrap published its sender in this page, if it did. */
+  senderName(): string | undefined {
+    const names = vm.runInContext('Object.getOwnPropertyNames(window)', this.context) as string[];
+    return names.find((name) => name.startsWith(SENDER_PREFIX));
+  }
+
+  /** Posts a message through the bootstrap's sender, as one of its own parts would. */
+  sendAsBootstrap(kind: string, id: string, type: string, value: unknown): void {
+    const name = this.senderName();
+    if (name === undefined) throw new Error('the bootstrap published no sender in this page');
+    const call = [kind, id, type, value].map((part) => JSON.stringify(part)).join(', ');
+    vm.runInContext(`window[${JSON.stringify(name)}](${call})`, this.context);
   }
 
   /** The page's element enters or leaves full screen, as a video's button would make it. */

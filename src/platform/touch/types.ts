@@ -2,10 +2,16 @@ import type { GestureResponderEvent } from 'react-native';
 
 /** What a view observes of the pointers on it, whichever pointer it is. */
 export interface PointerObserver {
-  /** A pointer went down, `screenY` logical pixels below the screen's top edge. */
-  down(screenY: number): void;
-  /** A pointer that is down moved by `dy` since its previous event, positive downward. */
-  move(dy: number): void;
+  /**
+   * A pointer went down, `screenY` logical pixels below the screen's top edge and `screenX`
+   * right of its left edge (0 where the platform gives no horizontal position).
+   */
+  down(screenY: number, screenX: number): void;
+  /**
+   * A pointer that is down moved by `dy` since its previous event, positive downward, and by
+   * `dx`, positive rightward.
+   */
+  move(dy: number, dx: number): void;
   /** A pointer that is down went up. */
   up(): void;
   /** The system took a pointer that is down away from the view. */
@@ -16,6 +22,7 @@ export interface PointerObserver {
 export interface TouchPoint {
   readonly identifier: number | string;
   readonly pageY: number;
+  readonly pageX?: number;
 }
 
 /** The part of a touch event's `nativeEvent` that both platforms share. */

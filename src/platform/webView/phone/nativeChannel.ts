@@ -1,6 +1,7 @@
 import { uuid } from 'expo';
 
-import { MESSAGE_KIND } from './nativeScripts';
+import { MESSAGE_KIND, OPEN_ACTIVE, TAP_TARGET } from './nativeScripts';
+import type { PageTap } from './tapGate';
 import { PageUnreachable, type ScriptResult, type UnreachableReason } from '../types';
 
 /** How long a script request waits for its page's answer. */
@@ -17,12 +18,20 @@ export function unguessableId(): string {
   return uuid.v4().replace(/-/g, '');
 }
 
-export type PageMessage =
+type MessageBody =
   | { readonly kind: 'value'; readonly id: string; readonly value: ScriptResult }
   | { readonly kind: 'done'; readonly id: string }
   | { readonly kind: 'resource'; readonly url: string }
-  | { readonly kind: 'no-channel' }
-  | { readonly kind: 'fullscreen'; readonly shown: boolean };
+  | { readonly kind: 'fullscreen'; readonly shown: boolean }
+  | { readonly kind: 'channel' }
+  | { readonly kind: 'tap'; readonly tap: PageTap }
+  | { readonly kind: 'open'; readonly url: string; readonly active: boolean };
+
+/** What the bootstrap of one document said; `document` is the sender name it made there. */
+export type BootstrapMessage = MessageBody & { readonly document: string };
+
+/** A document without a sender, as the app's own request script reports it, naming the request. */
+export type PageMessage = BootstrapMessage | { readonly kind: 'no-channel'; readonly id: string };
 
 function resultOf(type: unknown, value: unknown): ScriptResult | undefined {
   if (type === 'boolean' && typeof value === 'boolean') return value;
@@ -31,8 +40,45 @@ function resultOf(type: unknown, value: unknown): ScriptResult | undefined {
   return undefined;
 }
 
-/** Reads a page's message; anything oversize, unparsable or of another shape gives undefined. */
-export function parsePageMessage(data: unknown): PageMessage | undefined {
+function tapOf(type: unknown, value: unknown): PageTap | undefined {
+  if (type === TAP_TARGET.link) return typeof value === 'string' ? { kind: 'link', url: value } : undefined;
+  if (type === TAP_TARGET.control) return { kind: 'control' };
+  if (type === TAP_TARGET.frame) return { kind: 'frame' };
+  return undefined;
+}
+
+type Fields = Record<string, unknown>;
+
+function bootstrapMessage(fields: Fields): MessageBody | undefined {
+  const { k: kind, i: id, t: type, v: value } = fields;
+  if (kind === MESSAGE_KIND.channel) return { kind };
+  if (kind === MESSAGE_KIND.resource) {
+    return typeof value === 'string' ? { kind, url: value } : undefined;
+  }
+  if (kind === MESSAGE_KIND.fullScreen) {
+    return typeof value === 'boolean' ? { kind, shown: value } : undefined;
+  }
+  if (kind === MESSAGE_KIND.tap) {
+    const tap = tapOf(type, value);
+    return tap === undefined ? undefined : { kind, tap };
+  }
+  if (kind === MESSAGE_KIND.open) {
+    return typeof value === 'string' ? { kind, url: value, active: id === OPEN_ACTIVE } : undefined;
+  }
+  if (typeof id !== 'string' || id === '') return undefined;
+  if (kind === MESSAGE_KIND.done) return { kind, id };
+  if (kind !== MESSAGE_KIND.value) return undefined;
+  const result = resultOf(type, value);
+  return result === undefined ? undefined : { kind, id, value: result };
+}
+
+/**
+ * Reads a page's message. Only the bootstrap's messages, which carry the controller's
+ * `secret` and the document's sender name, are read, and a request script's own report of a
+ * missing sender, which names its request; anything else, oversize, unparsable or of another
+ * shape gives undefined.
+ */
+export function parsePageMessage(data: unknown, secret: string): PageMessage | undefined {
   if (typeof data !== 'string' || data.length > MESSAGE_LIMIT) return undefined;
   let parsed: unknown;
   try {
@@ -41,19 +87,13 @@ export function parsePageMessage(data: unknown): PageMessage | undefined {
     return undefined;
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
-  const { k: kind, i: id, t: type, v: value } = parsed as Record<string, unknown>;
-  if (kind === MESSAGE_KIND.noChannel) return { kind: 'no-channel' };
-  if (kind === MESSAGE_KIND.resource) {
-    return typeof value === 'string' ? { kind, url: value } : undefined;
+  const fields = parsed as Fields;
+  if (fields.k === MESSAGE_KIND.noChannel) {
+    return typeof fields.i === 'string' && fields.i !== '' ? { kind: 'no-channel', id: fields.i } : undefined;
   }
-  if (kind === MESSAGE_KIND.fullScreen) {
-    return typeof value === 'boolean' ? { kind, shown: value } : undefined;
-  }
-  if (typeof id !== 'string' || id === '') return undefined;
-  if (kind === MESSAGE_KIND.done) return { kind, id };
-  if (kind !== MESSAGE_KIND.value) return undefined;
-  const result = resultOf(type, value);
-  return result === undefined ? undefined : { kind, id, value: result };
+  if (fields.s !== secret || typeof fields.d !== 'string' || fields.d === '') return undefined;
+  const message = bootstrapMessage(fields);
+  return message === undefined ? undefined : { ...message, document: fields.d };
 }
 
 interface Pending {
@@ -80,9 +120,14 @@ export class PendingScripts {
   }
 
   /** Settles the request that the answer names; answers to unknown ids change nothing. */
-  answer(message: Extract<PageMessage, { kind: 'value' | 'done' }>): void {
+  answer(message: Extract<BootstrapMessage, { kind: 'value' | 'done' }>): void {
     const request = this.end(message.id);
     request?.settle(message.kind === 'value' ? message.value : '');
+  }
+
+  /** Whether a request under this id awaits its answer. */
+  has(id: string): boolean {
+    return this.pending.has(id);
   }
 
   failAll(reason: UnreachableReason): void {

@@ -145,6 +145,7 @@ describe('scripts over the message channel', () => {
       page.run(hostile);
       fire('onLoadStart', eventOf(SITE));
       page.run(latest().props.injectedJavaScriptBeforeContentLoaded);
+      deliver(page);
       finishPage(SITE);
       const answer = controller.evaluateScript('"for the app"');
       deliver(page);

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { parseUrl } from '../../../lib/url';
 import { createFakeWebView } from '../../../testing/fakeWebView';
 import {
+  deliver,
   eventOf,
   finishPage,
   fire,
@@ -22,6 +23,7 @@ import {
 } from '../../../testing/nativeBindingSetUp';
 import { webViewBinding } from '../index';
 import { DEATH_LIMIT, DEATH_WINDOW_MS, NativeWebViewController } from './nativeController';
+import { MESSAGE_KIND, TAP_TARGET } from './nativeScripts';
 import { WebViewSurface } from './nativeSurface';
 
 jest.mock('react-native-webview', () =>
@@ -130,6 +132,9 @@ describe('the props of the native view', () => {
       wrapper.props.onTouchStart(touch);
       wrapper.props.onTouchEnd(touch);
     });
+    // The bootstrap saw the tap land in a frame, which then opens a window.
+    mockNative.page!.sendAsBootstrap(MESSAGE_KIND.tap, '', TAP_TARGET.frame, '');
+    deliver(mockNative.page!);
     fire('onOpenWindow', {
       nativeEvent: { ...nativeEvent(SITE), targetUrl: 'https://other.example/' },
     });
