@@ -16,7 +16,7 @@ import type { LoopbackServer } from './support/loopbackServer';
 // The scripts that the bindings run inside pages, in both engines that phones use: Chromium
 // (Android's web view) and WebKit (iOS's). The phone bootstrap stands first in the page's head,
 // which is where a document-start script runs.
-const CHANNEL_KEY = '__pocketsite_engines';
+const SECRET = 'engines-secret';
 const TALL = 'style="height: 3000px"';
 
 /** The bridges that the web view library gives pages: Android's object, iOS's handler. */
@@ -32,7 +32,21 @@ function page(body: string, { head = '', quirks = false } = {}): string {
   return `${quirks ? '' : '<!doctype html>'}<html><head><meta charset="utf-8">${head}</head>${body}</html>`;
 }
 
-const channel = (bridge: keyof typeof BRIDGES) => ({ key: CHANNEL_KEY, bridge });
+const channel = (bridge: keyof typeof BRIDGES) => ({
+  secret: SECRET,
+  marker: '__pocketsite_run_engines',
+  bridge,
+});
+
+/** The page's messages to the app as the app reads them: the channel's own fields aside. */
+interface Message {
+  k: string;
+  i?: string;
+  t?: string;
+  v?: unknown;
+  s?: string;
+  d?: string;
+}
 
 const phonePage = (bridge: keyof typeof BRIDGES, body: string) =>
   page(body, {
@@ -163,8 +177,23 @@ for (const engineName of ENGINES) {
 
     for (const bridge of Object.keys(BRIDGES) as (keyof typeof BRIDGES)[]) {
       test.describe(`the phone bootstrap over ${bridge}'s bridge`, () => {
-        const posted = async () =>
-          (await engine.evaluate<string[]>('window.posted')).map((data) => JSON.parse(data));
+        const messages = async () =>
+          (await engine.evaluate<string[]>('window.posted')).map(
+            (data) => JSON.parse(data) as Message,
+          );
+        // What the bootstrap said, each with the secret and its document's sender name.
+        const posted = async () => {
+          const all = await messages();
+          const sender = all.find((message) => message.k === 'channel')?.v;
+          expect(all.every((message) => message.s === SECRET && message.d === sender)).toBe(true);
+          return all
+            .filter((message) => message.k !== 'channel')
+            .map(({ k, i, t, v }) => ({ k, i, t, v }));
+        };
+        const requestChannel = async () => ({
+          bridge,
+          senderName: (await messages()).find((message) => message.k === 'channel')?.v as string,
+        });
 
         test('reports the resources that failed at the network level, not a 404', async () => {
           await open(`/channel-${bridge}.html`);
@@ -182,8 +211,8 @@ for (const engineName of ENGINES) {
             ['t', "'متن'"],
             ['none', 'undefined'],
           ]) {
-            await engine.evaluate(evaluateScriptText(channel(bridge), id!, expression!));
-            await engine.evaluate(doneScriptText(channel(bridge), id!));
+            await engine.evaluate(evaluateScriptText(await requestChannel(), id!, expression!));
+            await engine.evaluate(doneScriptText(await requestChannel(), id!, 'no-sender'));
           }
           await engine.evaluate(runScriptText("throw new Error('stays in the page')"));
           expect((await posted()).slice(before)).toEqual([

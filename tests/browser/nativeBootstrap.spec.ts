@@ -7,17 +7,22 @@ import {
   evaluateScriptText,
   EXIT_FULL_SCREEN_SCRIPT,
   navigateScriptText,
+  SENDER_PREFIX,
   type ChannelScripts,
   type PageBridge,
+  type RequestChannel,
 } from '../../src/platform/webView/phone/nativeScripts';
 
 // The page-side half of the phone binding's message channel, in a real browser engine: the
 // bridge stands in for react-native-webview's (Android's window.ReactNativeWebView, or iOS's
 // message handler under window.webkit), and the bootstrap runs at document start as iOS runs
 // it, in every frame.
-const CHANNEL_KEY = '__pocketsite_test';
-const ANDROID: ChannelScripts = { key: CHANNEL_KEY, bridge: 'android' };
-const IOS: ChannelScripts = { key: CHANNEL_KEY, bridge: 'ios' };
+const SECRET = 'test-secret';
+const MARKER = '__pocketsite_run_test';
+const ANDROID: ChannelScripts = { secret: SECRET, marker: MARKER, bridge: 'android' };
+const IOS: ChannelScripts = { secret: SECRET, marker: MARKER, bridge: 'ios' };
+// A sender's name that a page saw in an earlier document.
+const LEARNED = `${SENDER_PREFIX}0123456789abcdef0123456789abcdef`;
 const SITE = 'https://site.test';
 const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
@@ -26,9 +31,11 @@ const PIXEL = Buffer.from(
 
 interface Posted {
   k: string;
-  i: string;
-  t: string;
-  v: unknown;
+  i?: string;
+  t?: string;
+  v?: unknown;
+  s?: string;
+  d?: string;
 }
 
 async function serve(route: Route): Promise<void> {
@@ -51,11 +58,13 @@ const PAGES: Record<string, string> = {
   </body></html>`,
   '/plain.html': '<!doctype html><html><head></head><body><p>plain</p></body></html>',
   '/long.html': '<!doctype html><html><head></head><body style="height: 6000px"></body></html>',
-  // Pages whose own scripts take the sender's name before Android's late bootstrap runs.
-  '/named.html': `<!doctype html><html><head></head><body><div id="${CHANNEL_KEY}"></div></body></html>`,
-  '/zeroed.html': `<!doctype html><html><head><script>window.${CHANNEL_KEY} = 0;</script></head><body></body></html>`,
+  // Pages whose own scripts run before Android's late bootstrap: one takes a sender name of an
+  // earlier document, one the bootstrap's mark.
   '/declared.html': `<!doctype html><html><head><script>
-    function ${CHANNEL_KEY}(kind, id) { (window.seenByPage || []).push(String(id)); }
+    function ${LEARNED}(kind, id) { (window.seenByPage || []).push(String(id)); }
+  </script></head><body></body></html>`,
+  '/marked.html': `<!doctype html><html><head><script>
+    Object.defineProperty(window, '${MARKER}', { value: 1 });
   </script></head><body></body></html>`,
   '/upload.html': `<!doctype html><html><head></head><body>
     <input type="file" id="photo" accept="image/*" capture="environment">
@@ -99,11 +108,40 @@ async function open(
   await page.goto(`${SITE}${path}`, { waitUntil: 'load' });
 }
 
-function posted(page: Page): Promise<Posted[]> {
+function allPosted(page: Page): Promise<Posted[]> {
   return page.evaluate(() =>
     (window as unknown as { postedForTest: string[] }).postedForTest.map((data) =>
       JSON.parse(data),
     ),
+  );
+}
+
+/**
+ * What the bootstrap and the app's scripts said after the channel message, without the
+ * secret and document fields, which every bootstrap message must carry.
+ */
+async function posted(page: Page): Promise<Posted[]> {
+  const all = await allPosted(page);
+  const sender = all.find((message) => message.k === 'channel')?.v;
+  return all
+    .filter((message) => message.k !== 'channel')
+    .map(({ s, d, ...rest }) => {
+      if (rest.k !== 'nochannel') expect({ s, d }).toEqual({ s: SECRET, d: sender });
+      return rest;
+    });
+}
+
+/** Where the app's requests go: the sender that the document's channel message named. */
+async function requestChannel(page: Page, bridge: PageBridge = 'android'): Promise<RequestChannel> {
+  const channel = (await allPosted(page)).find((message) => message.k === 'channel');
+  return { bridge, senderName: channel?.v as string | undefined };
+}
+
+/** The sender names published in a frame's window. */
+function senderNames(frame: Page | Frame): Promise<string[]> {
+  return frame.evaluate(
+    (prefix) => Object.getOwnPropertyNames(window).filter((name) => name.startsWith(prefix)),
+    SENDER_PREFIX,
   );
 }
 
@@ -148,8 +186,9 @@ test('answers a request with its id, out of reach of page scripts that hook the 
       .ReactNativeWebView;
     bridge.postMessage = (data: string) => void seen.push(data);
   });
-  await page.evaluate(evaluateScriptText(ANDROID, 'secret-id', 'document.title.length + 41'));
-  await page.evaluate(doneScriptText(ANDROID, 'secret-id'));
+  const channel = await requestChannel(page);
+  await page.evaluate(evaluateScriptText(channel, 'secret-id', 'document.title.length + 41'));
+  await page.evaluate(doneScriptText(channel, 'secret-id', 'no-sender'));
   expect(await posted(page)).toEqual([
     { k: 'value', i: 'secret-id', t: 'number', v: 41 },
     { k: 'done', i: 'secret-id', t: 'none', v: null },
@@ -162,6 +201,7 @@ test('answers a request with its id, out of reach of page scripts that hook the 
 
 test('cannot be installed twice in one document or be replaced by the page', async ({ page }) => {
   await open(page, '/plain.html');
+  const { senderName } = await requestChannel(page);
   const replaced = await page.evaluate((key) => {
     try {
       Object.defineProperty(window, key, { value: () => undefined });
@@ -169,7 +209,7 @@ test('cannot be installed twice in one document or be replaced by the page', asy
     } catch {
       return false;
     }
-  }, CHANNEL_KEY);
+  }, senderName!);
   expect(replaced).toBe(false);
   await page.evaluate(bootstrapScript(ANDROID));
   await page.evaluate(() => {
@@ -198,12 +238,12 @@ async function openLate(page: Page, path: string, bootstrap: boolean): Promise<v
 test.describe("Android's late bootstrap, after the page's first scripts", () => {
   const VALUE = { k: 'value', i: 'secret-id', t: 'number', v: 41 };
   const DONE = { k: 'done', i: 'secret-id', t: 'none', v: null };
+  const NONE = { k: 'nochannel', i: 'no-sender' };
   // [case, page, bootstrap runs, what reaches the app]
   const cases: [string, string, boolean, unknown[]][] = [
-    ['an element named like the sender', '/named.html', true, [VALUE, DONE]],
-    ['a value set under the sender’s name', '/zeroed.html', true, [VALUE, DONE]],
-    ['a function declared under the sender’s name', '/declared.html', true, [VALUE, DONE]],
-    ['a document the bootstrap never reached', '/plain.html', false, [{ k: 'nochannel' }]],
+    ['a function declared under a sender name of an earlier document', '/declared.html', true, [VALUE, DONE]],
+    ['the bootstrap’s mark taken first', '/marked.html', true, [NONE]],
+    ['a document the bootstrap never reached', '/plain.html', false, [NONE]],
   ];
   for (const [name, path, bootstrap, reaching] of cases) {
     test(`${name}: the page reads no id, and the request ends at once`, async ({ page }) => {
@@ -227,8 +267,9 @@ test.describe("Android's late bootstrap, after the page's first scripts", () => 
           post(data);
         };
       });
-      await page.evaluate(evaluateScriptText(ANDROID, 'secret-id', 'document.title.length + 41'));
-      await page.evaluate(doneScriptText(ANDROID, 'secret-id'));
+      const channel = await requestChannel(page);
+      await page.evaluate(evaluateScriptText(channel, 'secret-id', 'document.title.length + 41'));
+      await page.evaluate(doneScriptText(channel, 'secret-id', 'no-sender'));
       expect(await posted(page)).toEqual(reaching);
       expect((await page.evaluate('window.seenByPage')) as string[]).not.toContainEqual(
         expect.stringContaining('secret-id'),
@@ -262,8 +303,9 @@ test.describe('a page that hooks a built-in the app calls and walks up to its ca
           return round(value);
         };
       });
-      await page.evaluate(evaluateScriptText(channel, 'secret-id', AT_TOP_SCRIPT));
-      await page.evaluate(doneScriptText(channel, 'secret-id'));
+      const requests = await requestChannel(page, channel.bridge);
+      await page.evaluate(evaluateScriptText(requests, 'secret-id', AT_TOP_SCRIPT));
+      await page.evaluate(doneScriptText(requests, 'secret-id', 'no-sender'));
       expect(await page.evaluate('window.foundByPage')).toEqual([]);
       expect(await posted(page)).toEqual([
         { k: 'value', i: 'secret-id', t: 'boolean', v: false },
@@ -290,8 +332,8 @@ test.describe('script dialogs', () => {
     expect(await frame!.evaluate(ASK)).toEqual([undefined, false, '']);
     expect(shown).toEqual([]);
     // The message channel stays the main frame's.
-    expect(await frame!.evaluate((key) => key in window, CHANNEL_KEY)).toBe(false);
-    expect(await page.evaluate((key) => key in window, CHANNEL_KEY)).toBe(true);
+    expect(await senderNames(frame!)).toEqual([]);
+    expect(await senderNames(page)).toHaveLength(1);
   });
 
   test('are answered on Android too, so that a loop of alerts holds no one', async ({ page }) => {

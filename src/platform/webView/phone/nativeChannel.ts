@@ -30,8 +30,11 @@ type MessageBody =
 /** What the bootstrap of one document said; `document` is the sender name it made there. */
 export type BootstrapMessage = MessageBody & { readonly document: string };
 
-/** A document without a sender, as the app's own request script reports it, naming the request. */
-export type PageMessage = BootstrapMessage | { readonly kind: 'no-channel'; readonly id: string };
+/**
+ * A document without a sender, as the app's own request script reports it, with the report's
+ * own unguessable word (never the request's id, which the page's hooks might see here).
+ */
+export type PageMessage = BootstrapMessage | { readonly kind: 'no-channel'; readonly report: string };
 
 function resultOf(type: unknown, value: unknown): ScriptResult | undefined {
   if (type === 'boolean' && typeof value === 'boolean') return value;
@@ -89,7 +92,9 @@ export function parsePageMessage(data: unknown, secret: string): PageMessage | u
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
   const fields = parsed as Fields;
   if (fields.k === MESSAGE_KIND.noChannel) {
-    return typeof fields.i === 'string' && fields.i !== '' ? { kind: 'no-channel', id: fields.i } : undefined;
+    return typeof fields.i === 'string' && fields.i !== ''
+      ? { kind: 'no-channel', report: fields.i }
+      : undefined;
   }
   if (fields.s !== secret || typeof fields.d !== 'string' || fields.d === '') return undefined;
   const message = bootstrapMessage(fields);
@@ -97,6 +102,8 @@ export function parsePageMessage(data: unknown, secret: string): PageMessage | u
 }
 
 interface Pending {
+  /** What the request's script reports when the document has no sender: not its id. */
+  readonly noSender: string;
   readonly settle: (value: ScriptResult) => void;
   readonly fail: (error: PageUnreachable) => void;
   readonly timer: ReturnType<typeof setTimeout>;
@@ -107,16 +114,17 @@ export class PendingScripts {
   private readonly pending = new Map<string, Pending>();
 
   /** Opens a request; its promise gives the page's value, or "" when the page sent none. */
-  open(): { id: string; answer: Promise<ScriptResult> } {
+  open(): { id: string; noSender: string; answer: Promise<ScriptResult> } {
     const id = unguessableId();
+    const noSender = unguessableId();
     const answer = new Promise<ScriptResult>((resolve, reject) => {
       const timer = setTimeout(
         () => this.end(id)?.fail(new PageUnreachable('timeout')),
         SCRIPT_TIME_LIMIT_MS,
       );
-      this.pending.set(id, { settle: resolve, fail: reject, timer });
+      this.pending.set(id, { noSender, settle: resolve, fail: reject, timer });
     });
-    return { id, answer };
+    return { id, noSender, answer };
   }
 
   /** Settles the request that the answer names; answers to unknown ids change nothing. */
@@ -125,9 +133,10 @@ export class PendingScripts {
     request?.settle(message.kind === 'value' ? message.value : '');
   }
 
-  /** Whether a request under this id awaits its answer. */
-  has(id: string): boolean {
-    return this.pending.has(id);
+  /** Whether a request that awaits its answer gave its script this no-sender report. */
+  hasNoSender(report: string): boolean {
+    for (const request of this.pending.values()) if (request.noSender === report) return true;
+    return false;
   }
 
   failAll(reason: UnreachableReason): void {

@@ -310,9 +310,9 @@ export class NativeWebViewController implements EmbeddedWebView {
       return Promise.reject(new PageUnreachable('scripts-disabled'));
     }
     if (this.surface.stopped) return Promise.reject(new PageUnreachable('view-gone'));
-    const { id, answer } = this.scripts.open();
+    const { id, noSender, answer } = this.scripts.open();
     const text = typeof script === 'string' ? script : script(id);
-    const done = doneScriptText(this.requestChannel(), id);
+    const done = doneScriptText(this.requestChannel(), id, noSender);
     this.command((view) => {
       view.injectJavaScript(text);
       view.injectJavaScript(done);
@@ -416,7 +416,7 @@ export class NativeWebViewController implements EmbeddedWebView {
     if (sender !== page && this.senderOrigin.of(sender) !== pageOrigin) return;
     if (message.kind === 'no-channel') {
       // The document has no sender, so none of its requests can be answered.
-      if (this.scripts.has(message.id)) this.scripts.failAll('no-channel');
+      if (this.scripts.hasNoSender(message.report)) this.scripts.failAll('no-channel');
       return;
     }
     // A message of a document that another has replaced.

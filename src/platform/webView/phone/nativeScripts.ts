@@ -223,7 +223,7 @@ export function bootstrapScript(
     apply(nativeAddListener || target.addEventListener, target, [type, listener, capture === true]);
   };
   var targetOf = function (event) {
-    return eventTarget ? targetOf(event) : event.target;
+    return eventTarget ? apply(eventTarget, event, []) : event.target;
   };
   var send;
   (function () {
@@ -247,10 +247,10 @@ function senderStatement(senderName: string | undefined): string {
 }
 
 // Tells the app, through the platform's bridge, that this document has no sender, so that its
-// requests fail now rather than at their time limit. It names the request, which only the app
-// and this script know: a page's own "no sender" message names none and changes nothing.
-function noChannelStatement(bridge: PageBridge, id: string): string {
-  const message = JSON.stringify({ k: MESSAGE_KIND.noChannel, i: id });
+// requests fail now rather than at their time limit. It carries the request's own report word,
+// which only the app and this script know: a page's own "no sender" message changes nothing.
+function noChannelStatement(bridge: PageBridge, report: string): string {
+  const message = JSON.stringify({ k: MESSAGE_KIND.noChannel, i: report });
   return `try {
       var bridge = ${BRIDGE_EXPRESSION[bridge]};
       bridge.postMessage(${JSON.stringify(message)});
@@ -310,12 +310,12 @@ true;`;
  * means the script before it has run, or could not even be parsed. Without a sender it says
  * so instead, and the app fails the document's requests.
  */
-export function doneScriptText(channel: RequestChannel, id: string): string {
+export function doneScriptText(channel: RequestChannel, id: string, noSender: string): string {
   return `(function () {
   'use strict';
   ${senderStatement(channel.senderName)}
   if (send === undefined) {
-    ${noChannelStatement(channel.bridge, id)}
+    ${noChannelStatement(channel.bridge, noSender)}
     return;
   }
   send(${JSON.stringify(MESSAGE_KIND.done)}, ${JSON.stringify(id)}, 'none', null);
