@@ -84,6 +84,25 @@ const PAGES: Record<string, string> = {
   </body></html>`,
   '/framed.html':
     '<!doctype html><html><head></head><body><iframe src="/plain.html"></iframe></body></html>',
+  '/taps.html': `<!doctype html><html><head></head><body>
+    <p id="text" style="padding: 20px">plain text</p>
+    <a id="link" href="/taps.html#next">next</a>
+    <button id="button">go</button>
+    <button id="opener" onclick="window.open('/shop.html')">shop</button>
+    <iframe id="ad" src="/ad.html" width="300" height="100"></iframe>
+  </body></html>`,
+  '/opens.html': `<!doctype html><html><head></head><body>
+    <button id="opener" onclick="window.open('/shop.html')">shop</button>
+    <script>window.open('/idle.html');</script>
+  </body></html>`,
+  '/ad.html': '<!doctype html><html><body><p id="ad-text" style="height: 80px">ad</p></body></html>',
+  // Pages that break a built-in before Android's late bootstrap runs.
+  '/frozen.html': `<!doctype html><html><head><script>
+    Object.freeze(HTMLInputElement.prototype);
+  </script></head><body><button id="button">go</button></body></html>`,
+  '/no-timings.html': `<!doctype html><html><head><script>
+    performance.getEntriesByName = undefined;
+  </script></head><body><button id="button">go</button></body></html>`,
 };
 
 async function open(
@@ -278,6 +297,73 @@ test.describe("Android's late bootstrap, after the page's first scripts", () => 
   }
 });
 
+test.describe('each part of the bootstrap stands alone', () => {
+  for (const [name, path] of [
+    ['a frozen input prototype (the file-chooser guard)', '/frozen.html'],
+    ["a page without resource timings (the failure reports)", '/no-timings.html'],
+  ]) {
+    test(`${name}: the channel, dialogs and tap reports still work`, async ({ page }) => {
+      await openLate(page, path!, true);
+      expect(await page.evaluate("[alert('a'), confirm('c')]")).toEqual([undefined, false]);
+      const channel = await requestChannel(page);
+      expect(channel.senderName).toMatch(new RegExp(`^${SENDER_PREFIX}[0-9a-f]{32}$`));
+      await page.evaluate(evaluateScriptText(channel, 'id', '40 + 2'));
+      await page.click('#button');
+      await expect
+        .poll(() => posted(page))
+        .toEqual([
+          { k: 'value', i: 'id', t: 'number', v: 42 },
+          { k: 'tap', i: '', t: 'control', v: '' },
+        ]);
+    });
+  }
+
+  test('a fresh sender name in every document, none of an earlier one', async ({ page }) => {
+    await open(page, '/plain.html');
+    const first = (await requestChannel(page)).senderName;
+    await page.goto(`${SITE}/plain.html`, { waitUntil: 'load' });
+    const second = (await requestChannel(page)).senderName;
+    expect(second).not.toBe(first);
+    expect(await senderNames(page)).toEqual([second]);
+  });
+});
+
+test.describe('what the visitor tapped', () => {
+  test('a link with its URL, a control, a frame; nothing for text or a script of the page', async ({
+    page,
+  }) => {
+    await open(page, '/taps.html');
+    await page.click('#text');
+    await page.click('#link');
+    await page.click('#button');
+    await page.evaluate(() => {
+      document.getElementById('button')!.click();
+      document.getElementById('link')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
+    await page.frameLocator('#ad').locator('#ad-text').click();
+    await expect
+      .poll(async () => (await posted(page)).filter((message) => message.k === 'tap'))
+      .toEqual([
+        { k: 'tap', i: '', t: 'text', v: `${SITE}/taps.html#next` },
+        { k: 'tap', i: '', t: 'control', v: '' },
+        { k: 'tap', i: '', t: 'frame', v: '' },
+      ]);
+  });
+
+  test("the main frame's windows, and whether a tap's activation held", async ({ page }) => {
+    page.on('popup', (popup) => void popup.close());
+    // The page's own script opens one as it loads, before any tap.
+    await open(page, '/opens.html');
+    await page.click('#opener');
+    await expect
+      .poll(async () => (await posted(page)).filter((message) => message.k === 'open'))
+      .toEqual([
+        { k: 'open', i: '', t: 'text', v: `${SITE}/idle.html` },
+        { k: 'open', i: 'active', t: 'text', v: `${SITE}/shop.html` },
+      ]);
+  });
+});
+
 test.describe('a page that hooks a built-in the app calls and walks up to its caller', () => {
   for (const channel of [ANDROID, IOS]) {
     test(`reads no id and cannot answer first (${channel.bridge})`, async ({ page }) => {
@@ -442,6 +528,47 @@ test.describe('file choosers', () => {
         ).toBe(0);
       });
     }
+  }
+
+  // Pages that try to get a chooser past the guard, each after it has run.
+  const hostile: [string, string][] = [
+    [
+      'an input in a closed shadow root',
+      `const host = document.createElement('div');
+      document.body.prepend(host);
+      const root = host.attachShadow({ mode: 'closed' });
+      root.innerHTML = '<input type="file" style="display: block; width: 200px; height: 60px">';
+      const input = root.querySelector('input');
+      input.addEventListener('cancel', () => window.seen.push('cancel'));
+      window.target = host;`,
+    ],
+    [
+      'a replaced preventDefault',
+      `Event.prototype.preventDefault = function () {};
+      window.target = document.getElementById('photo');`,
+    ],
+    [
+      'a replaced composedPath',
+      `Event.prototype.composedPath = function () { return [document.body]; };
+      window.target = document.getElementById('photo');`,
+    ],
+    [
+      "an input's own type getter",
+      `const photo = document.getElementById('photo');
+      Object.defineProperty(photo, 'type', { get: () => 'text' });
+      window.target = photo;`,
+    ],
+  ];
+  for (const [name, script] of hostile) {
+    test(`stay shut for ${name}`, async ({ page }) => {
+      await open(page, '/upload.html', IOS);
+      await page.evaluate(script);
+      const box = await page.evaluateHandle(() => (window as any).target as Element);
+      // Near the top left corner: the input may be narrower than its shadow host.
+      const { x, y } = (await box.asElement()!.boundingBox())!;
+      expect(await opensChooser(page, () => page.mouse.click(x + 10, y + 10))).toBe(false);
+      await expect.poll(() => page.evaluate(() => (window as any).seen)).toEqual(['cancel']);
+    });
   }
 
   test('leave clicks on other inputs alone', async ({ page }) => {
