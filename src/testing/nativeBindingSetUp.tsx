@@ -61,6 +61,7 @@ export function controllerOptions(android = false): NativeControllerOptions {
   return {
     errorPageReplacesDocument: android,
     startIsCommit: android,
+    windowsNeedGesture: android,
     bridge: mockNative.bridge,
     handOff,
     interceptBackButton,

@@ -361,8 +361,9 @@ export const SCENARIOS: readonly Scenario[] = [
   },
   {
     name: "a tapped link to another app goes to that app, once; the page's own links to apps open nothing",
-    // The web build leaves other schemes to the browser.
-    notOn: ['web'],
+    // The web build leaves other schemes to the browser. The iOS stand-in clicks by script,
+    // which no page can tell from a script of its own, so it makes no tap there.
+    notOn: ['web', 'ios'],
     async run(app) {
       await startAtHome(app);
       await goTo(app, '/site/visitors.html');
@@ -379,6 +380,33 @@ export const SCENARIOS: readonly Scenario[] = [
         'whatsapp://send?phone=100',
       ]);
       same('the page after the links', pathOf(await app.pageUrl()), '/site/visitors.html');
+    },
+  },
+  {
+    name: "taps on the page's text give a page that polls a tel: link no call and an ad frame that polls window.open no window",
+    // As above: the web build leaves both to the browser, and the iOS stand-in makes no taps.
+    notOn: ['web', 'ios'],
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/site/visitors.html');
+      if (app.handedOff === undefined) throw new Error(`${app.name} shows no hand-offs`);
+      const adOrigin = app.site.origin.replace('127.0.0.1', 'localhost');
+      await app.inPage(`void (function () {
+        var frame = document.createElement('iframe');
+        frame.src = ${JSON.stringify(`${adOrigin}/site/ad.html`)};
+        document.body.append(frame);
+        window.polling = setInterval(function () { location.href = 'tel:+100'; }, 50);
+      })()`);
+      for (let i = 0; i < 3; i += 1) {
+        await app.click('#title');
+        await app.settle(SETTLE_MS);
+      }
+      same('hand-offs after taps on text', await app.handedOff(), []);
+      same('the page after the taps', pathOf(await app.pageUrl()), '/site/visitors.html');
+      await app.click('#whatsapp');
+      await eventually('hand-offs after a tap on a link', () => app.handedOff!(), [
+        'whatsapp://send?phone=100',
+      ]);
     },
   },
   {

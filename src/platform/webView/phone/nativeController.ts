@@ -74,6 +74,15 @@ export interface NativeControllerOptions {
   readonly startIsCommit: boolean;
   /** The library's bridge that pages post through on this platform. */
   readonly bridge: PageBridge;
+  /**
+   * Windows only from a user's gesture, as the browsers' popup blockers allow them. Android's
+   * library makes a web view for every window it is asked for (onCreateWindow) and never
+   * destroys one, so a page's loop of window.open would make views without end; with this the
+   * engine asks for one per tap at most (opening a window uses the tap's activation up). iOS's
+   * library makes none (createWebViewWithConfiguration answers nil), so it keeps the windows
+   * that a page opens without a tap, which the site's own pages may still do.
+   */
+  readonly windowsNeedGesture: boolean;
   /** Hands a URL to the phone: a web page to its browser, another app's link to that app. */
   handOff(url: string): void;
   /**
@@ -182,6 +191,10 @@ export class NativeWebViewController implements EmbeddedWebView {
   /** The pointers on the native view, for the tap rule. */
   get pointers() {
     return this.taps.pointers;
+  }
+
+  get windowsNeedGesture(): boolean {
+    return this.options.windowsNeedGesture;
   }
 
   /** Whether the page shows something full screen, as its bootstrap last reported. */
@@ -462,7 +475,8 @@ export class NativeWebViewController implements EmbeddedWebView {
 
   /**
    * A page opened a new window (a link with a target, or window.open). A page of the site's
-   * own origin that the main frame opened loads in the view, as a link would, where the
+   * own origin that the main frame opened (its script, or a link the visitor tapped there)
+   * loads in the view, as a link would, where the
    * visitor is signed in. Any other page, or another app's link, goes to the phone by the tap
    * rule; the main view keeps its page. A window that the main frame did not open is a
    * frame's, and no frame steers the main view: it too goes to the phone by the tap rule, and
@@ -475,7 +489,7 @@ export class NativeWebViewController implements EmbeddedWebView {
     if (!isWebPage(target) && !isOtherAppLink(targetUrl)) return;
     const ownPage =
       isWebPage(target) && this.siteOrigin !== undefined && originOf(targetUrl) === this.siteOrigin;
-    if (ownPage && this.taps.openedByMainFrame(targetUrl)) {
+    if (ownPage && (this.taps.openedByMainFrame(targetUrl) || this.taps.tappedLink(targetUrl))) {
       this.windowLoad = targetUrl;
       void this.load(target);
     } else {

@@ -98,7 +98,12 @@ const CHANNEL_PART = `var target = BRIDGE;
     } });
     define(window, name, { value: post, writable: false, enumerable: false, configurable: false });
     send = post;
-    send(${JSON.stringify(MESSAGE_KIND.channel)}, '', 'text', name);`;
+    send(${JSON.stringify(MESSAGE_KIND.channel)}, '', 'text', name);
+    // A document that the page cache brings back is shown again without a new bootstrap: the
+    // app, which has heard of later documents since, hears its name again.
+    addListener(window, 'pageshow', function (event) {
+      if (event.persisted) send(${JSON.stringify(MESSAGE_KIND.channel)}, '', 'text', name);
+    });`;
 
 // A response with an HTTP status is no network failure, even when the element cannot use it.
 // WebKit keeps no response status, and a timing entry only for a request that was answered.
@@ -132,11 +137,20 @@ const TAP_PART = `var closest = Element.prototype.closest;
     var activation = navigator.userActivation;
     var activeNow = function () { return !activation || activation.isActive === true; };
     var resolve = function (url) { return new URLType(String(url), document.baseURI).href; };
+    var ownWindow = function (link) {
+      var target = String(link.target || '').toLowerCase();
+      return target !== '' && target !== '_self' && target !== '_parent' && target !== '_top';
+    };
     addListener(window, 'click', function (event) {
-      if (!event.isTrusted) return;
       var node = targetOf(event);
       if (!node || node.nodeType !== 1) return;
       var link = apply(closest, node, ['a[href], area[href]']);
+      // A link with a target opens its window from the main frame, tapped or clicked by a
+      // script; only a trusted click is the visitor's tap.
+      if (link && ownWindow(link)) {
+        send(${JSON.stringify(MESSAGE_KIND.open)}, activeNow() ? ${JSON.stringify(OPEN_ACTIVE)} : '', 'text', String(link.href));
+      }
+      if (!event.isTrusted) return;
       if (link) send(${JSON.stringify(MESSAGE_KIND.tap)}, '', ${JSON.stringify(TAP_TARGET.link)}, String(link.href));
       else if (apply(closest, node, [${JSON.stringify(CONTROLS)}])) {
         send(${JSON.stringify(MESSAGE_KIND.tap)}, '', ${JSON.stringify(TAP_TARGET.control)}, '');

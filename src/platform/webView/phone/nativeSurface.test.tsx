@@ -121,6 +121,11 @@ describe('the props of the native view', () => {
     expect(latest().props.onShouldStartLoadWithRequest(request)).toBe(allowed);
   });
 
+  it("lets Android's engine ask for windows only on a gesture: its library never frees them", () => {
+    setUp({ android: true });
+    expect(latest().props.javaScriptCanOpenWindowsAutomatically).toBe(false);
+  });
+
   it('counts a touch on the page as a tap for the hand-off rule', () => {
     setUpShowing();
     const touch = { nativeEvent: { changedTouches: [{ identifier: 1, pageY: 300 }] } };

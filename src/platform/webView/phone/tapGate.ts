@@ -121,6 +121,12 @@ export class TapGate {
     return this.fresh(this.announced.get(url)?.at);
   }
 
+  /** Whether the visitor has just tapped a link to this URL in the main document. */
+  tappedLink(url: string): boolean {
+    const page = this.pageTap;
+    return page !== undefined && page.tap.kind === 'link' && page.tap.url === url && this.fresh(page.at);
+  }
+
   private fresh(at: number | undefined): boolean {
     return at !== undefined && this.now() - at <= TAP_HAND_OFF_MS;
   }
