@@ -390,6 +390,11 @@ export const SCENARIOS: readonly Scenario[] = [
       await startAtHome(app);
       await goTo(app, '/site/visitors.html');
       if (app.handedOff === undefined) throw new Error(`${app.name} shows no hand-offs`);
+      // The visitor's own tap on a link first: Chromium hands the poller's later links to its
+      // own protocol handler once a tap has activated the page, which no phone does.
+      await app.click('#whatsapp');
+      const tapped = ['whatsapp://send?phone=100'];
+      await eventually('hand-offs after a tap on a link', () => app.handedOff!(), tapped);
       const adOrigin = app.site.origin.replace('127.0.0.1', 'localhost');
       await app.inPage(`void (function () {
         var frame = document.createElement('iframe');
@@ -401,12 +406,8 @@ export const SCENARIOS: readonly Scenario[] = [
         await app.click('#title');
         await app.settle(SETTLE_MS);
       }
-      same('hand-offs after taps on text', await app.handedOff(), []);
+      same('hand-offs after taps on text', await app.handedOff(), tapped);
       same('the page after the taps', pathOf(await app.pageUrl()), '/site/visitors.html');
-      await app.click('#whatsapp');
-      await eventually('hand-offs after a tap on a link', () => app.handedOff!(), [
-        'whatsapp://send?phone=100',
-      ]);
     },
   },
   {

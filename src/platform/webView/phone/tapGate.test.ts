@@ -51,7 +51,7 @@ describe('a tap, as the native view sees it', () => {
     ['a second finger that lands and lifts while the first is down', [['down'], ['down'], ['up'], ['up']], false],
     ['a cancelled touch', [['down'], ['cancel']], false],
     ['a tap after a pinch has ended', [['down'], ['down'], ['up'], ['up'], ['down'], ['up']], true],
-  ])('%s: %p', (_name, gesture, allowed) => {
+  ])('%s', (_name, gesture, allowed) => {
     const { taps, play } = gate();
     play([...gesture, ['page', CONTROL]]);
     expect(taps.take(CALL)).toBe(allowed);
@@ -92,7 +92,7 @@ describe('what was tapped', () => {
     ['a control, and a window opened without activation', [['page', CONTROL], ['window', 'https://shop.example/', false]], win('https://shop.example/'), false],
     ['a control, and a window the main frame did not open', [['page', CONTROL]], win('https://ads.example/'), false],
     [`a report ${HAND_OFF_MS + 1} ms old`, [['page', CONTROL], ['wait', HAND_OFF_MS + 1], ['down'], ['up']], tel('tel:+1'), false],
-  ])('%s: %p', (_name, report, request, allowed) => {
+  ])('%s', (_name, report, request, allowed) => {
     const { taps, play } = gate();
     play([['down'], ['up'], ...report]);
     expect(taps.take(request)).toBe(allowed);
