@@ -123,9 +123,11 @@ function endTagName(tag: string): string {
   return tag.slice(2, skip(TAG_NAME, tag, 2)).toLowerCase();
 }
 
+/** An attribute's value in lower case; an attribute without one has the empty value, as in HTML. */
 function valueOf(tag: string, attributes: readonly Attribute[], name: string): string | undefined {
-  const attribute = attributes.find((one) => one.name === name && one.start >= 0);
-  return attribute && tag.slice(attribute.start, attribute.end).trim().toLowerCase();
+  const attribute = attributes.find((one) => one.name === name);
+  if (attribute === undefined) return undefined;
+  return attribute.start < 0 ? '' : tag.slice(attribute.start, attribute.end).trim().toLowerCase();
 }
 
 /** The tag with the site's addresses rewritten in the attributes that the browser follows. */
