@@ -4,6 +4,7 @@ import { CONFIG_FALLBACKS, CONFIG_FILE_PATH } from '../../src/app/configKeys';
 import { projectRoot } from '../packagedAssets';
 import { readForReport } from '../config/configReport';
 import { configFindings, type Finding } from '../config/configFindings';
+import { printable } from '../terminalText';
 import {
   type BuildEnvironment,
   DEVELOPMENT_APP_ID,
@@ -47,7 +48,7 @@ export function storeSettings(
   root: string = projectRoot,
 ): StoreSettings {
   const reading = readForReport(path.join(root, CONFIG_FILE_PATH));
-  if ('error' in reading) stop([`${reading.detail} (${reading.error})`]);
+  if ('error' in reading) stop([printable(`${reading.detail} (${reading.error})`)]);
   const { entries } = reading;
   const storeBuild = isStoreBuild(environment);
   const stops: Finding[] = configFindings(entries, root).flatMap((finding) => {
@@ -65,7 +66,7 @@ export function storeSettings(
       text: "a store build needs the app's own id, such as APP_ID=com.example.site",
     });
   }
-  if (stops.length > 0) stop(stops.map(({ key, text }) => `${key}: ${text}`));
+  if (stops.length > 0) stop(stops.map(({ key, text }) => printable(`${key}: ${text}`)));
   const icon = entries.get('APP_ICON') ?? CONFIG_FALLBACKS.APP_ICON;
   const version = entries.get('APP_VERSION') ?? '';
   return {

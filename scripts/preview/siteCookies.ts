@@ -50,7 +50,9 @@ function unpacked(bytes: Buffer): string | undefined {
   if (bytes[0] === STORED) return body.toString('latin1');
   if (bytes[0] !== DEFLATED) return undefined;
   try {
-    return zlib.inflateRawSync(body, { maxOutputLength: 64 * BROWSER_COOKIE_LIMIT }).toString('latin1');
+    return zlib
+      .inflateRawSync(body, { maxOutputLength: 64 * BROWSER_COOKIE_LIMIT })
+      .toString('latin1');
   } catch {
     return undefined;
   }
