@@ -184,6 +184,17 @@ describe('load', () => {
   it.each([
     ['Android', true],
     ['iOS', false],
+  ])('%s: a page shown without a fragment, loaded with one, moves and reloads', (_platform, android) => {
+    const { controller, page } = setUpShowing({ android });
+    void controller.load(parseUrl(`${SITE}#top`));
+    expect(page.assigned).toEqual([`${SITE}#top`]);
+    expect(page.reloads).toBe(1);
+    expect(latest().handle.reload).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Android', true],
+    ['iOS', false],
   ])('%s: reloads the URL shown with an empty fragment', (_platform, android) => {
     const { controller, page } = setUpShowing({ android });
     fire(android ? 'onLoadStart' : 'onLoad', eventOf(`${SITE}#`, { navigationType: 'other' }));
