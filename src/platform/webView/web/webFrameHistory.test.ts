@@ -130,7 +130,8 @@ describe('FrameHistory', () => {
     it(`keeps the latest ${HISTORY_ENTRIES} entries, each still reachable by going back`, () => {
       const history = walk(Array.from({ length: pushes }, (_, n) => page(`s${n}`, 50, `k${n}`)));
       let steps = 0;
-      while (history.canGoBack) {
+      // Bounded: a history that never reaches its first page fails here instead of hanging.
+      while (history.canGoBack && steps <= pushes) {
         history.expectBack();
         const n = pushes - 2 - steps;
         history.commit(page(`s${n}`, 50, `k${n}`));
