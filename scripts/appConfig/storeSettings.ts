@@ -30,8 +30,6 @@ export interface StoreSettings {
   readonly appId: string;
   readonly version: string;
   readonly projectId: string | undefined;
-  /** The site takes uploads: iOS's project gets the camera and photo usage texts. */
-  readonly fileUploads: boolean;
 }
 
 function stop(lines: readonly string[]): never {
@@ -76,6 +74,5 @@ export function storeSettings(
     appId: appId ?? DEVELOPMENT_APP_ID,
     version: isStoreVersion(version) ? version : FALLBACK_STORE_VERSION,
     projectId: entries.get('EAS_PROJECT_ID'),
-    fileUploads: entries.get('APP_FILE_UPLOADS') === 'yes',
   };
 }

@@ -112,7 +112,7 @@ function hideClassFindings(hideClass: string): Finding[] {
 
 function fileUploadsFindings(value: string): Finding[] {
   if (value === 'yes' || value === 'no') return [];
-  const text = `"${value}" is neither yes nor no: the app keeps file choosers shut and the build declares no camera or photo use; write yes to let visitors upload files`;
+  const text = `"${value}" is neither yes nor no: the app keeps file choosers shut; write yes to let visitors upload files`;
   return [{ severity: 'error', key: 'APP_FILE_UPLOADS', text }];
 }
 
