@@ -237,6 +237,37 @@ for (const engineName of ENGINES) {
         'showPicker()': "document.getElementById('photo').showPicker()",
       };
 
+      // Pages that try to get past the guard once it has run; each clicks its input.
+      const HOSTILE: Record<string, string> = {
+        'an input in a closed shadow root': `var host = document.createElement('div');
+          document.body.append(host);
+          var root = host.attachShadow({ mode: 'closed' });
+          root.innerHTML = '<input type="file">';
+          var input = root.querySelector('input');`,
+        'a replaced preventDefault': `Event.prototype.preventDefault = function () {};
+          var input = document.getElementById('photo');`,
+        'a replaced composedPath': `Event.prototype.composedPath = function () { return [document.body]; };
+          var input = document.getElementById('photo');`,
+        "an input's own type getter": `var input = document.getElementById('photo');
+          Object.defineProperty(input, 'type', { get: function () { return 'text'; } });`,
+      };
+      for (const [name, script] of Object.entries(HOSTILE)) {
+        test(`keeps a chooser shut for ${name}`, async () => {
+          await open('/upload.html');
+          const seen = await engine.evaluate<string[]>(`(function () {
+            ${script}
+            var seen = [];
+            input.addEventListener('click', function (event) {
+              seen.push(event.defaultPrevented ? 'kept shut' : 'opened');
+            });
+            input.addEventListener('cancel', function () { seen.push('cancel'); });
+            input.click();
+            return new Promise(function (resolve) { setTimeout(function () { resolve(seen); }, 50); });
+          })()`);
+          expect(seen).toEqual(['kept shut', 'cancel']);
+        });
+      }
+
       for (const [path, scope] of [
         ['/upload.html', 'window'],
         ['/upload-frame.html', "document.getElementById('inner').contentWindow"],
