@@ -4,6 +4,7 @@
 // whenever they start; during `expo start` it rewrites the module when assets/ changes, so
 // an edit of assets/.env reaches the running app without a restart.
 const crypto = require('node:crypto');
+const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
 

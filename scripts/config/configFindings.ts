@@ -127,18 +127,20 @@ function nearestKnownKey(key: string): string | undefined {
 }
 
 function unknownKeyFindings(entries: ReadonlyMap<string, string>): Finding[] {
-  return [...entries.keys()]
-    .filter((key) => !KNOWN_KEYS.includes(key))
-    // Keys named like a secret have their own warning.
-    .filter((key) => !keyLooksLikeSecret(key))
-    .map((key): Finding => {
-      const nearest = nearestKnownKey(key);
-      const text =
-        nearest === undefined
-          ? 'unknown key: neither the app nor the build reads it'
-          : `unknown key: neither the app nor the build reads it; did you mean ${nearest}?`;
-      return { severity: 'warning', key, text };
-    });
+  return (
+    [...entries.keys()]
+      .filter((key) => !KNOWN_KEYS.includes(key))
+      // Keys named like a secret have their own warning.
+      .filter((key) => !keyLooksLikeSecret(key))
+      .map((key): Finding => {
+        const nearest = nearestKnownKey(key);
+        const text =
+          nearest === undefined
+            ? 'unknown key: neither the app nor the build reads it'
+            : `unknown key: neither the app nor the build reads it; did you mean ${nearest}?`;
+        return { severity: 'warning', key, text };
+      })
+  );
 }
 
 /**

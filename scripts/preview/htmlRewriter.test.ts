@@ -112,12 +112,15 @@ describe('htmlLinkRewriter', () => {
     ['CONTENTEDITABLE="True"', false],
     ['contenteditable=plaintext-only', false],
     ['contenteditable=false', true],
-  ])('takes <div %s> for editable unless it says false: rewritten inside %p', (attribute, rewrites) => {
-    const page = `<div ${attribute}><a href="https://shop.example/e">e</a></div>`;
-    expect(rewritten(page)).toBe(
-      rewrites ? page.replace('https://shop.example/e', `${PREVIEW}/e`) : page,
-    );
-  });
+  ])(
+    'takes <div %s> for editable unless it says false: rewritten inside %p',
+    (attribute, rewrites) => {
+      const page = `<div ${attribute}><a href="https://shop.example/e">e</a></div>`;
+      expect(rewritten(page)).toBe(
+        rewrites ? page.replace('https://shop.example/e', `${PREVIEW}/e`) : page,
+      );
+    },
+  );
 
   it('gives the whole page’s rewrite however the page is cut', () => {
     const page = [

@@ -95,7 +95,8 @@ const PAGES: Record<string, string> = {
     <button id="opener" onclick="window.open('/shop.html')">shop</button>
     <script>window.open('/idle.html');</script>
   </body></html>`,
-  '/ad.html': '<!doctype html><html><body><p id="ad-text" style="height: 80px">ad</p></body></html>',
+  '/ad.html':
+    '<!doctype html><html><body><p id="ad-text" style="height: 80px">ad</p></body></html>',
   // Pages that break a built-in before Android's late bootstrap runs.
   '/frozen.html': `<!doctype html><html><head><script>
     Object.freeze(HTMLInputElement.prototype);
@@ -260,7 +261,12 @@ test.describe("Android's late bootstrap, after the page's first scripts", () => 
   const NONE = { k: 'nochannel', i: 'no-sender' };
   // [case, page, bootstrap runs, what reaches the app]
   const cases: [string, string, boolean, unknown[]][] = [
-    ['a function declared under a sender name of an earlier document', '/declared.html', true, [VALUE, DONE]],
+    [
+      'a function declared under a sender name of an earlier document',
+      '/declared.html',
+      true,
+      [VALUE, DONE],
+    ],
     ['the bootstrap’s mark taken first', '/marked.html', true, [NONE]],
     ['a document the bootstrap never reached', '/plain.html', false, [NONE]],
   ];
@@ -300,7 +306,7 @@ test.describe("Android's late bootstrap, after the page's first scripts", () => 
 test.describe('each part of the bootstrap stands alone', () => {
   for (const [name, path] of [
     ['a frozen input prototype (the file-chooser guard)', '/frozen.html'],
-    ["a page without resource timings (the failure reports)", '/no-timings.html'],
+    ['a page without resource timings (the failure reports)', '/no-timings.html'],
   ]) {
     test(`${name}: the channel, dialogs and tap reports still work`, async ({ page }) => {
       await openLate(page, path!, true);

@@ -238,7 +238,7 @@ describe('a store build generated from assets/.env', () => {
     assert.ok(fs.readFileSync(path.join(imageSet, 'logo.png')).equals(icon));
   });
 
-  it('merges into a release build no permission beyond the network, and gives iOS the file menu\'s texts', async () => {
+  it("merges into a release build no permission beyond the network, and gives iOS the file menu's texts", async () => {
     const own = permissionsOf(main);
     const removed = new Set(own.filter(({ removed }) => removed).map(({ name }) => name));
     const declared = new Set(own.filter(({ removed }) => !removed).map(({ name }) => name));

@@ -34,7 +34,8 @@ export type BootstrapMessage = MessageBody & { readonly document: string };
  * A document without a sender, as the app's own request script reports it, with the report's
  * own unguessable word (never the request's id, which the page's hooks might see here).
  */
-export type PageMessage = BootstrapMessage | { readonly kind: 'no-channel'; readonly report: string };
+export type PageMessage =
+  BootstrapMessage | { readonly kind: 'no-channel'; readonly report: string };
 
 function resultOf(type: unknown, value: unknown): ScriptResult | undefined {
   if (type === 'boolean' && typeof value === 'boolean') return value;
@@ -44,7 +45,8 @@ function resultOf(type: unknown, value: unknown): ScriptResult | undefined {
 }
 
 function tapOf(type: unknown, value: unknown): PageTap | undefined {
-  if (type === TAP_TARGET.link) return typeof value === 'string' ? { kind: 'link', url: value } : undefined;
+  if (type === TAP_TARGET.link)
+    return typeof value === 'string' ? { kind: 'link', url: value } : undefined;
   if (type === TAP_TARGET.control) return { kind: 'control' };
   if (type === TAP_TARGET.frame) return { kind: 'frame' };
   return undefined;

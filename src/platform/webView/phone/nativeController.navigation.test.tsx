@@ -184,13 +184,16 @@ describe('load', () => {
   it.each([
     ['Android', true],
     ['iOS', false],
-  ])('%s: a page shown without a fragment, loaded with one, moves and reloads', (_platform, android) => {
-    const { controller, page } = setUpShowing({ android });
-    void controller.load(parseUrl(`${SITE}#top`));
-    expect(page.assigned).toEqual([`${SITE}#top`]);
-    expect(page.reloads).toBe(1);
-    expect(latest().handle.reload).not.toHaveBeenCalled();
-  });
+  ])(
+    '%s: a page shown without a fragment, loaded with one, moves and reloads',
+    (_platform, android) => {
+      const { controller, page } = setUpShowing({ android });
+      void controller.load(parseUrl(`${SITE}#top`));
+      expect(page.assigned).toEqual([`${SITE}#top`]);
+      expect(page.reloads).toBe(1);
+      expect(latest().handle.reload).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['Android', true],
@@ -335,41 +338,54 @@ describe('new windows', () => {
     expect(handOff.mock.calls).toEqual([['https://ads.example/0']]);
   });
 
-  it("gives an ad frame that polls window.open nothing from taps on the site's own text", () => {
-    const { controller, page } = setUpShowing();
-    for (let i = 0; i < 3; i += 1) {
-      // A tap on text: the finger, and no report from the page.
-      touch(controller);
-      openWindow('https://ads.example/landing');
+  it.each([
+    ['Android', true],
+    ['iOS', false],
+  ])(
+    "%s: gives an ad frame that polls window.open nothing from taps on the site's own text",
+    (_platform, android) => {
+      const { controller, page } = setUpShowing({ android });
+      for (let i = 0; i < 3; i += 1) {
+        // A tap on text: the finger, and no report from the page.
+        touch(controller);
+        openWindow('https://ads.example/landing');
+        openWindow(`${SITE}promo`);
+      }
+      expect(handOff).not.toHaveBeenCalled();
+      // The frame's window of the site's origin does not steer the main view either.
+      expect(page.assigned).toEqual([]);
+      // A tap into the frame itself lets that frame open one window, in the phone's browser.
+      tap(controller, { kind: 'frame' });
       openWindow(`${SITE}promo`);
-    }
-    expect(handOff).not.toHaveBeenCalled();
-    // The frame's window of the site's origin does not steer the main view either.
-    expect(page.assigned).toEqual([]);
-    // A tap into the frame itself lets that frame open one window, in the phone's browser.
-    tap(controller, { kind: 'frame' });
-    openWindow(`${SITE}promo`);
-    openWindow('https://ads.example/landing');
-    expect(handOff.mock.calls).toEqual([[`${SITE}promo`]]);
-    expect(page.assigned).toEqual([]);
-  });
+      openWindow('https://ads.example/landing');
+      expect(handOff.mock.calls).toEqual([[`${SITE}promo`]]);
+      expect(page.assigned).toEqual([]);
+    },
+  );
 
-  it("sends a window of the site's own that redirects to another site where other sites' windows go", () => {
-    const { controller, page } = setUpShowing({ android: true });
-    openFromMainFrame(`${SITE}out?to=ads`, false);
-    expect(page.assigned).toEqual([`${SITE}out?to=ads`]);
-    expect(request(`${SITE}out?to=ads`)).toBe(true);
-    expect(request('https://ads.example/landing')).toBe(false);
-    expect(handOff).not.toHaveBeenCalled();
+  it.each([
+    ['Android', true],
+    ['iOS', false],
+  ])(
+    "%s: sends a window of the site's own that redirects to another site where other sites' windows go",
+    (_platform, android) => {
+      const { controller, page } = setUpShowing({ android });
+      openFromMainFrame(`${SITE}out?to=ads`, false);
+      expect(page.assigned).toEqual([`${SITE}out?to=ads`]);
+      expect(request(`${SITE}out?to=ads`)).toBe(true);
+      expect(request('https://ads.example/landing')).toBe(false);
+      expect(handOff).not.toHaveBeenCalled();
 
-    tap(controller);
-    openFromMainFrame(`${SITE}out?to=shop`);
-    expect(request('https://shop.example/')).toBe(false);
-    expect(handOff.mock.calls).toEqual([['https://shop.example/']]);
-    // Once the window's page has committed, links to other sites load in the view as before.
-    startPage(`${SITE}out?to=shop`);
-    expect(request('https://shop.example/')).toBe(true);
-  });
+      tap(controller);
+      openFromMainFrame(`${SITE}out?to=shop`);
+      expect(request('https://shop.example/')).toBe(false);
+      expect(handOff.mock.calls).toEqual([['https://shop.example/']]);
+      // Once the window's page has committed, links to other sites load in the view as before.
+      startPage(`${SITE}out?to=shop`);
+      finishPage(`${SITE}out?to=shop`);
+      expect(request('https://shop.example/')).toBe(true);
+    },
+  );
 
   it('takes a drag, a stale tap or a page that reported no tap for no tap', () => {
     const { controller } = setUpShowing();
@@ -477,12 +493,20 @@ describe('full screen', () => {
   });
 
   it.each([
-    ['posted through the bridge without the document\'s secret', (page: FakePage) => {
-      page.run(`window.ReactNativeWebView.postMessage('{"k":"fullscreen","t":"boolean","v":true}')`);
-    }],
-    ["sent through the bootstrap's sender while the document is not full screen", (page: FakePage) => {
-      page.sendAsBootstrap(MESSAGE_KIND.fullScreen, '', 'boolean', true);
-    }],
+    [
+      "posted through the bridge without the document's secret",
+      (page: FakePage) => {
+        page.run(
+          `window.ReactNativeWebView.postMessage('{"k":"fullscreen","t":"boolean","v":true}')`,
+        );
+      },
+    ],
+    [
+      "sent through the bootstrap's sender while the document is not full screen",
+      (page: FakePage) => {
+        page.sendAsBootstrap(MESSAGE_KIND.fullScreen, '', 'boolean', true);
+      },
+    ],
   ])('never takes a press for a fake report %s', async (_name, fake) => {
     const { controller, page } = setUpShowing({ android: true });
     for (let i = 0; i < 6; i += 1) {

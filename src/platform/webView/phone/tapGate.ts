@@ -124,7 +124,9 @@ export class TapGate {
   /** Whether the visitor has just tapped a link to this URL in the main document. */
   tappedLink(url: string): boolean {
     const page = this.pageTap;
-    return page !== undefined && page.tap.kind === 'link' && page.tap.url === url && this.fresh(page.at);
+    return (
+      page !== undefined && page.tap.kind === 'link' && page.tap.url === url && this.fresh(page.at)
+    );
   }
 
   private fresh(at: number | undefined): boolean {
