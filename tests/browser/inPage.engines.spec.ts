@@ -12,6 +12,7 @@ import { buildPagePreparationScript } from '../../src/screen/pagePreparationScri
 import { ENGINES, launchEngine, type PageEngine } from '../engines/pageEngine';
 import { startPageServer } from '../engines/pageServer';
 import type { LoopbackServer } from './support/loopbackServer';
+import type { PageMessage } from './support/pageMessage';
 
 // The scripts that the bindings run inside pages, in both engines that phones use: Chromium
 // (Android's web view) and WebKit (iOS's). The phone bootstrap stands first in the page's head,
@@ -37,16 +38,6 @@ const channel = (bridge: keyof typeof BRIDGES) => ({
   marker: '__pocketsite_run_engines',
   bridge,
 });
-
-/** The page's messages to the app as the app reads them: the channel's own fields aside. */
-interface Message {
-  k: string;
-  i?: string;
-  t?: string;
-  v?: unknown;
-  s?: string;
-  d?: string;
-}
 
 const phonePage = (bridge: keyof typeof BRIDGES, body: string) =>
   page(body, {
@@ -179,7 +170,7 @@ for (const engineName of ENGINES) {
       test.describe(`the phone bootstrap over ${bridge}'s bridge`, () => {
         const messages = async () =>
           (await engine.evaluate<string[]>('window.posted')).map(
-            (data) => JSON.parse(data) as Message,
+            (data) => JSON.parse(data) as PageMessage,
           );
         // What the bootstrap said, each with the secret and its document's sender name.
         const posted = async () => {

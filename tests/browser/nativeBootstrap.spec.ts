@@ -12,6 +12,7 @@ import {
   type PageBridge,
   type RequestChannel,
 } from '../../src/platform/webView/phone/nativeScripts';
+import type { PageMessage } from './support/pageMessage';
 
 // The page-side half of the phone binding's message channel, in a real browser engine: the
 // bridge stands in for react-native-webview's (Android's window.ReactNativeWebView, or iOS's
@@ -28,15 +29,6 @@ const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
 );
-
-interface Posted {
-  k: string;
-  i?: string;
-  t?: string;
-  v?: unknown;
-  s?: string;
-  d?: string;
-}
 
 async function serve(route: Route): Promise<void> {
   const url = new URL(route.request().url());
@@ -128,7 +120,7 @@ async function open(
   await page.goto(`${SITE}${path}`, { waitUntil: 'load' });
 }
 
-function allPosted(page: Page): Promise<Posted[]> {
+function allPosted(page: Page): Promise<PageMessage[]> {
   return page.evaluate(() =>
     (window as unknown as { postedForTest: string[] }).postedForTest.map((data) =>
       JSON.parse(data),
@@ -140,7 +132,7 @@ function allPosted(page: Page): Promise<Posted[]> {
  * What the bootstrap and the app's scripts said after the channel message, without the
  * secret and document fields, which every bootstrap message must carry.
  */
-async function posted(page: Page): Promise<Posted[]> {
+async function posted(page: Page): Promise<PageMessage[]> {
   const all = await allPosted(page);
   const sender = all.find((message) => message.k === 'channel')?.v;
   return all

@@ -360,7 +360,7 @@ export const SCENARIOS: readonly Scenario[] = [
     },
   },
   {
-    name: "a tapped link to another app goes to that app, once; the page's own links to apps open nothing",
+    name: "a tapped link to another app goes to that app, once; the page's own links, a polling page and an ad frame's windows get nothing from taps on text",
     // The web build leaves other schemes to the browser. The iOS stand-in clicks by script,
     // which no page can tell from a script of its own, so it makes no tap there.
     notOn: ['web', 'ios'],
@@ -380,21 +380,9 @@ export const SCENARIOS: readonly Scenario[] = [
         'whatsapp://send?phone=100',
       ]);
       same('the page after the links', pathOf(await app.pageUrl()), '/site/visitors.html');
-    },
-  },
-  {
-    name: "taps on the page's text give a page that polls a tel: link no call and an ad frame that polls window.open no window",
-    // As above: the web build leaves both to the browser, and the iOS stand-in makes no taps.
-    notOn: ['web', 'ios'],
-    async run(app) {
-      await startAtHome(app);
-      await goTo(app, '/site/visitors.html');
-      if (app.handedOff === undefined) throw new Error(`${app.name} shows no hand-offs`);
-      // The visitor's own tap on a link first: Chromium hands the poller's later links to its
-      // own protocol handler once a tap has activated the page, which no phone does.
-      await app.click('#whatsapp');
-      const tapped = ['whatsapp://send?phone=100'];
-      await eventually('hand-offs after a tap on a link', () => app.handedOff!(), tapped);
+      // Taps on text, while the page polls a tel: link and an ad frame of another origin polls
+      // window.open. (The tap on the link comes first: Chromium hands links that follow a tap's
+      // activation to its own protocol handler, which no phone does.)
       const adOrigin = app.site.origin.replace('127.0.0.1', 'localhost');
       await app.inPage(`void (function () {
         var frame = document.createElement('iframe');
@@ -406,7 +394,7 @@ export const SCENARIOS: readonly Scenario[] = [
         await app.click('#title');
         await app.settle(SETTLE_MS);
       }
-      same('hand-offs after taps on text', await app.handedOff(), tapped);
+      same('hand-offs after taps on text', await app.handedOff(), ['whatsapp://send?phone=100']);
       same('the page after the taps', pathOf(await app.pageUrl()), '/site/visitors.html');
     },
   },
