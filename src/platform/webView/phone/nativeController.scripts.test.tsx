@@ -80,7 +80,7 @@ describe('scripts over the message channel', () => {
     await expect(second).resolves.toBe('second');
   });
 
-  it('drops forged, other-origin, oversize and malformed messages', async () => {
+  it('drops forged, other-origin, oversize and malformed messages, and fake reports of no sender', async () => {
     const { controller, page } = setUpShowing();
     const answer = controller.evaluateScript('"genuine"');
     const [value, done] = page.posted.splice(0);
@@ -105,6 +105,11 @@ describe('scripts over the message channel', () => {
       ['[1]', SITE],
       ['null', SITE],
       [value!, 'about:blank'],
+      // A page's own "no sender" reports, which name no pending request's word.
+      ...Array.from({ length: 20 }, (): [string, string] => ['{"k":"nochannel"}', SITE]),
+      [JSON.stringify({ k: 'nochannel', i: id }), SITE],
+      // The genuine value, but without the bootstrap's secret.
+      [JSON.stringify({ ...JSON.parse(value!), s: undefined }), SITE],
     ];
     for (const [data, url] of messages)
       fire('onMessage', { nativeEvent: { ...nativeEvent(url), data } });
