@@ -52,6 +52,12 @@ export class _WebViewPageState extends ViewState {
   _pageLoadSignal: OneShotSignal | undefined;
   /** The web view's content kept ending, so it shows no page until a retry makes it anew. */
   pageStopped = false;
+  /**
+   * The last page's own document could not be fetched while the device had a network: the
+   * site is down, or refused the connection or its certificate. Cleared by the next page that
+   * finishes, and by a retry.
+   */
+  siteUnreachable = false;
   /** The configured start URL is no http or https URL, so no page can be shown. */
   startUrlRejected = false;
   /** The start URL, parsed once at creation; present whenever `_controller` is. */
@@ -131,6 +137,8 @@ export class _WebViewPageState extends ViewState {
   }
 
   async onPageFinished(): Promise<void> {
+    // Before any wait: Android reports its error page as finished just before the failure.
+    this.clearSiteUnreachable();
     await this._injectViewportAndCSS();
     try {
       const current = await this._controller.pageUrl();
@@ -146,9 +154,24 @@ export class _WebViewPageState extends ViewState {
     this.record(url);
   }
 
-  onLoadFailed(_failure: LoadFailure): void {
+  onLoadFailed(failure: LoadFailure): void {
     this.completePageLoadSignal();
+    if (failure.mainDocument === true && this.isAlive) {
+      this.setState(() => {
+        this.siteUnreachable = true;
+        this._showSplash = false;
+        this._isRefreshing = false;
+      });
+      return;
+    }
     this.endLoading();
+  }
+
+  private clearSiteUnreachable(): void {
+    if (!this.siteUnreachable || !this.isAlive) return;
+    this.setState(() => {
+      this.siteUnreachable = false;
+    });
   }
 
   onPageStopped(): void {
@@ -246,9 +269,10 @@ export class _WebViewPageState extends ViewState {
   }
 
   /**
-   * The retry of the offline screen and of the stopped page's screen: once the network is back,
-   * reloads the last page under the splash. A web view whose content kept ending is made anew
-   * by that load, so its screen goes too.
+   * The retry of the offline screen, of the stopped page's screen and of the notice for a site
+   * that cannot be reached: once the network is back, reloads the last page under the splash. A
+   * web view whose content kept ending is made anew by that load, so its screen goes too; a
+   * site still down brings its notice back when that load fails.
    */
   async retryWhenOnline(): Promise<void> {
     await this._checkConnectivity();
@@ -258,6 +282,7 @@ export class _WebViewPageState extends ViewState {
     this.setState(() => {
       this._showSplash = true;
       this.pageStopped = false;
+      this.siteUnreachable = false;
     });
   }
 

@@ -4,6 +4,12 @@ import type { ComponentType } from 'react';
 export interface LoadFailure {
   readonly url?: string;
   readonly description: string;
+  /**
+   * The main frame's own document failed at the network level (no name, refused, TLS, time-out,
+   * a dropped connection): the page has nothing of the site to show. Absent for a resource of
+   * the page, which leaves the page standing.
+   */
+  readonly mainDocument?: boolean;
 }
 
 /** The page callbacks; the web view starts them on the UI thread and never waits for them. */

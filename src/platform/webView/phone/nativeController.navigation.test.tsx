@@ -62,6 +62,7 @@ describe('page events', () => {
     expect(handlers.loadFailed).toHaveBeenCalledWith({
       url: SITE,
       description: 'net::ERR_NAME_NOT_RESOLVED',
+      mainDocument: true,
     });
     expect(error.preventDefault).toHaveBeenCalled();
   });
@@ -86,6 +87,12 @@ describe('page events', () => {
       'https://cdn.example/a.css',
       'https://site.example/missing.png',
       'https://site.example/missing.css',
+    ]);
+    // The page stands: none of these is its own document.
+    expect(handlers.loadFailed.mock.calls.map(([failure]) => failure.mainDocument)).toEqual([
+      undefined,
+      undefined,
+      undefined,
     ]);
   });
 

@@ -359,7 +359,8 @@ export class NativeWebViewController implements EmbeddedWebView {
     // Android's error page replaces the document; iOS reports the document it keeps.
     this.noteState(event.nativeEvent, true);
     if (this.options.errorPageReplacesDocument) this.failedUrl = url;
-    this.handlers?.loadFailed({ url, description });
+    // Both libraries report only the main frame's own failures here.
+    this.handlers?.loadFailed({ url, description, mainDocument: true });
   };
 
   /** Android's report of a sub-resource refused for its TLS certificate. */

@@ -39,7 +39,8 @@ function canMove(element: Element): element is MovableParent {
  * a frame made like the surface's own, for the web view to adopt once it mounts. Once the
  * frame's first page has loaded (or failed), the page gets `preparationScript` (as the app
  * prepares each page it can read), the frame shows and the element `splashId`, the page's
- * splash, goes, as the app's would; offline both wait for the app's offline screen. A browser that cannot move a frame
+ * splash, goes, as the app's would; offline both wait for the app's offline screen, and a page it
+ * cannot read (the browser's error page) for the app's notice. A browser that cannot move a frame
  * without reloading it gets none, so it sends one request.
  */
 export function earlyFrameScript(
@@ -58,10 +59,11 @@ export function earlyFrameScript(
   frame.addEventListener('load', function () {
     if (frame.contentDocument && frame.contentDocument.URL === 'about:blank') return;
     frame.setAttribute(${literal(EARLY_FRAME_LOADED)}, '');
-    // Offline, the app's offline screen takes the splash's place, never the page.
-    if (!navigator.onLine) return;
+    // Offline, the app's offline screen takes the splash's place, never the page; a page it
+    // cannot read is the browser's error page, which the app's notice covers.
     var page = frame.contentDocument;
-    var root = page && (page.head || page.documentElement);
+    if (!navigator.onLine || !page) return;
+    var root = page.head || page.documentElement;
     if (root) {
       var script = page.createElement('script');
       script.textContent = ${literal(preparationScript)};

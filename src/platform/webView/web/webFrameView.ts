@@ -348,7 +348,11 @@ export class WebFrameView implements EmbeddedWebView {
     this.handlers?.urlChanged(url);
     this.handlers?.pageStarted(url);
     if (destination !== undefined && isAppOrigin(destination)) {
-      this.handlers?.loadFailed({ url, description: 'the page could not be loaded' });
+      this.handlers?.loadFailed({
+        url,
+        description: 'the page could not be loaded',
+        mainDocument: true,
+      });
     } else {
       this.handlers?.pageFinished(url);
     }
