@@ -89,6 +89,7 @@ function Layers({ state, platform }: { state: _WebViewPageState; platform: WebVi
           refreshing={state._isRefreshing}
           onRefresh={state.refreshTop}
           isAtTop={state.isAtTop}
+          watchPageDrags={state.watchPageDrags}
         >
           <WebViewSurface controller={state._controller} />
         </_PullToRefreshDemoBar>

@@ -1,10 +1,12 @@
 import { CONFIG_FALLBACKS } from '../app/configKeys';
 import type { ConfigLookup } from '../app/EnvConfig';
 import { isWebPage, parseUrlOrUndefined, type Url } from '../lib/url';
-import type { ConnectivityMonitor, Subscription } from '../platform/connectivity/types';
+import type { ConnectivityMonitor } from '../platform/connectivity/types';
+import type { Subscription } from '../lib/subscription';
 import type { EmbeddedWebView, LoadFailure } from '../platform/webView/types';
 import { atTopAnswer } from '../refresh/atTopAnswer';
-import { AT_TOP_SCRIPT } from '../refresh/atTopScript';
+import { atTopScript } from '../refresh/atTopScript';
+import type { ViewPoint } from '../platform/touch/types';
 import { isOnlineVerdict } from './connectivityVerdict';
 import { OneShotSignal } from './oneShotSignal';
 import { buildPagePreparationScript } from './pagePreparationScript';
@@ -62,6 +64,8 @@ export class _WebViewPageState extends ViewState {
   startUrlRejected = false;
   /** The start URL, parsed once at creation; present whenever `_controller` is. */
   private startUrl: Url | undefined;
+  /** Who hears that the page took the drag under way (the pull bar). */
+  private readonly dragWatchers = new Set<() => void>();
 
   constructor(
     readonly fields: WebViewPageFields,
@@ -108,6 +112,7 @@ export class _WebViewPageState extends ViewState {
         urlChanged: (url) => this.onUrlChanged(url),
         loadFailed: (failure) => this.onLoadFailed(failure),
         pageStopped: () => this.onPageStopped(),
+        pageTookDrag: () => this.onPageTookDrag(),
       }),
     );
     let startUrl: Url;
@@ -179,6 +184,10 @@ export class _WebViewPageState extends ViewState {
     this.setState(() => {
       this.pageStopped = true;
     });
+  }
+
+  onPageTookDrag(): void {
+    for (const watcher of this.dragWatchers) watcher();
   }
 
   private endLoading(): void {
@@ -288,9 +297,10 @@ export class _WebViewPageState extends ViewState {
 
   // Pull-to-refresh.
 
-  async _isAtTop(): Promise<boolean> {
+  /** At the pointer's place on the page, when given, the page must also leave the drag alone. */
+  async _isAtTop(inView?: ViewPoint): Promise<boolean> {
     try {
-      return atTopAnswer(await this._controller.evaluateScript(AT_TOP_SCRIPT));
+      return atTopAnswer(await this._controller.evaluateScript(atTopScript(inView)));
     } catch {
       return false;
     }
@@ -323,7 +333,11 @@ export class _WebViewPageState extends ViewState {
   }
 
   // Stable callbacks for the views.
-  readonly isAtTop = (): Promise<boolean> => this._isAtTop();
+  readonly isAtTop = (inView?: ViewPoint): Promise<boolean> => this._isAtTop(inView);
+  readonly watchPageDrags = (onTaken: () => void): Subscription => {
+    this.dragWatchers.add(onTaken);
+    return { cancel: () => this.dragWatchers.delete(onTaken) };
+  };
   readonly refreshTop = (): Promise<void> => this._refreshTop();
   readonly onWillPop = (): Promise<boolean> => this._onWillPop();
   readonly retry = (): void => ignoreFailure(this.retryWhenOnline());

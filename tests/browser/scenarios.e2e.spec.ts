@@ -7,6 +7,7 @@ import { APP_PATH } from '../../scripts/preview/paths';
 import { PULL_TEXT, REFRESHING_TEXT } from '../../src/refresh/headerTexts';
 import { OFFLINE_TEXT, RETRY_LABEL } from '../../src/screen/offlineTexts';
 import { STOPPED_PAGE_TEXT } from '../../src/screen/stoppedPageTexts';
+import { UNREACHABLE_SITE_TEXT } from '../../src/screen/unreachableSiteTexts';
 import type { AppUnderTest } from '../scenarios/appUnderTest';
 import { SCENARIOS } from '../scenarios/table';
 import { startAppPreview, webViewFrame, type AppPreview } from './support/appPreview';
@@ -53,6 +54,7 @@ function webApp(page: Page, context: BrowserContext): AppUnderTest {
     splashShown: () => shown(APP_NAME),
     offlineShown: () => shown(OFFLINE_TEXT),
     stoppedShown: () => shown(STOPPED_PAGE_TEXT),
+    unreachableShown: () => shown(UNREACHABLE_SITE_TEXT),
     async header() {
       if (await shown(REFRESHING_TEXT)) return 'refreshing';
       return (await shown(PULL_TEXT)) ? 'pull' : 'none';

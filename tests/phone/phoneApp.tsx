@@ -6,6 +6,7 @@ import { BackHandler, DeviceEventEmitter, Linking, Platform } from 'react-native
 
 import { OFFLINE_TEXT, RETRY_LABEL } from '../../src/screen/offlineTexts';
 import { STOPPED_PAGE_TEXT } from '../../src/screen/stoppedPageTexts';
+import { UNREACHABLE_SITE_TEXT } from '../../src/screen/unreachableSiteTexts';
 import { WebViewPage, type WebViewPagePlatform } from '../../src/screen/WebViewPage';
 import { webViewBinding } from '../../src/platform/webView';
 import type { EmbeddedWebView } from '../../src/platform/webView/types';
@@ -52,7 +53,13 @@ export async function startPhoneRig(siteDir: string): Promise<PhoneRig> {
   }
   const running = { proxy, server };
   return {
-    site: { origin: proxy.origin, count: proxy.count, hold: proxy.hold, requests: proxy.requests },
+    site: {
+      origin: proxy.origin,
+      count: proxy.count,
+      hold: proxy.hold,
+      drop: proxy.drop,
+      requests: proxy.requests,
+    },
     async close() {
       await running.proxy.close();
       await running.server.close();
@@ -145,6 +152,9 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
     },
     async stoppedShown() {
       return screen.queryByText(STOPPED_PAGE_TEXT) !== null;
+    },
+    async unreachableShown() {
+      return screen.queryByText(UNREACHABLE_SITE_TEXT) !== null;
     },
     async header() {
       if (screen.queryByText(REFRESHING_TEXT) !== null) return 'refreshing';

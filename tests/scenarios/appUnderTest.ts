@@ -7,6 +7,8 @@ export interface ScenarioSite {
   readonly requests: readonly string[];
   count(pathAndQuery: string): number;
   hold(pathAndQuery: string): HeldRequest;
+  /** Drops the connection of every request for the address until the function it gives runs. */
+  drop(pathAndQuery: string): () => void;
 }
 
 export interface Finger {
@@ -28,6 +30,8 @@ export interface AppUnderTest {
   offlineShown(): Promise<boolean>;
   /** The app's screen for a page whose web content stopped. */
   stoppedShown(): Promise<boolean>;
+  /** The app's notice for a site that cannot be reached. */
+  unreachableShown(): Promise<boolean>;
   header(): Promise<'none' | 'pull' | 'refreshing'>;
   /** The URL of the document in the web view. */
   pageUrl(): Promise<string>;

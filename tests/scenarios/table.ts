@@ -264,6 +264,27 @@ export const SCENARIOS: readonly Scenario[] = [
     },
   },
   {
+    name: "a site that is down gets the app's notice, not the engine's page; its retry loads the page once the site is back",
+    async run(app) {
+      const siteUp = app.site.drop('/demo/');
+      await app.start();
+      await eventually('the notice', () => app.unreachableShown(), true);
+      same('the splash with the notice', await app.splashShown(), false);
+      same('the offline screen with the notice', await app.offlineShown(), false);
+      const tried = app.site.count('/demo/');
+      await app.retry();
+      // Engines may ask again by themselves for a dropped connection.
+      await eventually('the start page asked for again', async () => app.site.count('/demo/') > tried, true);
+      await eventually('the notice after a retry', () => app.unreachableShown(), true);
+      siteUp();
+      await app.retry();
+      await shows(app, '/demo/');
+      await eventually('the splash', () => app.splashShown(), false);
+      same('the notice once the site is back', await app.unreachableShown(), false);
+      await pullReloads(app, '/demo/');
+    },
+  },
+  {
     name: 'failing images and scripts leave the page shown and refreshable',
     async run(app) {
       await startAtHome(app);

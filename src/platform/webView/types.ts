@@ -27,6 +27,11 @@ export interface PageHandlers {
    * anew. Raised after the `loadFailed` of the last ending. Only phones raise it.
    */
   pageStopped(): unknown;
+  /**
+   * The page cancelled the moves of the touch under way (`preventDefault` on `touchmove` or
+   * `pointermove`): it handles that drag itself, as a carousel or a slide deck does.
+   */
+  pageTookDrag(): unknown;
 }
 
 /** Why a script could not reach the page, on either platform. */

@@ -383,6 +383,8 @@ export class NativeWebViewController implements EmbeddedWebView {
       this.scripts.failAll('no-channel');
     } else if (message.kind === 'fullscreen') {
       this.noteFullScreen(message.shown);
+    } else if (message.kind === 'drag') {
+      this.handlers?.pageTookDrag();
     } else {
       this.scripts.answer(message);
     }

@@ -14,6 +14,7 @@ import { FrameHistory } from './webFrameHistory';
 import { evaluateInFrame, readableDocument, runInFrame } from './webFrameScripts';
 import { keepOwnWindows } from './webNewWindows';
 import { forwardPointerEvents } from './webPointerForwarding';
+import { watchTakenDrags } from './webTakenDrags';
 
 // The parts of the Navigation API that the binding reads; the DOM types do not have them yet.
 interface FrameNavigation extends EventTarget {
@@ -267,6 +268,7 @@ export class WebFrameView implements EmbeddedWebView {
       capture: true,
     });
     watch.onStop(forwardPointerEvents(frame, frameWindow));
+    watch.onStop(watchTakenDrags(frameWindow, () => this.handlers?.pageTookDrag()));
     const navigation = navigationOf(frameWindow);
     if (navigation) {
       watch.listen(navigation, 'navigate', (event) => {
