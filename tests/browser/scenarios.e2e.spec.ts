@@ -68,8 +68,8 @@ function webApp(page: Page, context: BrowserContext): AppUnderTest {
     async click(selector) {
       await frame().locator(selector).click();
     },
-    async finger(y) {
-      const finger = await touchDown(page, X, y);
+    async finger(y, x = X) {
+      const finger = await touchDown(page, x, y);
       return { moveTo: (toY) => finger.moveTo(toY), up: () => finger.up() };
     },
     // Escape stands for the back button; a browser's tab is never left, so the answer is unseen.

@@ -39,8 +39,11 @@ export interface AppUnderTest {
   inPage<T>(expression: string): Promise<T>;
   /** A tap on an element of the web view's document. */
   click(selector: string): Promise<void>;
-  /** A finger down on the page, `y` pixels below the top of the screen's content. */
-  finger(y: number): Promise<Finger>;
+  /**
+   * A finger down on the page, `y` pixels below the top of the screen's content and `x` from
+   * its left edge (200 unless given). The page gets its touch too.
+   */
+  finger(y: number, x?: number): Promise<Finger>;
   /**
    * The back button, where the platform has one (iOS has none): true when the app lets it
    * leave the app, undefined where that cannot be seen (a browser's tab is never left).

@@ -73,8 +73,8 @@ async function back(app: AppUnderTest, leaves = false): Promise<void> {
  * A pull from the top zone. The bar follows a finger only once the page has said that it is at
  * its top, so the finger creeps until the header shows, and then pulls far past the threshold.
  */
-async function pull(app: AppUnderTest): Promise<void> {
-  const finger = await app.finger(PULL_FROM);
+async function pull(app: AppUnderTest, x?: number): Promise<void> {
+  const finger = await app.finger(PULL_FROM, x);
   let y = PULL_FROM;
   await eventually(
     'the header as the finger creeps down',
@@ -96,10 +96,10 @@ async function markDocument(app: AppUnderTest): Promise<() => Promise<boolean>> 
 }
 
 /** A pull that must reload the page shown: one more request for it, and a new document. */
-async function pullReloads(app: AppUnderTest, path: string): Promise<void> {
+async function pullReloads(app: AppUnderTest, path: string, x?: number): Promise<void> {
   const sameDocument = await markDocument(app);
   const served = app.site.count(path);
-  await pull(app);
+  await pull(app, x);
   await eventually(
     `requests for ${path} after a pull`,
     async () => app.site.count(path),
@@ -131,6 +131,31 @@ async function pullDoesNothing(app: AppUnderTest): Promise<void> {
   same('requests after a pull that must do nothing', app.site.requests.length, served);
   same('the same document', await sameDocument(), true);
 }
+
+/**
+ * A drag that the page takes for itself: the finger rests, moves a little (which the page may
+ * cancel), rests, and pulls far; the bar shows nothing and nothing reloads.
+ */
+async function dragDoesNothing(app: AppUnderTest, x: number): Promise<void> {
+  const sameDocument = await markDocument(app);
+  const served = app.site.requests.length;
+  const finger = await app.finger(PULL_FROM, x);
+  await app.settle(SETTLE_MS);
+  await finger.moveTo(PULL_FROM + 20);
+  await app.settle(SETTLE_MS);
+  await finger.moveTo(PULL_TO);
+  await eventually('the header during a drag the page takes', () => app.header(), 'none');
+  await finger.up();
+  await app.settle(SETTLE_MS);
+  same('the header after a drag the page takes', await app.header(), 'none');
+  same('requests after a drag the page takes', app.site.requests.length, served);
+  same('the same document after a drag the page takes', await sameDocument(), true);
+}
+
+/** Columns of /site/gestures.html: a map that pans, a carousel that cancels moves, text. */
+const ON_MAP = 60;
+const ON_CAROUSEL = 190;
+const ON_TEXT = 320;
 
 export const SCENARIOS: readonly Scenario[] = [
   {
@@ -244,6 +269,28 @@ export const SCENARIOS: readonly Scenario[] = [
       await pullDoesNothing(app);
       await app.inPage("void (document.getElementById('inner').scrollTop = 0)");
       await pullReloads(app, '/demo/inner-scroll.html');
+    },
+  },
+  {
+    name: "the page's own drags win over the pull: a map that pans, a carousel that cancels moves; its plain part still pulls",
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/site/gestures.html');
+      await dragDoesNothing(app, ON_MAP);
+      same('the map saw its drag', await app.inPage('window.mapMoves > 0'), true);
+      await dragDoesNothing(app, ON_CAROUSEL);
+      same('the carousel saw its drag', await app.inPage('window.slideMoves > 0'), true);
+      await pullReloads(app, '/site/gestures.html', ON_TEXT);
+    },
+  },
+  {
+    name: 'a scrolled menu out of sight does not keep the pull from refreshing',
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/site/gestures.html');
+      await app.inPage("void (document.getElementById('menu').scrollTop = 300)");
+      same('the menu scrolled', await app.inPage("document.getElementById('menu').scrollTop > 0"), true);
+      await pullReloads(app, '/site/gestures.html', ON_TEXT);
     },
   },
   {
