@@ -107,6 +107,10 @@ async function driverAnswers(origin: string, driver: ChildProcess): Promise<void
   }
 }
 
+interface WheelActions {
+  scroll(x: number, y: number, deltaX: number, deltaY: number): { perform(): Promise<void> };
+}
+
 /** WebKitGTK's WebDriver on a virtual display, driving its MiniBrowser. */
 async function launchWebKit(): Promise<PageEngine> {
   const missing = missingWebKit();
@@ -164,11 +168,9 @@ async function launchWebKit(): Promise<PageEngine> {
       return answer.value as T;
     },
     async swipeSideways(x, y, dx) {
-      await driver
-        .actions({ async: true })
-        .scroll(Math.round(x), Math.round(y), -Math.round(dx), 0)
-        .perform();
-      // The driver's wheel turns only once until its input state is released.
+      // selenium-webdriver's wheel input, which its type declarations lack.
+      const actions = driver.actions({ async: true }) as unknown as WheelActions;
+      await actions.scroll(Math.round(x), Math.round(y), -Math.round(dx), 0).perform();
       await driver.actions().clear();
     },
     async close() {

@@ -58,6 +58,7 @@ export async function startPhoneRig(siteDir: string): Promise<PhoneRig> {
       count: proxy.count,
       hold: proxy.hold,
       drop: proxy.drop,
+      redirect: proxy.redirect,
       requests: proxy.requests,
     },
     async close() {
@@ -152,10 +153,10 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
   return {
     name: Platform.OS === 'android' ? 'android' : 'ios',
     site: rig.site,
-    async start() {
+    async start(startUrl = `${rig.site.origin}${startPath}`) {
       render(
         <WebViewPage
-          url={`${rig.site.origin}${startPath}`}
+          url={startUrl}
           appName={APP_NAME}
           appIcon=""
           platform={platform}

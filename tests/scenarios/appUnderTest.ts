@@ -9,6 +9,8 @@ export interface ScenarioSite {
   hold(pathAndQuery: string): HeldRequest;
   /** Drops the connection of every request for the address until the function it gives runs. */
   drop(pathAndQuery: string): () => void;
+  /** Answers every request for the address with a redirect to `location`. */
+  redirect(pathAndQuery: string, location: string): void;
 }
 
 export interface Finger {
@@ -24,8 +26,11 @@ export interface AppUnderTest {
   /** The platform whose binding runs: the web build, or the phone binding on Android or iOS. */
   readonly name: 'web' | 'android' | 'ios';
   readonly site: ScenarioSite;
-  /** Starts the app at the start URL the rig was given. */
-  start(): Promise<void>;
+  /**
+   * Starts the app at the start URL the rig was given, or at `startUrl` where the binding can
+   * be given another (the web build is built with its own).
+   */
+  start(startUrl?: string): Promise<void>;
   splashShown(): Promise<boolean>;
   offlineShown(): Promise<boolean>;
   /** The app's screen for a page whose web content stopped. */

@@ -45,6 +45,19 @@ async function tapLink(app: AppUnderTest, href: string): Promise<void> {
   await app.click('#scenario-link');
 }
 
+/** A tap on a link of the page that opens `href` in a new window. */
+async function openWindow(app: AppUnderTest, href: string): Promise<void> {
+  await app.inPage(`void (() => {
+    const link = document.createElement('a');
+    link.id = 'scenario-window';
+    link.href = ${JSON.stringify(href)};
+    link.target = '_blank';
+    link.textContent = ${JSON.stringify(href)};
+    document.body.prepend(link);
+  })()`);
+  await app.click('#scenario-window');
+}
+
 /** A tap on a link of the page, which then shows `path`. */
 async function follow(app: AppUnderTest, selector: string, path: string): Promise<void> {
   await app.click(selector);
@@ -385,6 +398,29 @@ export const SCENARIOS: readonly Scenario[] = [
       await shows(app, '/site/visitors.html');
       await app.click('#own-popup');
       await shows(app, '/demo/history.html');
+    },
+  },
+  {
+    name: "after a start page that redirects to another host, that host's new windows stay in the app, as the start URL's do",
+    // A frame cannot read the page of another origin that it was redirected to.
+    notOn: ['web'],
+    async run(app) {
+      // The start URL names the site as localhost, which sends it on to 127.0.0.1.
+      const landed = new URL(app.site.origin);
+      const start = `http://localhost:${landed.port}/moved`;
+      for (const moved of ['/moved', '/moved?again']) {
+        app.site.redirect(moved, `${app.site.origin}/site/visitors.html`);
+      }
+      await app.start(start);
+      await shows(app, '/site/visitors.html');
+      await eventually('the splash', () => app.splashShown(), false);
+      if (app.handedOff === undefined) throw new Error(`${app.name} shows no hand-offs`);
+      await app.click('#own-window');
+      await shows(app, '/demo/long.html');
+      await openWindow(app, `${start}?again`);
+      await eventually('the start URL asked for again', async () => app.site.count('/moved?again'), 1);
+      await shows(app, '/site/visitors.html');
+      same('hand-offs', await app.handedOff(), []);
     },
   },
   {

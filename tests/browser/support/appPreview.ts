@@ -41,6 +41,7 @@ export async function startAppPreview(
       count: proxy.count,
       hold: proxy.hold,
       drop: proxy.drop,
+      redirect: proxy.redirect,
       async close() {
         await proxy.close();
         await running.close();

@@ -23,6 +23,8 @@ export interface RecordingProxy {
    * until the function it gives is called.
    */
   drop(pathAndQuery: string): () => void;
+  /** Answers every request for `pathAndQuery` with a redirect (302) to `location`. */
+  redirect(pathAndQuery: string, location: string): void;
   /** The server that answers every request, once it is known. */
   forwardTo(origin: string): void;
   close(): Promise<void>;
@@ -51,6 +53,7 @@ export async function startRecordingProxy(): Promise<RecordingProxy> {
   const requests: string[] = [];
   const holds: Hold[] = [];
   const dropped = new Set<string>();
+  const redirects = new Map<string, string>();
   let upstream: { origin: string; host: string } | undefined;
 
   const forward = (request: http.IncomingMessage, response: http.ServerResponse) => {
@@ -77,6 +80,11 @@ export async function startRecordingProxy(): Promise<RecordingProxy> {
       request.socket.destroy();
       return;
     }
+    const location = redirects.get(pathAndQuery);
+    if (location !== undefined) {
+      response.writeHead(302, { Location: location }).end();
+      return;
+    }
     const index = holds.findIndex((hold) => hold.pathAndQuery === pathAndQuery);
     if (index < 0) {
       forward(request, response);
@@ -96,6 +104,9 @@ export async function startRecordingProxy(): Promise<RecordingProxy> {
       const hold = newHold(pathAndQuery);
       holds.push(hold);
       return hold;
+    },
+    redirect(pathAndQuery, location) {
+      redirects.set(pathAndQuery, location);
     },
     drop(pathAndQuery) {
       dropped.add(pathAndQuery);
