@@ -192,7 +192,11 @@ describe('WebViewPage', () => {
 
   describe('a site that cannot be reached', () => {
     const PAGE = 'https://site.example/last';
-    const pageFailed = { url: PAGE, description: 'net::ERR_CONNECTION_REFUSED', mainDocument: true };
+    const pageFailed = {
+      url: PAGE,
+      description: 'net::ERR_CONNECTION_REFUSED',
+      mainDocument: true,
+    };
 
     async function unreachable() {
       const rig = setUp();

@@ -389,7 +389,9 @@ test.describe('scrolled containers the visitor cannot see', () => {
     { name: 'of no height', page: scrolledMenu('height: 0'), expected: true },
     {
       name: 'off-canvas to the left',
-      page: scrolledMenu('position: fixed; top: 0; left: 0; width: 300px; transform: translateX(-100%)'),
+      page: scrolledMenu(
+        'position: fixed; top: 0; left: 0; width: 300px; transform: translateX(-100%)',
+      ),
       expected: true,
     },
     {
@@ -399,7 +401,9 @@ test.describe('scrolled containers the visitor cannot see', () => {
     },
     {
       name: 'partly on screen',
-      page: scrolledMenu('position: fixed; top: 0; left: 0; width: 300px; transform: translateX(-90%)'),
+      page: scrolledMenu(
+        'position: fixed; top: 0; left: 0; width: 300px; transform: translateX(-90%)',
+      ),
       expected: false,
     },
   ];
@@ -415,7 +419,9 @@ test.describe('scrolled containers the visitor cannot see', () => {
   test('inert and then out of the layout, once scrolled in sight', async ({ page }) => {
     await page.setContent(scrolledMenu(''));
     expect(await scrollBox(page, 'menu', 200)).toBe(200);
-    await page.evaluate(() => document.getElementById('menu')!.parentElement!.setAttribute('inert', ''));
+    await page.evaluate(() =>
+      document.getElementById('menu')!.parentElement!.setAttribute('inert', ''),
+    );
     expect(await atTop(page)).toBe(true);
     await page.evaluate(() => {
       const menu = document.getElementById('menu')!;

@@ -10,10 +10,7 @@ import {
   runScriptText,
 } from '../../src/platform/webView/phone/nativeScripts';
 import { FILE_CHOOSER_GUARD } from '../../src/platform/webView/shared/fileChooserGuard';
-import {
-  buildPagePreparationScript,
-  WIDE_ATTRIBUTE,
-} from '../../src/screen/pagePreparationScript';
+import { buildPagePreparationScript, WIDE_ATTRIBUTE } from '../../src/screen/pagePreparationScript';
 import { ENGINES, launchEngine, type PageEngine } from '../engines/pageEngine';
 import { eventually } from '../scenarios/checks';
 import { startPageServer } from '../engines/pageServer';
@@ -213,7 +210,7 @@ for (const engineName of ENGINES) {
         });
       }
 
-      test('only the wide blocks scroll: what fits, and the wide table\'s frame, stay as they were', async () => {
+      test("only the wide blocks scroll: what fits, and the wide table's frame, stay as they were", async () => {
         await open('/wide-ltr.html');
         await engine.evaluate(buildPagePreparationScript('webview-hide'));
         expect(

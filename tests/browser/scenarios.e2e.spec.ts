@@ -48,7 +48,8 @@ function webApp(page: Page, context: BrowserContext): AppUnderTest {
     name: 'web',
     site: preview,
     async start(startUrl) {
-      if (startUrl !== undefined) throw new Error('the web build starts at the URL it was built with');
+      if (startUrl !== undefined)
+        throw new Error('the web build starts at the URL it was built with');
       // The app's document counts as loaded only once its frame has: do not wait for that.
       await page.goto(`${preview.origin}${APP_PATH}`, { waitUntil: 'commit' });
     },

@@ -154,14 +154,7 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
     name: Platform.OS === 'android' ? 'android' : 'ios',
     site: rig.site,
     async start(startUrl = `${rig.site.origin}${startPath}`) {
-      render(
-        <WebViewPage
-          url={startUrl}
-          appName={APP_NAME}
-          appIcon=""
-          platform={platform}
-        />,
-      );
+      render(<WebViewPage url={startUrl} appName={APP_NAME} appIcon="" platform={platform} />);
     },
     async splashShown() {
       return screen.queryByText(APP_NAME) !== null;

@@ -302,7 +302,11 @@ export const SCENARIOS: readonly Scenario[] = [
       await startAtHome(app);
       await goTo(app, '/site/gestures.html');
       await app.inPage("void (document.getElementById('menu').scrollTop = 300)");
-      same('the menu scrolled', await app.inPage("document.getElementById('menu').scrollTop > 0"), true);
+      same(
+        'the menu scrolled',
+        await app.inPage("document.getElementById('menu').scrollTop > 0"),
+        true,
+      );
       await pullReloads(app, '/site/gestures.html', ON_TEXT);
     },
   },
@@ -334,7 +338,11 @@ export const SCENARIOS: readonly Scenario[] = [
       const tried = app.site.count('/demo/');
       await app.retry();
       // Engines may ask again by themselves for a dropped connection.
-      await eventually('the start page asked for again', async () => app.site.count('/demo/') > tried, true);
+      await eventually(
+        'the start page asked for again',
+        async () => app.site.count('/demo/') > tried,
+        true,
+      );
       await eventually('the notice after a retry', () => app.unreachableShown(), true);
       siteUp();
       await app.retry();
@@ -418,7 +426,11 @@ export const SCENARIOS: readonly Scenario[] = [
       await app.click('#own-window');
       await shows(app, '/demo/long.html');
       await openWindow(app, `${start}?again`);
-      await eventually('the start URL asked for again', async () => app.site.count('/moved?again'), 1);
+      await eventually(
+        'the start URL asked for again',
+        async () => app.site.count('/moved?again'),
+        1,
+      );
       await shows(app, '/site/visitors.html');
       same('hand-offs', await app.handedOff(), []);
     },

@@ -105,7 +105,9 @@ describe('PointerTracker', () => {
       up: () => {},
       cancel: () => {},
     });
-    tracker.touchStart({ changedTouches: [{ identifier: 1, pageY: 90, locationX: 5, locationY: 40 }] });
+    tracker.touchStart({
+      changedTouches: [{ identifier: 1, pageY: 90, locationX: 5, locationY: 40 }],
+    });
     tracker.touchStart({ changedTouches: [{ identifier: 2, pageY: 90 }] });
     expect(places).toEqual([{ x: 5, y: 40 }, undefined]);
   });
