@@ -3,6 +3,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { PHONE_CONTEXT } from '../../scripts/browser/phone';
 import { APP_PATH } from '../../scripts/preview/paths';
 import { OFFLINE_TEXT } from '../../src/screen/offlineTexts';
+import { UNREACHABLE_SITE_TEXT } from '../../src/screen/unreachableSiteTexts';
 import { PREPARED_STYLE_ID } from '../../src/screen/pagePreparationScript';
 import { topmostAtCentre, webViewFrame, webViewPage, type AppPreview } from './support/appPreview';
 import { serveAppForFile } from './support/servedApp';
@@ -153,34 +154,46 @@ test('a browser that cannot move a frame without reloading it requests the start
   expect(preview.count('/demo/')).toBe(before + 1);
 });
 
-test("offline at start, the page's splash stays over the failed frame until the app's offline screen replaces it", async ({
-  page,
-  context,
-}) => {
-  const appUrl = `${preview.origin}${APP_PATH}`;
-  const html = await (await page.request.get(appUrl)).text();
-  const bundlePath = /<script src="([^"]+)"/.exec(html)![1]!;
-  const bundle = await (await page.request.get(`${preview.origin}${bundlePath}`)).body();
-  let releaseBundle = () => {};
-  const bundleReleased = new Promise<void>((resolve) => (releaseBundle = resolve));
-  await page.route(appUrl, (route) => route.fulfill({ body: html, contentType: 'text/html' }));
-  await page.route(`**${bundlePath}`, async (route) => {
-    await bundleReleased;
-    await route.fulfill({ body: bundle, contentType: 'text/javascript' });
+for (const { name, cut, replacedBy } of [
+  { name: 'offline at start', cut: 'offline', replacedBy: OFFLINE_TEXT },
+  { name: 'with the site down at start', cut: 'site', replacedBy: UNREACHABLE_SITE_TEXT },
+] as const) {
+  test(`${name}, the page's splash stays over the failed frame until the app's own screen replaces it`, async ({
+    page,
+    context,
+  }) => {
+    const appUrl = `${preview.origin}${APP_PATH}`;
+    const html = await (await page.request.get(appUrl)).text();
+    const bundlePath = /<script src="([^"]+)"/.exec(html)![1]!;
+    const bundle = await (await page.request.get(`${preview.origin}${bundlePath}`)).body();
+    let releaseBundle = () => {};
+    const bundleReleased = new Promise<void>((resolve) => (releaseBundle = resolve));
+    await page.route(appUrl, (route) => route.fulfill({ body: html, contentType: 'text/html' }));
+    await page.route(`**${bundlePath}`, async (route) => {
+      await bundleReleased;
+      await route.fulfill({ body: bundle, contentType: 'text/javascript' });
+    });
+    const siteUp = cut === 'site' ? preview.drop('/demo/') : () => {};
+    if (cut === 'offline') await context.setOffline(true);
+    try {
+      await page.goto(appUrl, { waitUntil: 'commit' });
+
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            document.querySelector('iframe')?.hasAttribute('data-pocketsite-loaded'),
+          ),
+        )
+        .toBe(true);
+      await expect(page.locator(PAGE_SPLASH).getByText(APP_NAME, { exact: true })).toBeVisible();
+      expect(await topmostAtCentre(page)).not.toBe('IFRAME');
+
+      releaseBundle();
+      await expect(page.getByText(replacedBy, { exact: true })).toBeVisible();
+      await expect(page.getByText(APP_NAME, { exact: true })).toHaveCount(0);
+      expect(await topmostAtCentre(page)).not.toBe('IFRAME');
+    } finally {
+      siteUp();
+    }
   });
-  await context.setOffline(true);
-  await page.goto(appUrl, { waitUntil: 'commit' });
-
-  await expect
-    .poll(() =>
-      page.evaluate(() => document.querySelector('iframe')?.hasAttribute('data-pocketsite-loaded')),
-    )
-    .toBe(true);
-  await expect(page.locator(PAGE_SPLASH).getByText(APP_NAME, { exact: true })).toBeVisible();
-  expect(await topmostAtCentre(page)).not.toBe('IFRAME');
-
-  releaseBundle();
-  await expect(page.getByText(OFFLINE_TEXT, { exact: true })).toBeVisible();
-  await expect(page.getByText(APP_NAME, { exact: true })).toHaveCount(0);
-  expect(await topmostAtCentre(page)).not.toBe('IFRAME');
-});
+}
