@@ -9,6 +9,8 @@ import {
 } from '../../src/screen/pagePreparationScript';
 
 const HIDE_CLASS = 'webview-hide';
+/** The html and body rules and the three for blocks wider than the screen. */
+const BASE_RULES = 5;
 const VIEWPORT = 'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no';
 
 // The page's own rules lose to the prepared ones only because those are !important.
@@ -152,7 +154,7 @@ test.describe('style sheet', () => {
     await prepare(page);
     await prepare(page);
     expect(await preparedStyles(page)).toEqual([
-      { tag: 'STYLE', parent: 'HEAD', text: preparedStyleSheet(HIDE_CLASS), rules: 3 },
+      { tag: 'STYLE', parent: 'HEAD', text: preparedStyleSheet(HIDE_CLASS), rules: BASE_RULES + 1 },
     ]);
     expect(await baseEffects(page)).toEqual(BASE_EFFECTS_AT_768);
 
@@ -237,7 +239,7 @@ test.describe('hide class', () => {
       await page.setContent(html(PAGE_STYLE));
       expect(await prepare(page, cls)).toBe(true);
       expect(await preparedStyles(page)).toEqual([
-        { tag: 'STYLE', parent: 'HEAD', text: preparedStyleSheet(), rules: 2 },
+        { tag: 'STYLE', parent: 'HEAD', text: preparedStyleSheet(), rules: BASE_RULES },
       ]);
       expect(await viewportContents(page)).toEqual([VIEWPORT]);
       expect(await baseEffects(page)).toEqual(BASE_EFFECTS_AT_768);
