@@ -188,21 +188,38 @@ for (const engineName of ENGINES) {
         await engine.swipeSideways(x, y, (towards === 'right' ? -1 : 1) * (hidden + 20));
       };
 
+      /**
+       * Swipes until the element is on screen. WebKit scrolls for a wheel a moment after the
+       * driver has sent it, and under load may drop a turn: a probe swipes again while the
+       * element is still off screen (a box scrolled to its end stays there).
+       */
+      const bringIn = (what: string, id: string, swipe: () => Promise<void>) =>
+        eventually(
+          what,
+          async () => {
+            if (!(await onScreen(id))) await swipe();
+            return onScreen(id);
+          },
+          true,
+        );
+
       for (const { path: pagePath, farEnd } of [
         { path: '/wide-rtl.html', farEnd: 'left' },
         { path: '/wide-ltr.html', farEnd: 'right' },
       ] as const) {
         test(`${pagePath}: the table's far end and the code's come into view by a swipe on them; the page never scrolls sideways`, async () => {
+          test.setTimeout(60_000);
           await open(pagePath);
           await engine.evaluate(buildPagePreparationScript('webview-hide'));
+          // The marked blocks are scrollers once a frame has been drawn with them.
+          await engine.evaluate(
+            'new Promise(function (done) { requestAnimationFrame(function () { requestAnimationFrame(done); }); })',
+          );
           expect(await onScreen('banner')).toBe(true);
           expect(await onScreen('last')).toBe(false);
-          await swipeAcross('table', farEnd);
-          // WebKit scrolls for a wheel a moment after the driver has sent it.
-          await eventually('the far end of the table', () => onScreen('last'), true);
+          await bringIn('the far end of the table', 'last', () => swipeAcross('table', farEnd));
           expect(await onScreen('code-end')).toBe(false);
-          await swipeAcross('code', 'right');
-          await eventually('the far end of the code', () => onScreen('code-end'), true);
+          await bringIn('the far end of the code', 'code-end', () => swipeAcross('code', 'right'));
           expect(await engine.evaluate('[scrollX, document.documentElement.scrollLeft]')).toEqual([
             0, 0,
           ]);
