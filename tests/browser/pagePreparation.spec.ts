@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 
 import {
   PREPARED_STYLE_ID,
+  WIDE_ATTRIBUTE,
   buildPagePreparationScript,
   jsStringLiteral,
   preparedStyleSheet,
@@ -186,6 +187,45 @@ test.describe('style sheet', () => {
       expect((await preparedStyles(page)).map((s) => s.text)).toEqual([text]);
     });
   }
+});
+
+test.describe('blocks wider than the screen', () => {
+  test('arriving after the preparation, are marked once the body has grown; a carousel track inside its frame is not', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 600 });
+    await page.setContent(
+      html(
+        '',
+        '<div style="overflow: hidden"><div id="track" style="display: flex; width: 300%">' +
+          '<p>slide 1</p><p>slide 2</p><p>slide 3</p></div></div>',
+      ),
+    );
+    await prepare(page);
+    await page.evaluate(() => {
+      const pre = document.createElement('pre');
+      pre.id = 'late';
+      pre.textContent = 'x'.repeat(400);
+      document.body.append(pre);
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (name) => document.getElementById('late')!.hasAttribute(name),
+          WIDE_ATTRIBUTE,
+        ),
+      )
+      .toBe(true);
+    expect(
+      await page.evaluate(() => getComputedStyle(document.getElementById('late')!).overflowX),
+    ).toBe('auto');
+    expect(
+      await page.evaluate(
+        (name) => document.getElementById('track')!.hasAttribute(name),
+        WIDE_ATTRIBUTE,
+      ),
+    ).toBe(false);
+  });
 });
 
 test.describe('hide class', () => {
