@@ -55,9 +55,9 @@ export class _WebViewPageState extends ViewState {
   /** The web view's content kept ending, so it shows no page until a retry makes it anew. */
   pageStopped = false;
   /**
-   * The last page's own document could not be fetched while the device had a network: the
-   * site is down, or refused the connection or its certificate. Cleared by the next page that
-   * finishes, and by a retry.
+   * The last page's own document could not be fetched: the site is down, or refused the
+   * connection or its certificate. Its notice shows while the device is online (offline, the
+   * offline screen explains more). Cleared by the next page that finishes, and by a retry.
    */
   siteUnreachable = false;
   /** The configured start URL is no http or https URL, so no page can be shown. */
