@@ -50,7 +50,7 @@ export function storeSettings(
   if ('error' in reading) stop([`${reading.detail} (${reading.error})`]);
   const { entries } = reading;
   const storeBuild = isStoreBuild(environment);
-  const stops: Finding[] = configFindings(entries, root).flatMap((finding) => {
+  const stops: Finding[] = configFindings(entries, root, reading.text).flatMap((finding) => {
     const { severity, key, storeBuildStop } = finding;
     if (severity === 'error') {
       return storeBuild || key === 'APP_ICON' || key === 'APP_ID' ? [finding] : [];

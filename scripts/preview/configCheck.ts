@@ -19,7 +19,7 @@ export function checkConfigForPreview(file: string, shownAs: string): ConfigChec
   if ('error' in reading) {
     return { lines: [`preview: ${errorLine({ ...reading, file: shownAs })}`], stops: true };
   }
-  const findings = configFindings(reading.entries);
+  const findings = configFindings(reading.entries, undefined, reading.text);
   return {
     entries: reading.entries,
     lines: findings.map((finding) => `preview: ${shownAs}: ${findingLine(finding)}`),
