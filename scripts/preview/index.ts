@@ -14,7 +14,13 @@ import { demoConfigText } from './demoConfig';
 import { FileWatch } from './fileWatch';
 import { RebuildQueue } from './rebuildQueue';
 import { liveSiteConfigText, previewStartUrl } from './liveSiteConfig';
-import { parsePreviewArgs, USAGE, UsageError, type PreviewOptions } from './options';
+import {
+  optionsTakenByNpm,
+  parsePreviewArgs,
+  USAGE,
+  UsageError,
+  type PreviewOptions,
+} from './options';
 import { PHONE_FRAME_PATH } from './paths';
 import { startPreviewServer, type PreviewServer } from './server';
 import { createSiteProxy } from './siteProxy';
@@ -30,6 +36,8 @@ function fail(message: string, exitCode: number): never {
 }
 
 function readOptions(args: readonly string[]): PreviewOptions {
+  const takenByNpm = optionsTakenByNpm(process.env, args);
+  if (takenByNpm !== undefined) fail(takenByNpm, 2);
   try {
     return parsePreviewArgs(args, baseDir, projectEnvFile);
   } catch (error) {

@@ -7,6 +7,7 @@ import { DEFAULT_FRAME_SIZE, type FrameSize } from './phoneFrame';
 export const DEFAULT_PORT = 8080;
 
 const OPTIONS_LIST = '--env FILE, --demo, --site DIR, --port N and --size WxH';
+const EXAMPLE = 'npm run preview -- --port 8081';
 
 export const USAGE = `Usage: npm run preview -- [--env FILE | --demo] [--site DIR] [--port N] [--size WxH]
 
@@ -105,7 +106,9 @@ export function parsePreviewArgs(
     const name = arg.startsWith('--') && equals > 0 ? arg.slice(0, equals) : arg;
     if (!isFlag(name)) {
       const what = arg.startsWith('-') ? 'option' : 'argument';
-      throw new UsageError(`unknown ${what} "${arg}"; the options are ${OPTIONS_LIST}`);
+      throw new UsageError(
+        `unknown ${what} "${arg}"; the options are ${OPTIONS_LIST}, after --: ${EXAMPLE}`,
+      );
     }
     const value = name === arg ? args[++i] : arg.slice(equals + 1);
     if (value === undefined || value === '' || (name === arg && value.startsWith('--'))) {
@@ -121,6 +124,11 @@ export function parsePreviewArgs(
   if (demo && env !== undefined) {
     throw new UsageError('--demo and --env name two configurations; give one of them');
   }
+  if (!demo && env === undefined && !fs.existsSync(defaultEnvFile)) {
+    throw new UsageError(
+      `${CONFIG_FILE_PATH} does not exist: start it with a line such as APP_URL=https://example.com/ (git checkout ${CONFIG_FILE_PATH} brings back the project's sample), or try npm run demo`,
+    );
+  }
   return {
     help,
     envFile: demo
@@ -131,4 +139,26 @@ export function parsePreviewArgs(
     port: port === undefined ? DEFAULT_PORT : parsePort(port),
     frameSize: size === undefined ? DEFAULT_FRAME_SIZE : parseSize(size),
   };
+}
+
+/**
+ * What npm did with preview options given without "--" before them: `npm run preview --port
+ * 8081` makes --port a setting of npm's own (npm_config_port, "true" when its value went on as
+ * an argument), so the preview would never see it. Undefined when npm took none.
+ */
+export function optionsTakenByNpm(
+  environment: Readonly<Record<string, string | undefined>>,
+  args: readonly string[],
+): string | undefined {
+  const values = [...args];
+  const taken = ['env', 'demo', 'site', 'port', 'size'].flatMap((name) => {
+    const value = environment[`npm_config_${name}`];
+    if (value === undefined) return [];
+    if (name === 'demo') return ['--demo'];
+    return [`--${name} ${value === 'true' ? (values.shift() ?? 'VALUE') : value}`];
+  });
+  if (taken.length === 0) return undefined;
+  const flags = taken.map((option) => option.split(' ')[0]).join(' and ');
+  const it = taken.length === 1 ? 'it' : 'them';
+  return `npm took ${flags} for itself, so the preview never saw ${it}: put -- before the preview's options, as in npm run preview -- ${taken.join(' ')}`;
 }
