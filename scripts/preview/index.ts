@@ -123,6 +123,7 @@ async function main(args: readonly string[]): Promise<void> {
   // A failure that ends the process takes the export with it too.
   process.once('exit', () => fs.rmSync(workDir, { recursive: true, force: true }));
   const builds = new BuildStatus();
+  builds.showFindings(firstCheck?.findings ?? []);
   let server: PreviewServer | undefined;
   const watch = new FileWatch(() => queue.request());
   const shutDown = async () => {
@@ -170,6 +171,7 @@ async function main(args: readonly string[]): Promise<void> {
     console.log(`preview: ${edited} changed`);
     const check = ownerFile ? checkConfigForPreview(ownerFile, ownerFileShown!) : undefined;
     for (const line of check?.lines ?? []) console.log(line);
+    builds.showFindings(check?.findings ?? []);
     if (check?.stops) {
       console.log(
         'preview: not rebuilt until the errors are mended; the phone keeps the last build',

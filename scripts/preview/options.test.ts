@@ -122,19 +122,19 @@ describe('optionsTakenByNpm', () => {
       'a flag whose value went on as an argument',
       { npm_config_port: 'true' },
       ['8081'],
-      'npm took --port for itself, so the preview never saw it: put -- before the preview\'s options, as in npm run preview -- --port 8081',
+      "npm took --port for itself, so the preview never saw it: put -- before the preview's options, as in npm run preview -- --port 8081",
     ],
     [
       'a flag with its value after "="',
       { npm_config_size: '414x896' },
       [],
-      'npm took --size for itself, so the preview never saw it: put -- before the preview\'s options, as in npm run preview -- --size 414x896',
+      "npm took --size for itself, so the preview never saw it: put -- before the preview's options, as in npm run preview -- --size 414x896",
     ],
     [
       '--demo and another flag',
       { npm_config_demo: 'true', npm_config_port: 'true' },
       ['0'],
-      'npm took --demo and --port for itself, so the preview never saw them: put -- before the preview\'s options, as in npm run preview -- --demo --port 0',
+      "npm took --demo and --port for itself, so the preview never saw them: put -- before the preview's options, as in npm run preview -- --demo --port 0",
     ],
   ])('%s', (_name, environment, args, message) => {
     expect(optionsTakenByNpm(environment, args)).toBe(message);

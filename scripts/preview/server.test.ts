@@ -276,7 +276,7 @@ describe('the preview server', () => {
     }
   });
 
-  it('streams the state of the builds to the pages that reload the app', async () => {
+  it('streams the state of the builds and the check’s findings to the phone frame page', async () => {
     const builds = new BuildStatus();
     const streaming = await startPreviewServer({ builds, port: 0 });
     try {
@@ -300,14 +300,21 @@ describe('the preview server', () => {
         });
       await received(1);
       builds.succeed(path.join(work, 'app'));
+      builds.showFindings([
+        { severity: 'error', key: 'APP_ICON', text: 'assets/x.png does not exist' },
+      ]);
+      builds.showFindings([]);
       builds.begin();
       builds.fail();
-      await received(4);
+      await received(6);
+      const finding = '{"severity":"error","key":"APP_ICON","text":"assets/x.png does not exist"}';
       expect(events()).toEqual([
-        'data: {"kind":"building","build":1}',
-        'data: {"kind":"ready","build":1}',
-        'data: {"kind":"building","build":2}',
-        'data: {"kind":"failed","build":2}',
+        'data: {"kind":"building","build":1,"findings":[]}',
+        'data: {"kind":"ready","build":1,"findings":[]}',
+        `data: {"kind":"ready","build":1,"findings":[${finding}]}`,
+        'data: {"kind":"ready","build":1,"findings":[]}',
+        'data: {"kind":"building","build":2,"findings":[]}',
+        'data: {"kind":"failed","build":2,"findings":[]}',
       ]);
       response.destroy();
     } finally {

@@ -96,7 +96,8 @@ function streamBuildStates(builds: BuildStatus, response: http.ServerResponse): 
     'Content-Type': 'text/event-stream; charset=utf-8',
     'Cache-Control': 'no-store',
   });
-  const send = (state: BuildState) => response.write(`data: ${JSON.stringify(state)}\n\n`);
+  const send = (state: BuildState) =>
+    response.write(`data: ${JSON.stringify({ ...state, findings: builds.findings })}\n\n`);
   send(builds.state);
   const subscription = builds.subscribe(send);
   response.once('close', () => subscription.cancel());

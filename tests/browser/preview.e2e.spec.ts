@@ -201,6 +201,14 @@ test('a top-level visit opens the phone frame, and an edit of the file reaches t
     `preview: ${envFile}: error   APP_ICON: assets/gone.png does not exist\n`,
   );
   await expect.poll(appTitle).toBe(APP_NAME);
+  // The tab names it too, above the phone's screen in a window of a phone's width.
+  const findings = page.locator('#findings');
+  await expect(findings).toContainText('error APP_ICON: assets/gone.png does not exist');
+  const [found, screen] = await Promise.all([
+    findings.boundingBox(),
+    page.locator('#screen').boundingBox(),
+  ]);
+  expect(found!.y + found!.height).toBeLessThanOrEqual(screen!.y);
 
   const renamed = 'نام تازه';
   fs.writeFileSync(envFile, `APP_NAME="${renamed}"\nAPP_VRESION=2\n${original}`);
@@ -212,6 +220,8 @@ test('a top-level visit opens the phone frame, and an edit of the file reaches t
   );
   await expect.poll(appTitle).toBe(renamed);
   await expect(page.locator('#status')).toBeHidden();
+  await expect(findings).not.toContainText('gone.png');
+  await expect(findings).toContainText('warning APP_VRESION: unknown key');
   fs.writeFileSync(envFile, original);
 });
 
