@@ -67,6 +67,12 @@ function shownPath(file: string): string {
     : file;
 }
 
+/** The start page's path and query, for the links of the preview's own 404 page. */
+function startPagePath(entries: ReadonlyMap<string, string>): string {
+  const startUrl = parseStartUrl(entries.get('APP_URL') ?? CONFIG_FALLBACKS.APP_URL);
+  return `${startUrl.pathname}${startUrl.search}`;
+}
+
 function iconFileOf(entries: ReadonlyMap<string, string>): string {
   return path.resolve(projectRoot, entries.get('APP_ICON') ?? CONFIG_FALLBACKS.APP_ICON);
 }
@@ -202,6 +208,8 @@ async function main(args: readonly string[]): Promise<void> {
       builds,
       framesTopLevelVisits: true,
       siteDir: options.siteDir,
+      startPage: firstCheck?.entries && startPagePath(firstCheck.entries),
+      report: (line) => console.log(line),
       liveSite:
         liveSite &&
         createSiteProxy({
@@ -224,7 +232,11 @@ async function main(args: readonly string[]): Promise<void> {
           ` agent "${liveSite.userAgent}"`,
       );
     }
-    if (options.siteDir) console.log(`preview: the files of ${options.siteDir} are at /site/`);
+    if (options.siteDir) {
+      console.log(
+        `preview: the files of ${options.siteDir} are at /site/, and at / for links that start with /`,
+      );
+    }
     for (const line of firstCheck?.lines ?? []) console.log(line);
     if (liveSite) console.log(await checkStartPage(liveSite.startUrl, liveSite.userAgent));
     console.log(

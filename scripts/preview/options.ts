@@ -17,7 +17,8 @@ stopped; saving the configuration file or its icon builds it again.
               APP_URL of another site is shown through the preview's own address
   --demo      package a demo configuration whose APP_URL is the demo site at /demo/ (this
               is npm run demo), which works without the internet
-  --site DIR  also serve the static files of DIR at /site/ (for an APP_URL there)
+  --site DIR  also serve the static files of DIR at /site/ (for an APP_URL there), and at the
+              root for links that start with /
   --port N    the port to listen on, 0 to 65535 (0 picks a free one)
   --size WxH  the phone's size in CSS pixels in a wider browser window (default ${DEFAULT_FRAME_SIZE.width}x${DEFAULT_FRAME_SIZE.height})`;
 

@@ -38,9 +38,16 @@ test.beforeAll(async () => {
     ].join('\n'),
   );
   fs.mkdirSync(path.join(work, 'site'));
+  // Links that start at the root, as a site served at its own origin writes them.
   fs.writeFileSync(
     path.join(work, 'site', 'index.html'),
-    '<!doctype html><title>Own site</title><h1 id="title">سایت خودم · My own site</h1>',
+    '<!doctype html><title>Own site</title><link rel="stylesheet" href="/style.css">' +
+      '<h1 id="title">سایت خودم · My own site</h1><a id="products" href="/products.html">Products</a>',
+  );
+  fs.writeFileSync(path.join(work, 'site', 'style.css'), '#title { color: rgb(0, 128, 0) }');
+  fs.writeFileSync(
+    path.join(work, 'site', 'products.html'),
+    '<!doctype html><title>Products</title><a id="gone" href="/gone.html">Gone</a>',
   );
   preview = await startPreview([
     '--env',
@@ -125,6 +132,22 @@ test('a link loads in the same web view, and so does a page of the --site folder
       site.evaluate(() => document.querySelector('meta[name="viewport"]')?.getAttribute('content')),
     )
     .toBe(PREPARED_VIEWPORT);
+
+  // Its root-relative style and link work; a missing page is named once and links back.
+  await expect(site.locator('#title')).toHaveCSS('color', 'rgb(0, 128, 0)');
+  await site.locator('#products').click();
+  let from = await webViewPage(page, '/products.html');
+  for (let visit = 0; visit < 2; visit++) {
+    await from.locator('a[href="/gone.html"]').click();
+    const gone = await webViewPage(page, '/gone.html');
+    await expect(gone.locator('#title')).toHaveText('۴۰۴: این صفحه پیدا نشد');
+    await gone.locator('a[lang="en"]').click();
+    from = await webViewPage(page, '/demo/');
+    await from.evaluate(() => (location.href = '/products.html'));
+    from = await webViewPage(page, '/products.html');
+  }
+  const line = 'preview: the --site folder has no file for /gone.html (404)\n';
+  expect(preview.stdout().split(line)).toHaveLength(2);
 });
 
 test('the pull-to-refresh reloads the last recorded page, an in-page address included', async ({
