@@ -163,7 +163,12 @@ async function main(args: readonly string[]): Promise<void> {
     const outDir = path.join(workDir, `app-${build}`);
     const previousDir = builds.dir;
     try {
-      await buildWebApp({ envFile, outDir, signal: building.signal });
+      await buildWebApp({
+        envFile,
+        outDir,
+        signal: building.signal,
+        output: options.verbose ? 'inherit' : 'onFailure',
+      });
     } catch (error) {
       fs.rmSync(outDir, { recursive: true, force: true });
       throw error;
@@ -189,13 +194,15 @@ async function main(args: readonly string[]): Promise<void> {
       console.log('preview: APP_URL now names another site: restart the preview to show it');
       return;
     }
-    console.log('preview: rebuilding the app …');
+    const started = Date.now();
     try {
       await buildOnce(running.origin, check?.entries ?? new Map());
-      console.log('preview: the new build is ready; the open tab loads it');
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      console.log(`preview: the new build is ready (${seconds} s); the open tab loads it`);
     } catch (error) {
       if (stopRequested) return;
       builds.fail();
+      if (error instanceof BuildFailed) process.stdout.write(error.output);
       const reason = error instanceof BuildFailed ? error.message : String(error);
       console.log(`preview: ${reason}; the phone keeps the last build`);
     }
@@ -249,7 +256,10 @@ async function main(args: readonly string[]): Promise<void> {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       fail(`port ${options.port} on 127.0.0.1 is in use; choose another with --port N`, 2);
     }
-    if (error instanceof BuildFailed) fail(error.message, 1);
+    if (error instanceof BuildFailed) {
+      process.stderr.write(error.output);
+      fail(error.message, 1);
+    }
     throw error;
   }
 

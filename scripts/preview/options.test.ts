@@ -26,7 +26,7 @@ const parsePreviewArgs = (args: string[], baseDir: string) =>
 const PHONE = { width: 390, height: 844 };
 
 const OPTIONS =
-  '--env FILE, --demo, --site DIR, --port N and --size WxH, after --: npm run preview -- --port 8081';
+  '--env FILE, --demo, --site DIR, --port N, --size WxH and --verbose, after --: npm run preview -- --port 8081';
 const sizeError = (text: string) =>
   `--size must be WIDTHxHEIGHT in CSS pixels, each from 200 to 2000, not "${text}"`;
 
@@ -38,13 +38,15 @@ describe('parsePreviewArgs', () => {
       siteDir: undefined,
       port: DEFAULT_PORT,
       frameSize: PHONE,
+      verbose: false,
     });
   });
 
-  it('takes --demo as the demo configuration, and a --size', () => {
-    expect(parsePreviewArgs(['--demo', '--size', '414x896'], base)).toMatchObject({
+  it('takes --demo as the demo configuration, a --size and --verbose', () => {
+    expect(parsePreviewArgs(['--demo', '--size', '414x896', '--verbose'], base)).toMatchObject({
       envFile: undefined,
       frameSize: { width: 414, height: 896 },
+      verbose: true,
     });
   });
 
@@ -62,6 +64,7 @@ describe('parsePreviewArgs', () => {
       siteDir: path.join(base, 'public'),
       port: 9000,
       frameSize: PHONE,
+      verbose: false,
     });
   });
 

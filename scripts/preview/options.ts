@@ -6,10 +6,10 @@ import { DEFAULT_FRAME_SIZE, type FrameSize } from './phoneFrame';
 
 export const DEFAULT_PORT = 8080;
 
-const OPTIONS_LIST = '--env FILE, --demo, --site DIR, --port N and --size WxH';
+const OPTIONS_LIST = '--env FILE, --demo, --site DIR, --port N, --size WxH and --verbose';
 const EXAMPLE = 'npm run preview -- --port 8081';
 
-export const USAGE = `Usage: npm run preview -- [--env FILE | --demo] [--site DIR] [--port N] [--size WxH]
+export const USAGE = `Usage: npm run preview -- [--env FILE | --demo] [--site DIR] [--port N] [--size WxH] [--verbose]
 
 Builds the web app and serves it at http://127.0.0.1:N/_pocketsite/ (default port ${DEFAULT_PORT}) until
 stopped; saving the configuration file or its icon builds it again.
@@ -20,7 +20,9 @@ stopped; saving the configuration file or its icon builds it again.
   --site DIR  also serve the static files of DIR at /site/ (for an APP_URL there), and at the
               root for links that start with /
   --port N    the port to listen on, 0 to 65535 (0 picks a free one)
-  --size WxH  the phone's size in CSS pixels in a wider browser window (default ${DEFAULT_FRAME_SIZE.width}x${DEFAULT_FRAME_SIZE.height})`;
+  --size WxH  the phone's size in CSS pixels in a wider browser window (default ${DEFAULT_FRAME_SIZE.width}x${DEFAULT_FRAME_SIZE.height})
+  --verbose   show everything the web build prints (without it: one line per build, and the
+              build's own output only when it fails)`;
 
 /** A command line that the preview cannot run; its message is one line for the user. */
 export class UsageError extends Error {
@@ -38,6 +40,8 @@ export interface PreviewOptions {
   readonly siteDir?: string;
   readonly port: number;
   readonly frameSize: FrameSize;
+  /** Show the web build's own output. */
+  readonly verbose: boolean;
 }
 
 const FLAGS = ['--env', '--site', '--port', '--size'] as const;
@@ -92,10 +96,15 @@ export function parsePreviewArgs(
   const values = new Map<Flag, string>();
   let help = false;
   let demo = false;
+  let verbose = false;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     if (arg === '--help' || arg === '-h') {
       help = true;
+      continue;
+    }
+    if (arg === '--verbose') {
+      verbose = true;
       continue;
     }
     if (arg === '--demo') {
@@ -139,6 +148,7 @@ export function parsePreviewArgs(
       site === undefined ? undefined : existing('folder', '--site', path.resolve(baseDir, site)),
     port: port === undefined ? DEFAULT_PORT : parsePort(port),
     frameSize: size === undefined ? DEFAULT_FRAME_SIZE : parseSize(size),
+    verbose,
   };
 }
 

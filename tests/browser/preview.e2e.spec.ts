@@ -237,7 +237,7 @@ test('a top-level visit opens the phone frame, and an edit of the file reaches t
   fs.writeFileSync(envFile, `APP_NAME="${renamed}"\nAPP_VRESION=2\n${original}`);
   await expect
     .poll(() => preview.stdout(), { timeout: BUILD_TIMEOUT })
-    .toContain('preview: the new build is ready; the open tab loads it\n');
+    .toMatch(/\npreview: the new build is ready \(\d+\.\d s\); the open tab loads it\n/);
   expect(preview.stdout()).toContain(
     `preview: ${envFile}: warning APP_VRESION: unknown key: neither the app nor the build reads it; did you mean APP_VERSION?\n`,
   );
@@ -245,6 +245,12 @@ test('a top-level visit opens the phone frame, and an edit of the file reaches t
   await expect(page.locator('#status')).toBeHidden();
   await expect(findings).not.toContainText('gone.png');
   await expect(findings).toContainText('warning APP_VRESION: unknown key');
+  // Two builds so far, and no line of the export's own: it shows only when a build fails.
+  const notOwn = preview
+    .stdout()
+    .split('\n')
+    .filter((l) => l !== '' && !l.startsWith('preview: '));
+  expect(notOwn).toEqual([]);
   fs.writeFileSync(envFile, original);
 });
 
