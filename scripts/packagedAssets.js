@@ -19,9 +19,18 @@ const moduleFile = path.join(
   'packagedAssets.generated.js',
 );
 const overrideDir = path.join(projectRoot, 'node_modules', '.cache', 'pocketsite');
-// The app's own reader of the file and its fallbacks, in TypeScript, which Node loads through
-// tsx (as app.config.ts does).
-const { require: tsxRequire } = require('tsx/cjs/api');
+/**
+ * A TypeScript module of the app: Jest and tsx load it as it is, plain Node (Metro's and
+ * Expo's configuration) through tsx, as app.config.ts does.
+ */
+function requireTypeScript(request) {
+  try {
+    return require(request);
+  } catch (error) {
+    if (!error || error.code !== 'MODULE_NOT_FOUND') throw error;
+    return require('tsx/cjs/api').require(request, __filename);
+  }
+}
 
 const imageExtensions = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.bmp']);
 
@@ -86,8 +95,8 @@ function toLiteral(value) {
 
 /** The icon path that the app will look up: APP_ICON as written, or its fallback. */
 function shippedIcon(envText) {
-  const { parseEnvText } = tsxRequire('../src/app/envFormat', __filename);
-  const { CONFIG_FALLBACKS } = tsxRequire('../src/app/configKeys', __filename);
+  const { parseEnvText } = requireTypeScript('../src/app/envFormat');
+  const { CONFIG_FALLBACKS } = requireTypeScript('../src/app/configKeys');
   const entries = envText === undefined ? new Map() : parseEnvText(envText);
   return entries.get('APP_ICON') ?? CONFIG_FALLBACKS.APP_ICON;
 }
