@@ -28,7 +28,7 @@ function requireTypeScript(request) {
     return require(request);
   } catch (error) {
     if (!error || error.code !== 'MODULE_NOT_FOUND') throw error;
-    return require('tsx/cjs/api').require(request, __filename);
+    return require('tsx/cjs/api').require(request, module.filename);
   }
 }
 

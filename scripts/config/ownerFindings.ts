@@ -10,7 +10,8 @@ const UNSET: Readonly<Record<'APP_URL' | 'APP_NAME' | 'APP_ICON', Omit<Finding, 
   APP_URL: {
     severity: 'warning',
     text: `not set: the app opens ${CONFIG_FALLBACKS.APP_URL}, a search engine, instead of your site; set it, such as APP_URL=https://example.com/`,
-    storeBuildStop: 'a store build needs your site as its start page, such as APP_URL=https://example.com/',
+    storeBuildStop:
+      'a store build needs your site as its start page, such as APP_URL=https://example.com/',
   },
   APP_NAME: {
     severity: 'warning',
