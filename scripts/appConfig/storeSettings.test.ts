@@ -39,7 +39,7 @@ function stopOf(envText: string, environment: BuildEnvironment = {}): string {
 describe('the build settings from assets/.env', () => {
   it('takes name, icon, id, store version and project from the file', () => {
     const settings = settingsFor(
-      'APP_NAME=سایت من\nAPP_ICON=assets/brand/logo.png\nAPP_ID=com.example.site\nAPP_VERSION=2.1\n' +
+      'APP_NAME=سایت من\nAPP_ICON=./assets/brand/logo.png\nAPP_ID=com.example.site\nAPP_VERSION=2.1\n' +
         'APP_URL=https://shop.example/\n' +
         'EAS_PROJECT_ID=0f0e0d0c-0b0a-4908-8706-050403020100\nAPP_FILE_UPLOADS=yes\n',
       STORE,
