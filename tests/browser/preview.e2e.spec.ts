@@ -244,7 +244,11 @@ test('a top-level visit opens the phone frame, and an edit of the file reaches t
   await expect.poll(appTitle).toBe(renamed);
   await expect(page.locator('#status')).toBeHidden();
   await expect(findings).not.toContainText('gone.png');
+  // Warnings alone leave a phone-sized window to the phone; a wider one lists them beside it.
+  await expect(findings).toBeHidden();
+  await page.setViewportSize({ width: 1000, height: 900 });
   await expect(findings).toContainText('warning APP_VRESION: unknown key');
+  await expect(findings).toBeVisible();
   // Two builds so far, and no line of the export's own: it shows only when a build fails.
   const notOwn = preview
     .stdout()
