@@ -21,7 +21,10 @@ export interface IconImage {
   readonly pixels: string;
 }
 
-/** The pixels of the project's sample icon, assets/icon.png as the project comes. */
+/**
+ * The pixels of the project's sample icon, assets/icon.png as the project comes; the check's
+ * tests read that file against it, so a new sample needs a new digest here.
+ */
 export const SAMPLE_ICON_PIXELS =
   '98ce2a050bbfcca0a9212575a3de7fc93d694bc67bb4315ffb79af344065c75e';
 
