@@ -38,6 +38,41 @@ function App() {
 registerRootComponent(App);
 `;
 
+/**
+ * The same, with the four icons the app shows as an icon set of their own (as the app makes
+ * its set), over the whole Material font.
+ */
+const ICON_SET_APP = `import createIconSet from '@expo/vector-icons/createIconSet';
+import materialFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+import NetInfo from '@react-native-community/netinfo';
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+const Icon = createIconSet(
+  { autorenew: 0xe863, 'arrow-downward': 0xe5db, 'wifi-off': 0xe648, 'error-outline': 0xe001 },
+  'material',
+  materialFont,
+);
+
+function App() {
+  const [online, setOnline] = useState(true);
+  useEffect(() => NetInfo.addEventListener((state) => setOnline(state.isConnected !== false)), []);
+  return (
+    <View style={{ flex: 1 }}>
+      <WebView source={{ uri: 'https://example.com/' }} style={{ flex: 1 }} />
+      <Icon name="autorenew" size={20} />
+      <Icon name="arrow-downward" size={20} />
+      <Icon name="error-outline" size={20} />
+      {online ? null : <Icon name="wifi-off" size={20} />}
+    </View>
+  );
+}
+
+registerRootComponent(App);
+`;
+
 export interface ReferenceApp {
   readonly name: string;
   readonly source: string;
@@ -46,6 +81,7 @@ export interface ReferenceApp {
 export const REFERENCE_APPS = {
   bare: { name: 'bare', source: BARE_APP },
   libraries: { name: 'libraries', source: LIBRARIES_APP },
+  iconSet: { name: 'icon-set', source: ICON_SET_APP },
 } satisfies Record<string, ReferenceApp>;
 
 /**
