@@ -1,51 +1,77 @@
 import { listenTo } from './pageObjects';
+import type { EarlyTouch } from './webFrameAttributes';
 
 const TOUCH_TYPES = ['touchstart', 'touchmove', 'touchend', 'touchcancel'];
 const MOUSE_TYPES = ['mousedown', 'mousemove', 'mouseup'];
+
+/** Where the frame's page lies in the app's coordinates. */
+function frameOffset(frame: HTMLIFrameElement): { dx: number; dy: number } {
+  const rect = frame.getBoundingClientRect();
+  return { dx: rect.left + frame.clientLeft, dy: rect.top + frame.clientTop };
+}
+
+/** A finger of the frame's page, at its place in the app. */
+function shiftedTouch(
+  frame: HTMLIFrameElement,
+  { dx, dy }: { dx: number; dy: number },
+  touch: EarlyTouch & Partial<Pick<Touch, 'radiusX' | 'radiusY' | 'rotationAngle' | 'force'>>,
+): Touch {
+  return new Touch({
+    identifier: touch.identifier,
+    target: frame,
+    clientX: touch.clientX + dx,
+    clientY: touch.clientY + dy,
+    pageX: touch.clientX + dx + window.scrollX,
+    pageY: touch.clientY + dy + window.scrollY,
+    screenX: touch.screenX,
+    screenY: touch.screenY,
+    radiusX: touch.radiusX,
+    radiusY: touch.radiusY,
+    rotationAngle: touch.rotationAngle,
+    force: touch.force,
+  });
+}
+
+function dispatchTouch(
+  frame: HTMLIFrameElement,
+  type: string,
+  touches: Touch[],
+  changedTouches: Touch[],
+  keys: Partial<Pick<TouchEvent, 'altKey' | 'ctrlKey' | 'metaKey' | 'shiftKey'>> = {},
+): void {
+  frame.dispatchEvent(
+    new TouchEvent(type, {
+      bubbles: true,
+      cancelable: false,
+      composed: true,
+      view: window,
+      touches,
+      targetTouches: touches,
+      changedTouches,
+      ...keys,
+    }),
+  );
+}
 
 // A frame's document keeps its pointer events to itself; copies dispatched on the frame
 // element, in the app's coordinates, reach the views around it (the pull-to-refresh bar) as
 // a phone's touches reach the views around its web view. The originals go on untouched.
 function forward(frame: HTMLIFrameElement, event: Event): void {
   if (!frame.isConnected) return;
-  const rect = frame.getBoundingClientRect();
-  const dx = rect.left + frame.clientLeft;
-  const dy = rect.top + frame.clientTop;
+  const offset = frameOffset(frame);
   if (TOUCH_TYPES.includes(event.type)) {
     const touchEvent = event as TouchEvent;
-    const shift = (touch: Touch) =>
-      new Touch({
-        identifier: touch.identifier,
-        target: frame,
-        clientX: touch.clientX + dx,
-        clientY: touch.clientY + dy,
-        pageX: touch.clientX + dx + window.scrollX,
-        pageY: touch.clientY + dy + window.scrollY,
-        screenX: touch.screenX,
-        screenY: touch.screenY,
-        radiusX: touch.radiusX,
-        radiusY: touch.radiusY,
-        rotationAngle: touch.rotationAngle,
-        force: touch.force,
-      });
-    const touches = Array.from(touchEvent.touches, shift);
-    frame.dispatchEvent(
-      new TouchEvent(event.type, {
-        bubbles: true,
-        cancelable: false,
-        composed: true,
-        view: window,
-        touches,
-        targetTouches: touches,
-        changedTouches: Array.from(touchEvent.changedTouches, shift),
-        altKey: touchEvent.altKey,
-        ctrlKey: touchEvent.ctrlKey,
-        metaKey: touchEvent.metaKey,
-        shiftKey: touchEvent.shiftKey,
-      }),
+    const shift = (touch: Touch) => shiftedTouch(frame, offset, touch);
+    dispatchTouch(
+      frame,
+      event.type,
+      Array.from(touchEvent.touches, shift),
+      Array.from(touchEvent.changedTouches, shift),
+      touchEvent,
     );
     return;
   }
+  const { dx, dy } = offset;
   const mouseEvent = event as MouseEvent;
   frame.dispatchEvent(
     new MouseEvent(event.type, {
@@ -81,4 +107,18 @@ export function forwardPointerEvents(frame: HTMLIFrameElement, frameWindow: Wind
   return () => {
     for (const stop of stops) stop();
   };
+}
+
+/**
+ * Fingers already on the frame's page when the app takes it (put down before the app had
+ * mounted) come down on the views around it now, where they are: a pull begun then goes on.
+ */
+export function forwardTouchesInProgress(
+  frame: HTMLIFrameElement,
+  touches: readonly EarlyTouch[],
+): void {
+  if (touches.length === 0 || !frame.isConnected) return;
+  const offset = frameOffset(frame);
+  const shifted = touches.map((touch) => shiftedTouch(frame, offset, touch));
+  dispatchTouch(frame, 'touchstart', shifted, shifted);
 }
