@@ -72,7 +72,15 @@ export function earlyFrameScript(
     root.appendChild(script);
     script.remove();
   };
+  var touchTypes = ['touchstart', 'touchmove', 'touchend', 'touchcancel'];
   var keepTouches = function (event) {
+    // Once the web view has the frame, its binding follows the touches itself.
+    if (!early()) {
+      touchTypes.forEach(function (type) {
+        event.currentTarget.removeEventListener(type, keepTouches, { capture: true });
+      });
+      return;
+    }
     frame[${literal(EARLY_FRAME_TOUCHES)}] = Array.prototype.map.call(event.touches, function (touch) {
       return { identifier: touch.identifier, clientX: touch.clientX, clientY: touch.clientY,
         screenX: touch.screenX, screenY: touch.screenY };
@@ -84,7 +92,7 @@ export function earlyFrameScript(
     if (page && view) {
       run(page, ${literal(preparationScript)});
       ${fileChooserGuard === undefined ? '' : `run(page, ${literal(fileChooserGuard)}); frame[${literal(EARLY_FRAME_GUARDED)}] = page;`}
-      ['touchstart', 'touchmove', 'touchend', 'touchcancel'].forEach(function (type) {
+      touchTypes.forEach(function (type) {
         view.addEventListener(type, keepTouches, { capture: true, passive: true });
       });
       // The next document is touched only once it is guarded in its turn.

@@ -4,8 +4,13 @@ import type { EarlyTouch } from './webFrameAttributes';
 const TOUCH_TYPES = ['touchstart', 'touchmove', 'touchend', 'touchcancel'];
 const MOUSE_TYPES = ['mousedown', 'mousemove', 'mouseup'];
 
+interface FrameOffset {
+  readonly dx: number;
+  readonly dy: number;
+}
+
 /** Where the frame's page lies in the app's coordinates. */
-function frameOffset(frame: HTMLIFrameElement): { dx: number; dy: number } {
+function frameOffset(frame: HTMLIFrameElement): FrameOffset {
   const rect = frame.getBoundingClientRect();
   return { dx: rect.left + frame.clientLeft, dy: rect.top + frame.clientTop };
 }
@@ -13,7 +18,7 @@ function frameOffset(frame: HTMLIFrameElement): { dx: number; dy: number } {
 /** A finger of the frame's page, at its place in the app. */
 function shiftedTouch(
   frame: HTMLIFrameElement,
-  { dx, dy }: { dx: number; dy: number },
+  { dx, dy }: FrameOffset,
   touch: EarlyTouch & Partial<Pick<Touch, 'radiusX' | 'radiusY' | 'rotationAngle' | 'force'>>,
 ): Touch {
   return new Touch({
@@ -53,12 +58,17 @@ function dispatchTouch(
   );
 }
 
+const STARTS = new Set(['touchstart', 'mousedown']);
+
 // A frame's document keeps its pointer events to itself; copies dispatched on the frame
 // element, in the app's coordinates, reach the views around it (the pull-to-refresh bar) as
 // a phone's touches reach the views around its web view. The originals go on untouched.
-function forward(frame: HTMLIFrameElement, event: Event): void {
+// The frame's place is read when a finger or button goes down and kept while it moves: a
+// read after the page's own style changes would make the browser lay the page out at once.
+function forward(frame: HTMLIFrameElement, event: Event, kept: { offset?: FrameOffset }): void {
   if (!frame.isConnected) return;
-  const offset = frameOffset(frame);
+  if (STARTS.has(event.type) || kept.offset === undefined) kept.offset = frameOffset(frame);
+  const { offset } = kept;
   if (TOUCH_TYPES.includes(event.type)) {
     const touchEvent = event as TouchEvent;
     const shift = (touch: Touch) => shiftedTouch(frame, offset, touch);
@@ -100,7 +110,8 @@ function forward(frame: HTMLIFrameElement, event: Event): void {
  * neither stop nor be slowed by it. Returns the function that stops it.
  */
 export function forwardPointerEvents(frame: HTMLIFrameElement, frameWindow: Window): () => void {
-  const listener = (event: Event) => forward(frame, event);
+  const kept: { offset?: FrameOffset } = {};
+  const listener = (event: Event) => forward(frame, event, kept);
   const stops = [...TOUCH_TYPES, ...MOUSE_TYPES].map((type) =>
     listenTo(frameWindow, type, listener, { capture: true, passive: true }),
   );
