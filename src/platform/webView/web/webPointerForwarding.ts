@@ -71,7 +71,16 @@ function forward(frame: HTMLIFrameElement, event: Event, kept: { offset?: FrameO
   const { offset } = kept;
   if (TOUCH_TYPES.includes(event.type)) {
     const touchEvent = event as TouchEvent;
-    const shift = (touch: Touch) => shiftedTouch(frame, offset, touch);
+    // A finger in both lists is one Touch, made once: a move makes no more than it needs.
+    const shifted = new Map<number, Touch>();
+    const shift = (touch: Touch) => {
+      let copy = shifted.get(touch.identifier);
+      if (copy === undefined) {
+        copy = shiftedTouch(frame, offset, touch);
+        shifted.set(touch.identifier, copy);
+      }
+      return copy;
+    };
     dispatchTouch(
       frame,
       event.type,
