@@ -4,7 +4,9 @@ import { PHONE_CONTEXT } from '../../scripts/browser/phone';
 import { APP_PATH } from '../../scripts/preview/paths';
 import { OFFLINE_TEXT } from '../../src/screen/offlineTexts';
 import { UNREACHABLE_SITE_TEXT } from '../../src/screen/unreachableSiteTexts';
+import { PULL_TEXT } from '../../src/refresh/headerTexts';
 import { PREPARED_STYLE_ID } from '../../src/screen/pagePreparationScript';
+import { touchDown } from '../../scripts/browser/touch';
 import { topmostAtCentre, webViewFrame, webViewPage, type AppPreview } from './support/appPreview';
 import { serveAppForFile } from './support/servedApp';
 
@@ -93,10 +95,21 @@ test('before the bundle runs, the page shows its splash, requests the start page
   await early.waitForLoadState('load');
   await expect(page.locator(PAGE_SPLASH)).toHaveCount(0);
   await expect(page.locator('iframe')).toBeVisible();
-  // Prepared for the phone screen before it shows, as the app prepares each page; it takes
-  // touches only once the app's guards are on it.
+  // Prepared for the phone screen before it shows, as the app prepares each page, and its
+  // file choosers shut as the app shuts them: it takes touches as soon as it shows.
   await expect(early.locator(`#${PREPARED_STYLE_ID}`)).toHaveCount(1);
-  expect(await frameTakesTouches(page)).toBe(false);
+  expect(await frameTakesTouches(page)).toBe(true);
+  await early.evaluate(() => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    // The guard cancels the click, which the input itself sees after it.
+    input.addEventListener('click', (event) => {
+      input.dataset.dismissed = String(event.defaultPrevented);
+    });
+    document.body.prepend(input);
+  });
+  await early.locator('input[type=file]').click();
+  await expect(early.locator('input[data-dismissed=true]')).toHaveCount(1);
 
   releaseBundle();
   await expectAppShown(page);
@@ -197,3 +210,31 @@ for (const { name, cut, replacedBy } of [
     }
   });
 }
+
+test('a pull begun on the page before the app mounted goes on once the app has taken the frame', async ({
+  page,
+}) => {
+  const releaseBundle = await holdBundle(page);
+  await page.goto(`${preview.origin}${APP_PATH}`, { waitUntil: 'commit' });
+  const early = await webViewPage(page, '/demo/');
+  await early.waitForLoadState('load');
+  await expect(page.locator(PAGE_SPLASH)).toHaveCount(0);
+  await expect.poll(() => frameTakesTouches(page)).toBe(true);
+
+  const finger = await touchDown(page, 195, 60);
+  await finger.moveTo(70);
+  releaseBundle();
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('#root iframe') !== null))
+    .toBe(true);
+  // The app's header follows the same finger, which never left the page.
+  let y = 70;
+  await expect
+    .poll(async () => {
+      y += 5;
+      await finger.moveTo(y, 5);
+      return page.getByText(PULL_TEXT, { exact: true }).count();
+    })
+    .toBe(1);
+  await finger.up();
+});
