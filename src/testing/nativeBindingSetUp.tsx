@@ -23,6 +23,7 @@ function createHandlers() {
     urlChanged: jest.fn((_url: string) => undefined),
     loadFailed: jest.fn((_failure: LoadFailure) => undefined),
     pageStopped: jest.fn(() => undefined),
+    pageTookDrag: jest.fn(() => undefined),
   };
 }
 
@@ -39,7 +40,7 @@ function interceptBackButton(onPress: () => void): () => void {
 
 /** A finger down and up in place, as the surface's touch observation reports it. */
 export function touch(controller: NativeWebViewController): void {
-  controller.pointers.down(300, 100);
+  controller.pointers.down(300);
   controller.pointers.up();
 }
 

@@ -11,7 +11,7 @@ const { usePointerObservation: useWebPointers } =
 function recorder() {
   const calls: string[] = [];
   const observer: PointerObserver = {
-    down: (screenY, screenX) => calls.push(`down ${screenY}${screenX === 0 ? '' : ` x${screenX}`}`),
+    down: (screenY) => calls.push(`down ${screenY}`),
     move: (dy, dx) => calls.push(`move ${dy}${dx === 0 ? '' : ` x${dx}`}`),
     up: () => calls.push('up'),
     cancel: () => calls.push('cancel'),
@@ -73,7 +73,7 @@ describe('PointerTracker', () => {
         ['touchMove', [1, 104, 330]],
         ['touchEnd', [1, 104, 330]],
       ],
-      ['down 100 x40', 'move 0 x300', 'move 4 x-10', 'up'],
+      ['down 100', 'move 0 x300', 'move 4 x-10', 'up'],
     ],
     [
       'a cancelled touch is reported as cancelled',
@@ -107,6 +107,21 @@ describe('PointerTracker', () => {
     ],
   ])('%s', (_name, steps, expected) => {
     expect(play(steps)).toEqual(expected);
+  });
+
+  it("hands on where a phone's touch lies in the view it touched, when the touch says", () => {
+    const places: unknown[] = [];
+    const tracker = new PointerTracker({
+      down: (_screenY, inView) => places.push(inView),
+      move: () => {},
+      up: () => {},
+      cancel: () => {},
+    });
+    tracker.touchStart({
+      changedTouches: [{ identifier: 1, pageY: 90, locationX: 5, locationY: 40 }],
+    });
+    tracker.touchStart({ changedTouches: [{ identifier: 2, pageY: 90 }] });
+    expect(places).toEqual([{ x: 5, y: 40 }, undefined]);
   });
 
   it('ignores a touch event without changed touches', () => {

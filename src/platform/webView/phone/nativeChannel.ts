@@ -25,7 +25,8 @@ type MessageBody =
   | { readonly kind: 'fullscreen'; readonly shown: boolean }
   | { readonly kind: 'channel' }
   | { readonly kind: 'tap'; readonly tap: PageTap }
-  | { readonly kind: 'open'; readonly url: string; readonly active: boolean };
+  | { readonly kind: 'open'; readonly url: string; readonly active: boolean }
+  | { readonly kind: 'drag' };
 
 /** What the bootstrap of one document said; `document` is the sender name it made there. */
 export type BootstrapMessage = MessageBody & { readonly document: string };
@@ -56,7 +57,7 @@ type Fields = Record<string, unknown>;
 
 function bootstrapMessage(fields: Fields): MessageBody | undefined {
   const { k: kind, i: id, t: type, v: value } = fields;
-  if (kind === MESSAGE_KIND.channel) return { kind };
+  if (kind === MESSAGE_KIND.channel || kind === MESSAGE_KIND.drag) return { kind };
   if (kind === MESSAGE_KIND.resource) {
     return typeof value === 'string' ? { kind, url: value } : undefined;
   }

@@ -11,6 +11,7 @@ import type {
 import { isWebPage, parseUrlOrUndefined } from '../../../lib/url';
 import { parsePageMessage, PendingScripts, unguessableId } from './nativeChannel';
 import { isOtherAppLink, loadsInView } from './phoneHandOff';
+import { SiteOrigins } from './siteOrigins';
 import { TapGate, type HandOffRequest } from './tapGate';
 import {
   bootstrapScript,
@@ -149,8 +150,8 @@ export class NativeWebViewController implements EmbeddedWebView {
   private readonly senderOrigin = new OriginOfLast();
   /** When the latest native views died, oldest first. */
   private deaths: number[] = [];
-  /** The origin of the first page loaded, the start page: the site's own new windows stay. */
-  private siteOrigin: string | undefined;
+  /** The start page's origins, before and after its redirects: the site's own windows stay. */
+  private readonly siteOrigins = new SiteOrigins();
   /** Sees the page's taps, without which nothing leaves the app. */
   private readonly taps = new TapGate();
   /** Set while the page shows something full screen: gives the back button back. */
@@ -243,7 +244,12 @@ export class NativeWebViewController implements EmbeddedWebView {
   /** The surface's ref callback: commands wait for a mounted view and then run in order. */
   readonly attach = (view: NativeViewHandle | null): void => {
     this.view = view ?? undefined;
-    if (this.view === undefined) return;
+    if (this.view === undefined) {
+      // The view and its page are gone: nothing answers the scripts sent to it, whose time
+      // limits would otherwise keep running after the screen.
+      this.scripts.failAll('no-view');
+      return;
+    }
     this.everMounted = true;
     for (const command of this.queue.splice(0)) command(this.view);
   };
@@ -290,7 +296,7 @@ export class NativeWebViewController implements EmbeddedWebView {
   load(url: URL): Promise<void> {
     const href = loadableHref(url);
     this.lastLoadedUrl = href;
-    this.siteOrigin ??= originOf(href);
+    this.siteOrigins.loading(originOf(href));
     if (this.surface.stopped) this.remake(href);
     // Until a native view exists, the load only decides which page it opens with.
     else if (this.surface.source === undefined || !this.everMounted) this.setSource(href);
@@ -377,6 +383,7 @@ export class NativeWebViewController implements EmbeddedWebView {
     if (!committed) return;
     this.currentUrl = event.url;
     this.windowLoad = undefined;
+    this.siteOrigins.committed(event.url, this.pageOrigin.of(event.url));
     if (this.failedUrl !== undefined && event.url !== this.failedUrl) this.failedUrl = undefined;
   }
 
@@ -405,7 +412,9 @@ export class NativeWebViewController implements EmbeddedWebView {
     // Android's error page replaces the document; iOS reports the document it keeps.
     this.noteState(event.nativeEvent, true);
     if (this.options.errorPageReplacesDocument) this.failedUrl = url;
-    this.handlers?.loadFailed({ url, description });
+    this.siteOrigins.failed(url);
+    // Both libraries report only the main frame's own failures here.
+    this.handlers?.loadFailed({ url, description, mainDocument: true });
   };
 
   /** Android's report of a sub-resource refused for its TLS certificate. */
@@ -443,6 +452,8 @@ export class NativeWebViewController implements EmbeddedWebView {
       this.taps.notePageTap(message.tap);
     } else if (message.kind === 'open') {
       this.taps.noteWindow(message.url, message.active);
+    } else if (message.kind === 'drag') {
+      this.handlers?.pageTookDrag();
     } else {
       this.scripts.answer(message);
     }
@@ -470,14 +481,13 @@ export class NativeWebViewController implements EmbeddedWebView {
 
   private leavesSite(url: string): boolean {
     const target = parseUrlOrUndefined(url);
-    return target !== undefined && isWebPage(target) && originOf(url) !== this.siteOrigin;
+    return target !== undefined && isWebPage(target) && !this.siteOrigins.includes(originOf(url));
   }
 
   /**
    * A page opened a new window (a link with a target, or window.open). A page of the site's
-   * own origin that the main frame opened (its script, or a link the visitor tapped there)
-   * loads in the view, as a link would, where the
-   * visitor is signed in. Any other page, or another app's link, goes to the phone by the tap
+   * own origins that the main frame opened (its script, or a link the visitor tapped there)
+   * loads in the view, as a link would, where the visitor is signed in. Any other page, or another app's link, goes to the phone by the tap
    * rule; the main view keeps its page. A window that the main frame did not open is a
    * frame's, and no frame steers the main view: it too goes to the phone by the tap rule, and
    * without a tap nowhere.
@@ -487,8 +497,7 @@ export class NativeWebViewController implements EmbeddedWebView {
     const target = parseUrlOrUndefined(targetUrl);
     if (target === undefined) return;
     if (!isWebPage(target) && !isOtherAppLink(targetUrl)) return;
-    const ownPage =
-      isWebPage(target) && this.siteOrigin !== undefined && originOf(targetUrl) === this.siteOrigin;
+    const ownPage = isWebPage(target) && this.siteOrigins.includes(originOf(targetUrl));
     if (ownPage && (this.taps.openedByMainFrame(targetUrl) || this.taps.tappedLink(targetUrl))) {
       this.windowLoad = targetUrl;
       void this.load(target);

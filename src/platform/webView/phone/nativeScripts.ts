@@ -20,6 +20,8 @@ export const MESSAGE_KIND = {
   tap: 'tap',
   /** The main frame opened a window (with its URL); the id says whether a tap's activation held. */
   open: 'open',
+  /** The page cancelled the moves of the touch under way: it handles that drag itself. */
+  drag: 'drag',
 } as const;
 
 /** What a tap message's type says the tap landed on. */
@@ -130,6 +132,24 @@ const FULL_SCREEN_PART = `var fullScreenChanged = function () {
 const CONTROLS =
   'button, input, select, textarea, label, summary, [role="button"], [role="link"], [onclick], [tabindex]';
 
+// Once a touch, a task after a move whose default the page prevented: every listener of the
+// page has had it by then.
+const DRAG_PART = `var dragTold = false;
+    var dragStarted = function () { dragTold = false; };
+    var dragMoved = function (event) {
+      if (dragTold) return;
+      later(function () {
+        if (dragTold || !event.defaultPrevented) return;
+        dragTold = true;
+        send(${JSON.stringify(MESSAGE_KIND.drag)}, '', 'none', null);
+      }, 0);
+    };
+    var watching = { capture: true, passive: true };
+    addListener(window, 'touchstart', dragStarted, watching);
+    addListener(window, 'pointerdown', dragStarted, watching);
+    addListener(window, 'touchmove', dragMoved, watching);
+    addListener(window, 'pointermove', dragMoved, watching);`;
+
 // What the visitor's trusted click landed on, and the windows the main frame opens: the app
 // lets a hand-off through only for what was tapped. A frame's document is its own, so a tap
 // into a frame shows here only as the focus moving to its element.
@@ -183,8 +203,8 @@ const TAP_PART = `var closest = Element.prototype.closest;
  * publishes, under a fresh random name, a sender that hands nothing to functions a page could
  * hook. It also reports failing images, scripts, style sheets and media, whose error events
  * reach the window only in the capture phase, whether something is shown full screen (a
- * frame's video makes its frame element the main document's full-screen element), and what
- * the visitor tapped.
+ * frame's video makes its frame element the main document's full-screen element), a touch
+ * whose moves the page cancelled, and what the visitor tapped.
  *
  * Each part stands alone: a page that broke what one part uses (a frozen prototype, a replaced
  * built-in) loses that part only. The built-ins the parts call are taken first, before the
@@ -233,8 +253,8 @@ export function bootstrapScript(
     return getter(Document.prototype, 'fullscreenElement') ||
       getter(Document.prototype, 'webkitFullscreenElement');
   });
-  var addListener = function (target, type, listener, capture) {
-    apply(nativeAddListener || target.addEventListener, target, [type, listener, capture === true]);
+  var addListener = function (target, type, listener, options) {
+    apply(nativeAddListener || target.addEventListener, target, [type, listener, options]);
   };
   var targetOf = function (event) {
     return eventTarget ? apply(eventTarget, event, []) : event.target;
@@ -246,6 +266,7 @@ export function bootstrapScript(
   if (send === undefined) return;
   ${part(RESOURCE_PART)}
   ${part(FULL_SCREEN_PART)}
+  ${part(DRAG_PART)}
   ${part(TAP_PART)}
 })();
 true;`;

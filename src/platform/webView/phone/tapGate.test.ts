@@ -22,7 +22,7 @@ function gate() {
   const taps = new TapGate(() => now);
   const play = (steps: Step[]) => {
     for (const step of steps) {
-      if (step[0] === 'down') taps.pointers.down(300, 100);
+      if (step[0] === 'down') taps.pointers.down(300);
       else if (step[0] === 'move') taps.pointers.move(step[1], step[2]);
       else if (step[0] === 'up') taps.pointers.up();
       else if (step[0] === 'cancel') taps.pointers.cancel();
