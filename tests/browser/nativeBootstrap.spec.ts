@@ -316,6 +316,19 @@ test.describe('each part of the bootstrap stands alone', () => {
     });
   }
 
+  test('the sender a page can find sends answers alone, never a report', async ({ page }) => {
+    await open(page, '/plain.html');
+    const { senderName } = await requestChannel(page);
+    await page.evaluate((name) => {
+      const sender = (window as unknown as Record<string, (...args: unknown[]) => void>)[name]!;
+      sender('fullscreen', '', 'boolean', true);
+      sender('tap', '', 'control', '');
+      sender('open', 'active', 'text', 'https://ads.example/');
+      sender('value', 'an-id', 'number', 1);
+    }, senderName!);
+    expect(await posted(page)).toEqual([{ k: 'value', i: 'an-id', t: 'number', v: 1 }]);
+  });
+
   test('a fresh sender name in every document, none of an earlier one', async ({ page }) => {
     await open(page, '/plain.html');
     const first = (await requestChannel(page)).senderName;

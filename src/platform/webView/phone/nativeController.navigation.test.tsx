@@ -23,7 +23,6 @@ import {
 } from '../../../testing/nativeBindingSetUp';
 import { flushPromises } from '../../../testing/deferred';
 import type { FakePage } from '../../../testing/fakeNativePage';
-import { SCRIPT_TIME_LIMIT_MS } from './nativeChannel';
 import { MESSAGE_KIND, OPEN_ACTIVE } from './nativeScripts';
 
 jest.mock('react-native-webview', () =>
@@ -556,9 +555,9 @@ describe('full screen', () => {
       },
     ],
     [
-      "sent through the bootstrap's sender while the document is not full screen",
+      'sent through the sender that the page found',
       (page: FakePage) => {
-        page.sendAsBootstrap(MESSAGE_KIND.fullScreen, '', 'boolean', true);
+        page.callSender(MESSAGE_KIND.fullScreen, '', 'boolean', true);
       },
     ],
   ])('never takes a press for a fake report %s', async (_name, fake) => {
@@ -571,17 +570,6 @@ describe('full screen', () => {
     }
     expect(controller.showsFullScreen).toBe(false);
     expect(backButtonTakers).toHaveLength(0);
-  });
-
-  it('takes nothing while the document has not answered', async () => {
-    const { controller, page } = setUpShowing({ android: true });
-    page.showFullScreen(true);
-    deliver(page);
-    await act(flushPromises);
-    expect(backButtonTakers).toHaveLength(0);
-    act(() => void jest.advanceTimersByTime(SCRIPT_TIME_LIMIT_MS));
-    await act(flushPromises);
-    expect(controller.showsFullScreen).toBe(false);
   });
 
   it('lets the next press walk the history after one closed full screen, until the next tap', async () => {

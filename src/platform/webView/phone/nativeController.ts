@@ -18,7 +18,6 @@ import {
   doneScriptText,
   EXIT_FULL_SCREEN_SCRIPT,
   evaluateScriptText,
-  fullScreenShownExpression,
   moveAndReloadScriptText,
   navigateScriptText,
   runScriptText,
@@ -204,24 +203,15 @@ export class NativeWebViewController implements EmbeddedWebView {
   }
 
   /**
-   * The bootstrap reported full screen: the document is asked, through its own sender, whether
-   * it really is, and only a yes takes the back button. A document that does not answer keeps
-   * nothing. Once a press has closed full screen, the page gets the button again only after
-   * the visitor's next tap (a page cannot enter full screen without one).
+   * The back button goes to the page's full screen from the moment the document reports it, in
+   * the same step, so a press that follows the report never walks the history instead. Only
+   * the bootstrap reports it (a page's own message lacks the secret, and the sender it can
+   * find passes answers alone), from the document's built-in getter. Once a press has closed
+   * full screen, the page gets the button again only after the visitor's next tap: a page
+   * cannot enter full screen without one, so none can hold the button by entering it again.
    */
-  private confirmFullScreen(document: string): void {
-    if (this.fullScreenClosedAtTap === this.taps.taps) return;
-    this.evaluateScript(fullScreenShownExpression(document)).then(
-      (shown) => {
-        if (shown !== true || this.senderName !== document) return;
-        if (this.fullScreenClosedAtTap === this.taps.taps) return;
-        this.noteFullScreen(true);
-      },
-      () => undefined,
-    );
-  }
-
   private noteFullScreen(shown: boolean): void {
+    if (shown && this.fullScreenClosedAtTap === this.taps.taps) return;
     if (shown && this.releaseBackButton === undefined) {
       this.releaseBackButton = this.options.interceptBackButton(() => this.exitFullScreen());
     } else if (!shown) {
@@ -446,8 +436,7 @@ export class NativeWebViewController implements EmbeddedWebView {
     if (message.kind === 'resource') {
       this.handlers?.loadFailed({ url: message.url, description: 'a resource of the page failed' });
     } else if (message.kind === 'fullscreen') {
-      if (message.shown) this.confirmFullScreen(message.document);
-      else this.noteFullScreen(false);
+      this.noteFullScreen(message.shown);
     } else if (message.kind === 'tap') {
       this.taps.notePageTap(message.tap);
     } else if (message.kind === 'open') {
@@ -498,7 +487,8 @@ export class NativeWebViewController implements EmbeddedWebView {
     if (target === undefined) return;
     if (!isWebPage(target) && !isOtherAppLink(targetUrl)) return;
     const ownPage = isWebPage(target) && this.siteOrigins.includes(originOf(targetUrl));
-    if (ownPage && (this.taps.openedByMainFrame(targetUrl) || this.taps.tappedLink(targetUrl))) {
+    const ownOrigins = (url: string) => this.siteOrigins.includes(originOf(url));
+    if (ownPage && this.taps.openedByMainFrame(targetUrl, ownOrigins)) {
       this.windowLoad = targetUrl;
       void this.load(target);
     } else {

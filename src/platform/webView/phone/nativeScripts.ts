@@ -93,12 +93,14 @@ const CHANNEL_PART = `var target = BRIDGE;
       message.d = name;
       apply(nativePost, target, [stringify(message)]);
     };
-    // The app asks this before it takes a back press for full screen: the built-in's answer,
-    // whatever the page defined over it.
-    define(post, 'fullScreenShown', { value: function () {
-      return !!(fullScreenElement ? apply(fullScreenElement, document, []) : document.fullscreenElement);
-    } });
-    define(window, name, { value: post, writable: false, enumerable: false, configurable: false });
+    // The app's requests find the sender under the name, and so can the page's scripts: it
+    // sends their answers alone, and only the bootstrap's own parts report anything else.
+    var answer = function (kind, id, type, value) {
+      if (kind === ${JSON.stringify(MESSAGE_KIND.value)} || kind === ${JSON.stringify(MESSAGE_KIND.done)}) {
+        post(kind, id, type, value);
+      }
+    };
+    define(window, name, { value: answer, writable: false, enumerable: false, configurable: false });
     send = post;
     send(${JSON.stringify(MESSAGE_KIND.channel)}, '', 'text', name);
     // A document that the page cache brings back is shown again without a new bootstrap: the
@@ -122,8 +124,11 @@ const RESOURCE_PART = `var timings = performance.getEntriesByName.bind(performan
       if (!answered(url)) send(${JSON.stringify(MESSAGE_KIND.resource)}, '', 'text', url);
     }, true);`;
 
+// Whether the document is in full screen, as its built-in getter says, whatever the page
+// defined over it.
 const FULL_SCREEN_PART = `var fullScreenChanged = function () {
-      send(${JSON.stringify(MESSAGE_KIND.fullScreen)}, '', 'boolean', send.fullScreenShown());
+      var shown = fullScreenElement ? apply(fullScreenElement, document, []) : document.fullscreenElement;
+      send(${JSON.stringify(MESSAGE_KIND.fullScreen)}, '', 'boolean', !!shown);
     };
     addListener(document, 'fullscreenchange', fullScreenChanged);
     addListener(document, 'webkitfullscreenchange', fullScreenChanged);`;
@@ -372,11 +377,6 @@ export function moveAndReloadScriptText(url: string): string {
   return `window.location.assign(${JSON.stringify(url)});
 window.location.reload();
 true;`;
-}
-
-/** Whether the document is in full screen, as its built-ins say: asked before a back press is taken. */
-export function fullScreenShownExpression(senderName: string): string {
-  return `window[${JSON.stringify(senderName)}].fullScreenShown()`;
 }
 
 /** Leaves full screen, from whichever frame's element holds it. */

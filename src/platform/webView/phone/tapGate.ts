@@ -116,17 +116,16 @@ export class TapGate {
     }
   }
 
-  /** Whether the main frame itself opened this window just now, tap or none. */
-  openedByMainFrame(url: string): boolean {
-    return this.fresh(this.announced.get(url)?.at);
-  }
-
-  /** Whether the visitor has just tapped a link to this URL in the main document. */
-  tappedLink(url: string): boolean {
-    const page = this.pageTap;
-    return (
-      page !== undefined && page.tap.kind === 'link' && page.tap.url === url && this.fresh(page.at)
-    );
+  /**
+   * Whether the main frame itself opened this window just now, tap or none: under this URL,
+   * or under one that `alike` takes for the same (an engine may name a window by where its
+   * redirects led).
+   */
+  openedByMainFrame(url: string, alike: (announced: string) => boolean = () => false): boolean {
+    for (const [announced, { at }] of this.announced) {
+      if ((announced === url || alike(announced)) && this.fresh(at)) return true;
+    }
+    return false;
   }
 
   private fresh(at: number | undefined): boolean {
