@@ -8,7 +8,7 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 const {
   storeSettings,
   withAppLinks,
-  withFileUploads,
+  withFileChooserTexts,
   withLaunchScreen,
   withLeftToRightLayout,
   withNoBackups,
@@ -71,7 +71,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     [
       [withLaunchScreen, store.iconFile],
-      [withFileUploads, store.fileUploads],
+      withFileChooserTexts,
       [withAppLinks, store.linkHosts],
       withNoBackups,
       withNoUrlScheme,

@@ -1,9 +1,12 @@
 // Turns assets/ into a module the bundler can load: the text of assets/.env (a file the
-// bundler cannot take under that name) and a literal require() for each packaged image, so
-// an image path known only at run time (APP_ICON) still resolves. Metro and Jest run this
+// bundler cannot take under that name) and a literal require() of the icon that APP_ICON
+// names, under the path as written there, so the path the app reads at run time resolves.
+// Only that image ships: the bundler packages what is required, with its @2x and @3x
+// variants, and nothing else under assets/. Metro and Jest run this
 // whenever they start; during `expo start` it rewrites the module when assets/ changes, so
 // an edit of assets/.env reaches the running app without a restart.
 const crypto = require('node:crypto');
+const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -17,6 +20,19 @@ const moduleFile = path.join(
   'packagedAssets.generated.js',
 );
 const overrideDir = path.join(projectRoot, 'node_modules', '.cache', 'pocketsite');
+/**
+ * A TypeScript module of the app: Jest and tsx load it as it is, plain Node (Metro's and
+ * Expo's configuration) through tsx, as app.config.ts does.
+ */
+function requireTypeScript(request) {
+  try {
+    return require(request);
+  } catch (error) {
+    if (!error || error.code !== 'MODULE_NOT_FOUND') throw error;
+    return require('tsx/cjs/api').require(request, module.filename);
+  }
+}
+
 const imageExtensions = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.bmp']);
 
 class PackagedFileMissing extends Error {
@@ -32,18 +48,57 @@ function decodeUtf8(bytes) {
   return new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(bytes);
 }
 
-/** Reads a file as UTF-8 text; a missing file raises PackagedFileMissing. */
+/** The configuration file is a few lines: anything longer is no configuration file. */
+const TEXT_FILE_LIMIT = 1024 * 1024;
+
+/** A file that cannot be the configuration: not a plain file (a device, a FIFO), or too long. */
+class PackagedFileUnfit extends Error {
+  constructor(filePath, reason) {
+    super(`${filePath} ${reason}`);
+    this.name = 'PackagedFileUnfit';
+  }
+}
+
+/**
+ * Reads a file as UTF-8 text; a missing file raises PackagedFileMissing, and anything but a
+ * regular file of at most 1 MiB PackagedFileUnfit, without reading it: a link to /dev/zero,
+ * a FIFO or a huge file would otherwise hold the reader for ever or fill its memory. The file
+ * is opened without waiting (a FIFO's open would block until a writer came) and read through
+ * the same descriptor that was checked, at most one byte past the limit, so a file that grows
+ * meanwhile is caught too.
+ */
 function readTextFile(filePath) {
-  let bytes;
+  let descriptor;
   try {
-    bytes = fs.readFileSync(filePath);
+    descriptor = fs.openSync(filePath, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
   } catch (error) {
     if (error && (error.code === 'ENOENT' || error.code === 'ENOTDIR')) {
       throw new PackagedFileMissing(filePath);
     }
     throw error;
   }
-  return decodeUtf8(bytes);
+  try {
+    const stat = fs.fstatSync(descriptor);
+    if (!stat.isFile()) {
+      throw new PackagedFileUnfit(filePath, 'is not a regular file (a device, a FIFO or a folder)');
+    }
+    if (stat.size > TEXT_FILE_LIMIT) {
+      throw new PackagedFileUnfit(filePath, `is larger than 1 MiB (${stat.size} bytes)`);
+    }
+    const bytes = Buffer.alloc(TEXT_FILE_LIMIT + 1);
+    let length = 0;
+    for (;;) {
+      const read = fs.readSync(descriptor, bytes, length, bytes.length - length, null);
+      if (read === 0) break;
+      length += read;
+      if (length > TEXT_FILE_LIMIT) {
+        throw new PackagedFileUnfit(filePath, 'is larger than 1 MiB');
+      }
+    }
+    return decodeUtf8(bytes.subarray(0, length));
+  } finally {
+    fs.closeSync(descriptor);
+  }
 }
 
 function listImages(dir, prefix) {
@@ -63,11 +118,27 @@ function packagedImagePaths(root = projectRoot) {
   return listImages(path.join(root, 'assets'), 'assets');
 }
 
+/**
+ * The packaged path that an image path of assets/.env names: "./assets/icon.png" and
+ * "assets//icon.png" name "assets/icon.png". Anything else is left as written.
+ */
+function packagedImagePath(image) {
+  return path.posix.normalize(image);
+}
+
 // JSON is valid JavaScript except for U+2028 and U+2029 in older engines; escape them.
 function toLiteral(value) {
   return JSON.stringify(value)
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
+}
+
+/** The icon path that the app will look up: APP_ICON as written, or its fallback. */
+function shippedIcon(envText) {
+  const { parseEnvText } = requireTypeScript('../src/app/envFormat');
+  const { CONFIG_FALLBACKS } = requireTypeScript('../src/app/configKeys');
+  const entries = envText === undefined ? new Map() : parseEnvText(envText);
+  return entries.get('APP_ICON') ?? CONFIG_FALLBACKS.APP_ICON;
 }
 
 /**
@@ -88,8 +159,12 @@ function renderPackagedAssetsModule(
     .relative(path.dirname(targetFile), projectRoot)
     .split(path.sep)
     .join('/');
-  const images = packagedImagePaths()
-    .map((image) => `  ${toLiteral(image)}: require(${toLiteral(`${relativeToModule}/${image}`)}),`)
+  const images = [shippedIcon(envText)]
+    .filter((icon) => packagedImagePaths().includes(packagedImagePath(icon)))
+    .map((icon) => {
+      const file = `${relativeToModule}/${packagedImagePath(icon)}`;
+      return `  ${toLiteral(icon)}: require(${toLiteral(file)}),`;
+    })
     .join('\n');
   return [
     '// Generated by scripts/packagedAssets.js from assets/. Do not edit.',
@@ -140,8 +215,11 @@ function watchPackagedAssets() {
 module.exports = {
   projectRoot,
   moduleFile,
+  packagedImagePath,
   packagedImagePaths,
   PackagedFileMissing,
+  PackagedFileUnfit,
+  TEXT_FILE_LIMIT,
   decodeUtf8,
   readTextFile,
   renderPackagedAssetsModule,

@@ -1,10 +1,11 @@
 import path from 'node:path';
 
 import { CONFIG_FALLBACKS, CONFIG_FILE_PATH } from '../../src/app/configKeys';
-import { projectRoot } from '../packagedAssets';
+import { packagedImagePath, projectRoot } from '../packagedAssets';
 import { readForReport } from '../config/configReport';
 import { configFindings, type Finding } from '../config/configFindings';
 import { verifiableLinkHosts } from '../config/linkKeys';
+import { printable } from '../terminalText';
 import {
   type BuildEnvironment,
   DEVELOPMENT_APP_ID,
@@ -24,14 +25,12 @@ export class BuildStopped extends Error {
 /** What the build makes of assets/.env. */
 export interface StoreSettings {
   readonly name: string;
-  /** The icon's path among the packaged files, and its file. */
+  /** The icon's path among the packaged files (./assets/… written as assets/…), and its file. */
   readonly icon: string;
   readonly iconFile: string;
   readonly appId: string;
   readonly version: string;
   readonly projectId: string | undefined;
-  /** The site takes uploads: iOS's project gets the camera and photo usage texts. */
-  readonly fileUploads: boolean;
   /** The hosts whose https links open the app; none unless APP_LINKS claims them. */
   readonly linkHosts: readonly string[];
 }
@@ -50,10 +49,10 @@ export function storeSettings(
   root: string = projectRoot,
 ): StoreSettings {
   const reading = readForReport(path.join(root, CONFIG_FILE_PATH));
-  if ('error' in reading) stop([`${reading.detail} (${reading.error})`]);
+  if ('error' in reading) stop([printable(`${reading.detail} (${reading.error})`)]);
   const { entries } = reading;
   const storeBuild = isStoreBuild(environment);
-  const stops: Finding[] = configFindings(entries, root).flatMap((finding) => {
+  const stops: Finding[] = configFindings(entries, root, reading.text).flatMap((finding) => {
     const { severity, key, storeBuildStop } = finding;
     if (severity === 'error') {
       return storeBuild || key === 'APP_ICON' || key === 'APP_ID' ? [finding] : [];
@@ -68,8 +67,8 @@ export function storeSettings(
       text: "a store build needs the app's own id, such as APP_ID=com.example.site",
     });
   }
-  if (stops.length > 0) stop(stops.map(({ key, text }) => `${key}: ${text}`));
-  const icon = entries.get('APP_ICON') ?? CONFIG_FALLBACKS.APP_ICON;
+  if (stops.length > 0) stop(stops.map(({ key, text }) => printable(`${key}: ${text}`)));
+  const icon = packagedImagePath(entries.get('APP_ICON') ?? CONFIG_FALLBACKS.APP_ICON);
   const version = entries.get('APP_VERSION') ?? '';
   return {
     name: entries.get('APP_NAME') ?? CONFIG_FALLBACKS.APP_NAME,
@@ -78,7 +77,6 @@ export function storeSettings(
     appId: appId ?? DEVELOPMENT_APP_ID,
     version: isStoreVersion(version) ? version : FALLBACK_STORE_VERSION,
     projectId: entries.get('EAS_PROJECT_ID'),
-    fileUploads: entries.get('APP_FILE_UPLOADS') === 'yes',
     linkHosts: verifiableLinkHosts(entries),
   };
 }

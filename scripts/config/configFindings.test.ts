@@ -13,7 +13,12 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
-const GOOD = { APP_ID: 'com.example.site' };
+const GOOD = {
+  APP_ID: 'com.example.site',
+  APP_URL: 'https://shop.example/',
+  APP_NAME: 'Shop',
+  APP_ICON: 'assets/brand/logo.png',
+};
 
 function findingsOf(values: Record<string, string>) {
   return configFindings(new Map(Object.entries({ ...GOOD, ...values })), root).map(
@@ -26,8 +31,57 @@ describe('the configuration check', () => {
     expect(findingsOf({ APP_ICON: 'assets/brand/logo.png', APP_VERSION: '2.10.3' })).toEqual([]);
     expect(findingsOf({ APP_FILE_UPLOADS: 'yes' })).toEqual([]);
     expect(findingsOf({ APP_FILE_UPLOADS: 'no' })).toEqual([]);
+    expect(findingsOf({ APP_ICON: './assets/brand/logo.png' })).toEqual([]);
     expect(configFindings(new Map(), root).map(({ severity, key }) => [severity, key])).toEqual([
+      ['warning', 'APP_URL'],
+      ['warning', 'APP_NAME'],
+      ['warning', 'APP_ICON'],
       ['warning', 'APP_ID'],
+    ]);
+  });
+
+  it('warns for each of start page, name and icon left to its fallback, and a store build stops for each', () => {
+    for (const key of ['APP_URL', 'APP_NAME', 'APP_ICON']) {
+      const entries = new Map(Object.entries(GOOD).filter(([known]) => known !== key));
+      const findings = configFindings(entries, root);
+      expect(findings).toEqual([
+        {
+          severity: 'warning',
+          key,
+          text: expect.stringMatching(/^not set: /),
+          storeBuildStop: expect.stringMatching(/^a store build needs /),
+        },
+      ]);
+    }
+    // A key present with an empty value counts as set, as it does for the app.
+    expect(findingsOf({ APP_NAME: '' })).toEqual([]);
+  });
+
+  it.each(['assets/icon.png', 'assets/brand/sample.png'])(
+    'knows the sample icon by its pixels at %s',
+    (icon) => {
+      const findings = configFindings(new Map([...Object.entries(GOOD), ['APP_ICON', icon]]), root);
+      expect(findings).toEqual([
+        expect.objectContaining({
+          key: 'APP_ICON',
+          text: expect.stringContaining(`${icon} is the project's sample icon`),
+          storeBuildStop: expect.stringContaining('your own icon'),
+        }),
+      ]);
+    },
+  );
+
+  it('warns for text that a line drops after its closing quote, and for nothing a comment ends', () => {
+    const text = [
+      'APP_NAME="گل‌فروشی "نسترن""',
+      "APP_VERSION='1.0' beta",
+      'APP_URL="https://shop.example/" # the shop',
+      'APP_USER_AGENT="Shop/1.0"   ',
+    ].join('\n');
+    const findings = configFindings(new Map(Object.entries(GOOD)), root, text);
+    expect(findings.map(({ key, text }) => [key, text])).toEqual([
+      ['APP_NAME', expect.stringContaining('the text after it (نسترن"") is dropped')],
+      ['APP_VERSION', expect.stringContaining('the text after it (beta) is dropped')],
     ]);
   });
 
@@ -65,11 +119,11 @@ describe('the configuration check', () => {
       'is not a packaged file',
     ],
     [
-      'an icon path not as packaged',
-      { APP_ICON: './assets/icon.png' },
+      'an icon path that leaves assets/',
+      { APP_ICON: 'assets/../outside.png' },
       'error',
       'APP_ICON',
-      'is not a packaged file',
+      "the app shows images from the project's assets/ folder only",
     ],
     [
       'an SVG icon',
@@ -116,7 +170,29 @@ describe('the configuration check', () => {
       'pages hide nothing',
     ],
     ['a misspelt key', { APP_NMAE: 'x' }, 'warning', 'APP_NMAE', 'did you mean APP_NAME?'],
-    ['a lower-case key', { app_url: 'x' }, 'warning', 'app_url', 'unknown key'],
+    [
+      'a lower-case key',
+      { app_icon: 'x' },
+      'warning',
+      'app_icon',
+      'did you mean APP_ICON? (keys are case-sensitive)',
+    ],
+    ['a mixed-case key', { App_Name: 'x' }, 'warning', 'App_Name', 'did you mean APP_NAME?'],
+    ['a misspelt lower-case key', { app_nmae: 'x' }, 'warning', 'app_nmae', 'mean APP_NAME?'],
+    [
+      'a start page in typographic quotes',
+      { APP_URL: '“https://shop.example/”' },
+      'error',
+      'APP_URL',
+      'is between typographic quotes (“ and ”)',
+    ],
+    [
+      'a name in Persian quotation marks',
+      { APP_NAME: '«فروشگاه»' },
+      'warning',
+      'APP_NAME',
+      'typographic quotes (« and »), which the file keeps as part of it',
+    ],
     [
       'a project id',
       { EAS_PROJECT_ID: 'my-project' },
@@ -171,6 +247,63 @@ describe('the configuration check', () => {
       expect(findings).toContainEqual(['warning', key, expect.stringContaining('unknown key')]);
     }
     expect(findings).toHaveLength(secrets.length + harmless.length);
+  });
+
+  // Made-up values in the issuers' forms: each is caught by its value alone, under a key that
+  // says nothing (and under the app's own keys, which the app reads).
+  const SECRET_VALUES: [string, string][] = [
+    ['a payment service key', `sk_live_${'4eC39HqLyjWDarjtT1zdp7dc'}`],
+    ['a payment test key', 'sk_test_26PHem9AhJZvU623DfE1x4sd'],
+    ['a restricted payment key', 'rk_live_51H8pQ2eZvKYlo2C0aBcDeFgHiJk'],
+    ['a code host token', `ghp_${'a'.repeat(36)}`],
+    ['a fine-grained code host token', `github_pat_11ABCDEFG0${'x'.repeat(40)}`],
+    ['another code host token', `glpat-${'xY3'.repeat(7)}`],
+    ['a cloud access key id', 'AKIAIOSFODNN7EXAMPLE'],
+    ['a cloud session key id', 'ASIAY34FZKBOKMUTVV7A'],
+    ['a chat bot token', 'xoxb-123456789012-1234567890123-AbCdEfGhIjKlMnOp'],
+    ['a chat user token', 'xoxp-123456789012-123456789012-abcdef123456'],
+    ['a maps key', `AIza${'SyD-9tSrke72PouQMnMX-a7eZSW0jkFMBWY'.slice(0, 35)}`],
+    ['a private key', '-----BEGIN PRIVATE KEY-----MIIEvQIBADANBg'],
+    ['an RSA private key', '-----BEGIN RSA PRIVATE KEY-----MIIEowIBAAKCAQEA'],
+    [
+      'a signed token',
+      'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.dozjgNryP4J3jVmNHl0w5N_XgL0n3I9PlFUP0THsR8U',
+    ],
+    [
+      'a signed token in a query',
+      'https://x.example/?t=eyJhbGciOiJIUzI1NiJ9.eyJ1c2VyIjo3fQ.c2lnbmF0dXJlAAAA',
+    ],
+  ];
+
+  it.each(SECRET_VALUES)('warns for %s whatever its key', (_name, value) => {
+    for (const key of ['BRAND_COLOR', 'APP_USER_AGENT']) {
+      expect(findingsOf({ [key]: value })).toContainEqual([
+        'warning',
+        key,
+        expect.stringContaining('looks like a secret'),
+      ]);
+    }
+  });
+
+  it.each([
+    ['an e-mail address', 'owner@shop.example'],
+    ['a sentence', 'Open every day from nine to five, except on holidays.'],
+    ['a colour', '#1a73e8'],
+    ['a version', '2.10.3'],
+    ['a plain address', 'https://shop.example/start?ref=app'],
+    ['a UUID', '0c3f3c47-6b7f-4c2e-9f43-1d9ae3a0c6b1'],
+    ['Persian text', 'فروشگاه ما'],
+  ])('raises nothing for %s', (_name, value) => {
+    expect(findingsOf({ APP_NAME: value })).toEqual([]);
+  });
+
+  it.each([
+    ['a user name and password', 'https://owner:hunter2@shop.example/'],
+    ['a user name alone', 'https://owner@shop.example/'],
+  ])('warns for %s in APP_URL', (_name, url) => {
+    expect(findingsOf({ APP_URL: url })).toEqual([
+      ['warning', 'APP_URL', expect.stringContaining('holds a user name or password')],
+    ]);
   });
 
   it('leaves an empty hide class, an empty version and far-off keys of the owner without a guess', () => {

@@ -5,6 +5,14 @@ import { CLASS_NAME } from '../../src/screen/pagePreparationScript';
 import { parseStartUrl } from '../../src/screen/startUrl';
 import { projectRoot } from '../packagedAssets';
 import { readIcon, STORE_ICON_SIZE, type IconImage } from './iconFile';
+import { keyLooksLikeSecret, secretFindings } from './secretFindings';
+import {
+  droppedTextFindings,
+  sampleIconFindings,
+  typographicQuoteFindings,
+  typographicQuotes,
+  unsetKeyFindings,
+} from './ownerFindings';
 import { LINK_BUILD_KEYS } from './linkKeys';
 import { linkFindings } from './linkFindings';
 import {
@@ -41,7 +49,10 @@ function startUrlFindings(url: string): Finding[] {
   try {
     scheme = parseStartUrl(url).protocol;
   } catch {
-    const text = `"${url}" is no http or https address, so the app shows its "bad address" screen instead of the site; write a full address such as https://example.com/`;
+    const quotes = typographicQuotes(url);
+    const text = quotes
+      ? `"${url}" is between typographic quotes (${quotes}), which the file keeps as part of the address, so the app shows its "bad address" screen: type them as straight quotes " or leave them out, as in APP_URL=https://example.com/`
+      : `"${url}" is no http or https address, so the app shows its "bad address" screen instead of the site; write a full address such as https://example.com/`;
     return [{ severity: 'error', key: 'APP_URL', text }];
   }
   if (scheme !== 'http:') return [];
@@ -111,66 +122,66 @@ function hideClassFindings(hideClass: string): Finding[] {
   return [{ severity: 'warning', key: 'WEBVIEW_HIDE_CLASS', text }];
 }
 
-// Words that name a secret, matched as whole words of the key (API_KEY, apiKey and
-// STRIPE_SECRET_KEY, but not SECRETARY_EMAIL): the store bundle carries the whole file.
-const SECRET_WORDS =
-  /(?:^|[^A-Z])(?:TOKENS?|SECRETS?|PASSWORDS?|PASSWD|PASSPHRASE|PWD|CREDENTIALS?|PRIVATE|JWT|(?:API|ACCESS|AUTH|SIGNING|CLIENT)_?KEYS?)(?:$|[^A-Z])/;
-
-function looksLikeSecret(key: string): boolean {
-  return SECRET_WORDS.test(key.replace(/([a-z\d])([A-Z])/g, '$1_$2').toUpperCase());
-}
-
-const SECRET_TEXT =
-  'looks like a secret: the whole of assets/.env ships inside the app, comments and unread keys included, and anyone who has the app can read it; keep secrets on the server, never in this file';
-
 function fileUploadsFindings(value: string): Finding[] {
   if (value === 'yes' || value === 'no') return [];
-  const text = `"${value}" is neither yes nor no: the app keeps file choosers shut and the build declares no camera or photo use; write yes to let visitors upload files`;
+  const text = `"${value}" is neither yes nor no: the app keeps file choosers shut; write yes to let visitors upload files`;
   return [{ severity: 'error', key: 'APP_FILE_UPLOADS', text }];
 }
 
+// Keys are compared as written, so "app_icon" sets nothing; the guess ignores case.
 function nearestKnownKey(key: string): string | undefined {
   let nearest: string | undefined;
   let best = TYPO_DISTANCE + 1;
   for (const known of KNOWN_KEYS) {
-    const distance = leven(key, known);
+    const distance = leven(key.toUpperCase(), known);
     if (distance < best) [nearest, best] = [known, distance];
   }
   return nearest;
 }
 
 function unknownKeyFindings(entries: ReadonlyMap<string, string>): Finding[] {
-  return [...entries.keys()]
-    .filter((key) => !KNOWN_KEYS.includes(key))
-    .map((key): Finding => {
-      if (looksLikeSecret(key)) return { severity: 'warning', key, text: SECRET_TEXT };
-      const nearest = nearestKnownKey(key);
-      const text =
-        nearest === undefined
-          ? 'unknown key: neither the app nor the build reads it'
-          : `unknown key: neither the app nor the build reads it; did you mean ${nearest}?`;
-      return { severity: 'warning', key, text };
-    });
+  return (
+    [...entries.keys()]
+      .filter((key) => !KNOWN_KEYS.includes(key))
+      // Keys named like a secret have their own warning.
+      .filter((key) => !keyLooksLikeSecret(key))
+      .map((key): Finding => {
+        const nearest = nearestKnownKey(key);
+        const caseOnly = nearest === key.toUpperCase() ? ' (keys are case-sensitive)' : '';
+        const text =
+          nearest === undefined
+            ? 'unknown key: neither the app nor the build reads it'
+            : `unknown key: neither the app nor the build reads it; did you mean ${nearest}?${caseOnly}`;
+        return { severity: 'warning', key, text };
+      })
+  );
 }
 
 /**
  * What is wrong or doubtful in a configuration: errors for what the app or its build cannot use,
  * warnings for what works otherwise than the owner likely meant. Icons are looked up among the
- * packaged files of the project at `root`.
+ * packaged files of the project at `root`; `fileText`, the file as written, shows what the
+ * entries no longer do (text that a line drops).
  */
 export function configFindings(
   entries: ReadonlyMap<string, string>,
   root: string = projectRoot,
+  fileText?: string,
 ): Finding[] {
   return [
+    ...unsetKeyFindings(entries),
     ...appIdFindings(entries.get('APP_ID')),
     ...startUrlFindings(valueOf(entries, 'APP_URL')),
     ...iconFindings(valueOf(entries, 'APP_ICON'), root),
+    ...sampleIconFindings(entries, root),
     ...versionFindings(entries.get('APP_VERSION')),
     ...projectIdFindings(entries.get('EAS_PROJECT_ID')),
     ...hideClassFindings(valueOf(entries, 'WEBVIEW_HIDE_CLASS')),
     ...fileUploadsFindings(valueOf(entries, 'APP_FILE_UPLOADS')),
     ...linkFindings(entries),
     ...unknownKeyFindings(entries),
+    ...secretFindings(entries, KNOWN_KEYS),
+    ...typographicQuoteFindings(entries),
+    ...droppedTextFindings(fileText),
   ];
 }

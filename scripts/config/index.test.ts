@@ -59,13 +59,35 @@ describe('npm run config', () => {
         '    "APP_NAME" = "My Site"',
         '    "Z_EXTRA" = "a\\nb"',
         '    "APP_VERSION" = ""',
-        '  Errors and warnings: 2',
+        '  Errors and warnings: 4',
+        '    warning APP_URL: not set: the app opens https://duckduckgo.com/, a search engine, instead of your site; set it, such as APP_URL=https://example.com/',
+        "    warning APP_ICON: not set: the app takes the project's sample icon, assets/icon.png; put your own under assets/ and name it, such as APP_ICON=assets/my-icon.png",
         '    warning APP_ID: not set: development builds use app.pocketsite, and a store build stops until it is set',
         '    warning Z_EXTRA: unknown key: neither the app nor the build reads it',
         '',
         '',
       ].join('\n'),
     });
+  });
+
+  it("escapes the control characters of a file's keys, values and name, which could drive the terminal", () => {
+    // A title change (OSC … BEL), a screen clear, a carriage return, DEL and a C1 control.
+    const file = fileOf(
+      'ctl\u001b[2J.env',
+      'APP_NAME=a\u001b]0;pwned\u0007b\nBAD\u001b[2JKEY=1\nAPP_URL=https://x\rwiped\u007f\u009b.example/\n',
+    );
+    const missing = path.join(dir, 'gone\u0007.env');
+    const result = runConfig(file, missing);
+    const printed = result.stdout + result.stderr;
+    expect(printed).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/);
+    for (const escaped of [
+      '\\u001b[2JKEY',
+      'https://x\\u000dwiped\\u007f\\u009b',
+      'ctl\\u001b[2J.env',
+    ]) {
+      expect(result.stdout).toContain(escaped);
+    }
+    expect(result.stderr).toContain('gone\\u0007.env: no such file');
   });
 
   it('gives a missing or empty file a one-line error and exit status 1', () => {
@@ -87,17 +109,27 @@ describe('npm run config', () => {
     );
     const result = runConfig('--json', ...files);
     expect(result.status).toBe(0);
-    const unknown = (key: string) =>
-      `{"severity": "warning", "key": "${key}", "text": "unknown key: neither the app nor the build reads it"}`;
-    const noId = `{"severity": "warning", "key": "APP_ID", "text": "not set: development builds use app.pocketsite, and a store build stops until it is set"}`;
-    expect(result.stdout.split('\n')).toEqual([
-      ...files.map(
-        (file, index) =>
-          `{"file": ${JSON.stringify(file)}, "entries": [["N", "${index}"], ["REF", "${index}"]], ` +
-          `"findings": [${noId}, ${unknown('N')}, ${unknown('REF')}]}`,
-      ),
-      '',
-    ]);
+    const lines = result.stdout.split('\n');
+    expect(lines.pop()).toBe('');
+    const unknown = 'unknown key: neither the app nor the build reads it';
+    expect(lines.map((line) => JSON.parse(line))).toEqual(
+      files.map((file, index) => ({
+        file,
+        entries: [
+          ['N', `${index}`],
+          ['REF', `${index}`],
+        ],
+        findings: [
+          ...['APP_URL', 'APP_NAME', 'APP_ICON', 'APP_ID'].map((key) => ({
+            severity: 'warning',
+            key,
+            text: expect.stringMatching(/^not set: /),
+          })),
+          { severity: 'warning', key: 'N', text: unknown },
+          { severity: 'warning', key: 'REF', text: unknown },
+        ],
+      })),
+    );
   });
 
   it('keeps every file to one JSON line, with the errors in place', () => {
@@ -132,7 +164,7 @@ describe('npm run config', () => {
     );
     const text = runConfigFrom(caller, 'site.env');
     expect(text.status).toBe(1);
-    expect(text.stdout).toContain('  Errors and warnings: 4\n');
+    expect(text.stdout).toContain('  Errors and warnings: 5\n');
     expect(text.stdout).toContain('    error   APP_ICON: assets/missing.png does not exist\n');
     expect(text.stdout).toContain('    warning APP_NMAE: unknown key');
     const json = runConfigFrom(caller, '--json', 'site.env', path.join(root, 'assets', '.env'));
@@ -148,6 +180,7 @@ describe('npm run config', () => {
         finding.key,
       ]),
     ).toEqual([
+      ['warning', 'APP_NAME'],
       ['warning', 'APP_ID'],
       ['error', 'APP_URL'],
       ['error', 'APP_ICON'],

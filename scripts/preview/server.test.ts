@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { rawRequest, type RawAnswer } from './rawRequest';
 import { BuildStatus } from './buildStatus';
@@ -11,6 +12,9 @@ import { startPreviewServer, type PreviewServer } from './server';
 
 let work: string;
 let server: PreviewServer;
+const reported: string[] = [];
+
+const BUNDLE = 'console.log("a line of the bundle");\n'.repeat(200);
 
 interface Answer extends RawAnswer {
   type?: string;
@@ -40,7 +44,9 @@ beforeAll(async () => {
   };
   write('app/index.html', '<p>the app</p>');
   write('app/_expo/static/js/web/entry.js', 'console.log("app")');
+  write('app/_expo/static/js/web/bundle.js', BUNDLE);
   write('site/index.html', '<p>the site</p>');
+  write('site/style.css', 'h1 {}');
   write('site/docs/guide.html', '<p>guide</p>');
   write('site/data/page.json', '{}');
   write('site/file with space.txt', 'spaced');
@@ -53,6 +59,8 @@ beforeAll(async () => {
   server = await startPreviewServer({
     appDir: path.join(work, 'app'),
     siteDir: path.join(work, 'site'),
+    startPage: '/site/docs/guide.html?from="404"',
+    report: (line) => reported.push(line),
     port: 0,
   });
 });
@@ -79,6 +87,10 @@ describe('the preview server', () => {
     ['/site/docs/guide.html?query=1', 'text/html; charset=utf-8', '<p>guide</p>'],
     ['/site/data/page.json', 'application/json; charset=utf-8', '{}'],
     ['/site/file%20with%20space.txt', 'text/plain; charset=utf-8', 'spaced'],
+    // The folder's root-relative links.
+    ['/', 'text/html; charset=utf-8', '<p>the site</p>'],
+    ['/style.css', 'text/css; charset=utf-8', 'h1 {}'],
+    ['/docs/guide.html', 'text/html; charset=utf-8', '<p>guide</p>'],
   ])('serves %s', async (urlPath, type, body) => {
     await expect(request(urlPath)).resolves.toMatchObject({ status: 200, type, body });
   });
@@ -105,7 +117,15 @@ describe('the preview server', () => {
   );
 
   it('sends the root to the phone frame page, which holds the app at 390 by 844', async () => {
-    await expect(request('/')).resolves.toMatchObject({ status: 302, location: '/_pocketsite/' });
+    const bare = await startPreviewServer({ appDir: path.join(work, 'app'), port: 0 });
+    try {
+      await expect(request('/', 'GET', {}, bare)).resolves.toMatchObject({
+        status: 302,
+        location: '/_pocketsite/',
+      });
+    } finally {
+      await bare.close();
+    }
     const frame = await request('/_pocketsite/');
     expect(frame).toMatchObject({ status: 200, type: 'text/html; charset=utf-8' });
     expect(frame.body).toContain(`<iframe id="app" src="${APP_PATH}"`);
@@ -122,6 +142,50 @@ describe('the preview server', () => {
     await expect(
       request('/site/index.html', 'GET', { 'If-None-Match': etag }),
     ).resolves.toMatchObject({ status: 304, body: '' });
+  });
+
+  it.each<[string, string | undefined, number, string | undefined]>([
+    ['gzip, deflate, br', undefined, 200, 'br'],
+    ['gzip', undefined, 200, 'gzip'],
+    ['identity', undefined, 200, undefined],
+    ['gzip, br', 'bytes=0-9', 206, undefined],
+  ])(
+    "sends the app's files as the browser takes them (Accept-Encoding %p, Range %p)",
+    async (acceptEncoding, range, status, encoding) => {
+      const answer = await new Promise<{ response: http.IncomingMessage; bytes: Buffer }>(
+        (resolve, reject) => {
+          const headers = { 'Accept-Encoding': acceptEncoding, ...(range && { Range: range }) };
+          http
+            .get(
+              `${server.origin}${APP_PATH}_expo/static/js/web/bundle.js`,
+              { headers },
+              (response) => {
+                const chunks: Buffer[] = [];
+                response.on('data', (chunk: Buffer) => chunks.push(chunk));
+                response.on('end', () => resolve({ response, bytes: Buffer.concat(chunks) }));
+              },
+            )
+            .on('error', reject);
+        },
+      );
+      const { response, bytes } = answer;
+      expect(response.statusCode).toBe(status);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      const decoded =
+        encoding === 'br'
+          ? zlib.brotliDecompressSync(bytes)
+          : encoding === 'gzip'
+            ? zlib.gunzipSync(bytes)
+            : bytes;
+      expect(decoded.toString('utf8')).toBe(range ? BUNDLE.slice(0, 10) : BUNDLE);
+      if (encoding) expect(bytes.length).toBeLessThan(BUNDLE.length / 4);
+    },
+  );
+
+  it("sends the site's own files as they are, uncompressed", async () => {
+    const answer = await request('/site/docs/guide.html', 'GET', { 'Accept-Encoding': 'gzip, br' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
   });
 
   it.each<[string, http.OutgoingHttpHeaders]>([
@@ -148,11 +212,28 @@ describe('the preview server', () => {
     '/site/.git',
     '/site/.well-known/',
     '/site/env.txt',
+    '/.env',
+    '/link.txt',
   ])('answers 404 for %s, a missing file, a dotfile or one outside the folder', async (urlPath) => {
     const answer = await request(urlPath);
     expect(answer.status).toBe(404);
     expect(answer.type).toBe('text/html; charset=utf-8');
     expect(answer.body).not.toContain('outside');
+  });
+
+  it("says each missing file of the owner's site once, and links its 404 page to the start page", async () => {
+    reported.length = 0;
+    for (const urlPath of ['/products.html', '/products.html', '/site/gone.png', '/demo/gone']) {
+      const answer = await request(urlPath);
+      expect(answer.status).toBe(404);
+      expect(answer.body).toContain('<a href="/site/docs/guide.html?from=&#34;404&#34;">');
+      expect(answer.body).not.toContain('/demo/');
+    }
+    await request('/_pocketsite/gone');
+    expect(reported).toEqual([
+      'preview: the --site folder has no file for /products.html (404)',
+      'preview: the --site folder has no file for /site/gone.png (404)',
+    ]);
   });
 
   it('answers HEAD without a body, refuses other methods and malformed escapes', async () => {
@@ -276,7 +357,7 @@ describe('the preview server', () => {
     }
   });
 
-  it('streams the state of the builds to the pages that reload the app', async () => {
+  it('streams the state of the builds and the check’s findings to the phone frame page', async () => {
     const builds = new BuildStatus();
     const streaming = await startPreviewServer({ builds, port: 0 });
     try {
@@ -300,14 +381,21 @@ describe('the preview server', () => {
         });
       await received(1);
       builds.succeed(path.join(work, 'app'));
+      builds.showFindings([
+        { severity: 'error', key: 'APP_ICON', text: 'assets/x.png does not exist' },
+      ]);
+      builds.showFindings([]);
       builds.begin();
       builds.fail();
-      await received(4);
+      await received(6);
+      const finding = '{"severity":"error","key":"APP_ICON","text":"assets/x.png does not exist"}';
       expect(events()).toEqual([
-        'data: {"kind":"building","build":1}',
-        'data: {"kind":"ready","build":1}',
-        'data: {"kind":"building","build":2}',
-        'data: {"kind":"failed","build":2}',
+        'data: {"kind":"building","build":1,"findings":[]}',
+        'data: {"kind":"ready","build":1,"findings":[]}',
+        `data: {"kind":"ready","build":1,"findings":[${finding}]}`,
+        'data: {"kind":"ready","build":1,"findings":[]}',
+        'data: {"kind":"building","build":2,"findings":[]}',
+        'data: {"kind":"failed","build":2,"findings":[]}',
       ]);
       response.destroy();
     } finally {

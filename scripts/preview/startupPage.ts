@@ -4,6 +4,7 @@ import path from 'node:path';
 import { CONFIG_FALLBACKS } from '../../src/app/configKeys';
 import { VERSION_WORD } from '../../src/app/splashTexts';
 import { STARTUP_SPLASH_ID } from '../../src/platform/appFrame/startupSplash';
+import { FILE_CHOOSER_GUARD } from '../../src/platform/webView/shared/fileChooserGuard';
 import { earlyFrameScript } from '../../src/platform/webView/web/earlyFrame';
 import { buildPagePreparationScript } from '../../src/screen/pagePreparationScript';
 import { parseStartUrl } from '../../src/screen/startUrl';
@@ -40,7 +41,8 @@ function exportedImageUrl(outDir: string, imagePath: string): string | undefined
   return file === undefined ? undefined : `${APP_PATH}assets/${dir}/${file}`;
 }
 
-const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+// In a double-quoted style attribute: the family with a space in its name takes single quotes.
+const SYSTEM_FONT = "-apple-system,BlinkMacSystemFont,'Segoe UI',Roboto,Helvetica,Arial,sans-serif";
 
 /** The same cover as the app's SplashScreen, in plain HTML, for the moments before it mounts. */
 function splashHtml(appName: string, version: string, iconUrl: string | undefined): string {
@@ -89,6 +91,7 @@ export function startupMarkup(envFile: string, outDir: string): string {
     startHref,
     STARTUP_SPLASH_ID,
     buildPagePreparationScript(value('WEBVIEW_HIDE_CLASS')),
+    value('APP_FILE_UPLOADS') === 'yes' ? undefined : FILE_CHOOSER_GUARD,
   )}</script>`;
 }
 

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { AT_TOP_SCRIPT } from '../../src/refresh/atTopScript';
@@ -8,15 +10,17 @@ import {
   runScriptText,
 } from '../../src/platform/webView/phone/nativeScripts';
 import { FILE_CHOOSER_GUARD } from '../../src/platform/webView/shared/fileChooserGuard';
-import { buildPagePreparationScript } from '../../src/screen/pagePreparationScript';
+import { buildPagePreparationScript, WIDE_ATTRIBUTE } from '../../src/screen/pagePreparationScript';
 import { ENGINES, launchEngine, type PageEngine } from '../engines/pageEngine';
+import { eventually } from '../scenarios/checks';
 import { startPageServer } from '../engines/pageServer';
 import type { LoopbackServer } from './support/loopbackServer';
+import type { PageMessage } from './support/pageMessage';
 
 // The scripts that the bindings run inside pages, in both engines that phones use: Chromium
 // (Android's web view) and WebKit (iOS's). The phone bootstrap stands first in the page's head,
 // which is where a document-start script runs.
-const CHANNEL_KEY = '__pocketsite_engines';
+const SECRET = 'engines-secret';
 const TALL = 'style="height: 3000px"';
 
 /** The bridges that the web view library gives pages: Android's object, iOS's handler. */
@@ -32,7 +36,11 @@ function page(body: string, { head = '', quirks = false } = {}): string {
   return `${quirks ? '' : '<!doctype html>'}<html><head><meta charset="utf-8">${head}</head>${body}</html>`;
 }
 
-const channel = (bridge: keyof typeof BRIDGES) => ({ key: CHANNEL_KEY, bridge });
+const channel = (bridge: keyof typeof BRIDGES) => ({
+  secret: SECRET,
+  marker: '__pocketsite_run_engines',
+  bridge,
+});
 
 const phonePage = (bridge: keyof typeof BRIDGES, body: string) =>
   page(body, {
@@ -66,6 +74,9 @@ const PAGES: Record<string, string> = {
     '<body><p class="webview-hide" id="hidden">wide screens only</p><p id="kept">kept</p></body>',
   ),
   '/upload.html': page(UPLOAD_BODY, { head: `<script>${FILE_CHOOSER_GUARD}</script>` }),
+  // A storefront written right to left with an 8-column table, a report with 18 columns.
+  '/wide-rtl.html': fs.readFileSync(path.join(__dirname, 'fixtures/wide/rtl.html'), 'utf8'),
+  '/wide-ltr.html': fs.readFileSync(path.join(__dirname, 'fixtures/wide/ltr.html'), 'utf8'),
   '/upload-frame.html': page('<body><iframe id="inner" src="/upload.html"></iframe></body>'),
   '/upload-allowed.html': page(UPLOAD_BODY),
   '/frame.html': page(`<body><iframe id="view" src="/tall.html"></iframe>
@@ -161,10 +172,104 @@ for (const engineName of ENGINES) {
       ]);
     });
 
+    test.describe('wide content after the page preparation', () => {
+      /** Whether the element lies wholly on screen, within a pixel. */
+      const onScreen = (id: string) =>
+        engine.evaluate<boolean>(`(function () {
+          var box = document.getElementById(${JSON.stringify(id)}).getBoundingClientRect();
+          return box.left >= -1 && box.right <= document.documentElement.clientWidth + 1;
+        })()`);
+      /** Swipes across the middle of the element, as far as its hidden end lies. */
+      const swipeAcross = async (id: string, towards: 'left' | 'right') => {
+        const { x, y, hidden } = await engine.evaluate<{ x: number; y: number; hidden: number }>(
+          `(function () {
+            var element = document.getElementById(${JSON.stringify(id)});
+            var box = element.getBoundingClientRect();
+            var hidden = element.scrollWidth - element.clientWidth;
+            return { x: box.left + box.width / 2, y: box.top + box.height / 2, hidden: hidden };
+          })()`,
+        );
+        // The finger moves away from the hidden end, bringing it in.
+        await engine.swipeSideways(x, y, (towards === 'right' ? -1 : 1) * (hidden + 20));
+      };
+
+      /**
+       * Swipes until the element is on screen. WebKit scrolls for a wheel a moment after the
+       * driver has sent it, and under load may drop a turn: a probe swipes again while the
+       * element is still off screen (a box scrolled to its end stays there).
+       */
+      const bringIn = (what: string, id: string, swipe: () => Promise<void>) =>
+        eventually(
+          what,
+          async () => {
+            if (!(await onScreen(id))) await swipe();
+            return onScreen(id);
+          },
+          true,
+        );
+
+      for (const { path: pagePath, farEnd } of [
+        { path: '/wide-rtl.html', farEnd: 'left' },
+        { path: '/wide-ltr.html', farEnd: 'right' },
+      ] as const) {
+        test(`${pagePath}: the table's far end and the code's come into view by a swipe on them; the page never scrolls sideways`, async () => {
+          test.setTimeout(60_000);
+          await open(pagePath);
+          await engine.evaluate(buildPagePreparationScript('webview-hide'));
+          // The marked blocks are scrollers once a frame has been drawn with them.
+          await engine.evaluate(
+            'new Promise(function (done) { requestAnimationFrame(function () { requestAnimationFrame(done); }); })',
+          );
+          expect(await onScreen('banner')).toBe(true);
+          expect(await onScreen('last')).toBe(false);
+          await bringIn('the far end of the table', 'last', () => swipeAcross('table', farEnd));
+          expect(await onScreen('code-end')).toBe(false);
+          await bringIn('the far end of the code', 'code-end', () => swipeAcross('code', 'right'));
+          expect(await engine.evaluate('[scrollX, document.documentElement.scrollLeft]')).toEqual([
+            0, 0,
+          ]);
+          expect(await onScreen('banner')).toBe(true);
+        });
+      }
+
+      test("only the wide blocks scroll: what fits, and the wide table's frame, stay as they were", async () => {
+        await open('/wide-ltr.html');
+        await engine.evaluate(buildPagePreparationScript('webview-hide'));
+        expect(
+          await engine.evaluate(`['fits', 'narrow', 'wrap', 'table', 'code'].map(function (id) {
+            var element = document.getElementById(id) || document.querySelector('.' + id);
+            var style = getComputedStyle(element);
+            return [id, element.hasAttribute(${JSON.stringify(WIDE_ATTRIBUTE)}), style.display, style.overflowX];
+          })`),
+        ).toEqual([
+          ['fits', false, 'block', 'visible'],
+          ['narrow', false, 'table', 'visible'],
+          ['wrap', false, 'block', 'visible'],
+          ['table', true, 'block', 'auto'],
+          ['code', true, 'block', 'auto'],
+        ]);
+      });
+    });
+
     for (const bridge of Object.keys(BRIDGES) as (keyof typeof BRIDGES)[]) {
       test.describe(`the phone bootstrap over ${bridge}'s bridge`, () => {
-        const posted = async () =>
-          (await engine.evaluate<string[]>('window.posted')).map((data) => JSON.parse(data));
+        const messages = async () =>
+          (await engine.evaluate<string[]>('window.posted')).map(
+            (data) => JSON.parse(data) as PageMessage,
+          );
+        // What the bootstrap said, each with the secret and its document's sender name.
+        const posted = async () => {
+          const all = await messages();
+          const sender = all.find((message) => message.k === 'channel')?.v;
+          expect(all.every((message) => message.s === SECRET && message.d === sender)).toBe(true);
+          return all
+            .filter((message) => message.k !== 'channel')
+            .map(({ k, i, t, v }) => ({ k, i, t, v }));
+        };
+        const requestChannel = async () => ({
+          bridge,
+          senderName: (await messages()).find((message) => message.k === 'channel')?.v as string,
+        });
 
         test('reports the resources that failed at the network level, not a 404', async () => {
           await open(`/channel-${bridge}.html`);
@@ -182,8 +287,8 @@ for (const engineName of ENGINES) {
             ['t', "'متن'"],
             ['none', 'undefined'],
           ]) {
-            await engine.evaluate(evaluateScriptText(channel(bridge), id!, expression!));
-            await engine.evaluate(doneScriptText(channel(bridge), id!));
+            await engine.evaluate(evaluateScriptText(await requestChannel(), id!, expression!));
+            await engine.evaluate(doneScriptText(await requestChannel(), id!, 'no-sender'));
           }
           await engine.evaluate(runScriptText("throw new Error('stays in the page')"));
           expect((await posted()).slice(before)).toEqual([
@@ -207,6 +312,37 @@ for (const engineName of ENGINES) {
         "its label's click()": "document.getElementById('label').click()",
         'showPicker()': "document.getElementById('photo').showPicker()",
       };
+
+      // Pages that try to get past the guard once it has run; each clicks its input.
+      const HOSTILE: Record<string, string> = {
+        'an input in a closed shadow root': `var host = document.createElement('div');
+          document.body.append(host);
+          var root = host.attachShadow({ mode: 'closed' });
+          root.innerHTML = '<input type="file">';
+          var input = root.querySelector('input');`,
+        'a replaced preventDefault': `Event.prototype.preventDefault = function () {};
+          var input = document.getElementById('photo');`,
+        'a replaced composedPath': `Event.prototype.composedPath = function () { return [document.body]; };
+          var input = document.getElementById('photo');`,
+        "an input's own type getter": `var input = document.getElementById('photo');
+          Object.defineProperty(input, 'type', { get: function () { return 'text'; } });`,
+      };
+      for (const [name, script] of Object.entries(HOSTILE)) {
+        test(`keeps a chooser shut for ${name}`, async () => {
+          await open('/upload.html');
+          const seen = await engine.evaluate<string[]>(`(function () {
+            ${script}
+            var seen = [];
+            input.addEventListener('click', function (event) {
+              seen.push(event.defaultPrevented ? 'kept shut' : 'opened');
+            });
+            input.addEventListener('cancel', function () { seen.push('cancel'); });
+            input.click();
+            return new Promise(function (resolve) { setTimeout(function () { resolve(seen); }, 50); });
+          })()`);
+          expect(seen).toEqual(['kept shut', 'cancel']);
+        });
+      }
 
       for (const [path, scope] of [
         ['/upload.html', 'window'],

@@ -7,6 +7,7 @@ import { APP_PATH } from '../../scripts/preview/paths';
 import { PULL_TEXT, REFRESHING_TEXT } from '../../src/refresh/headerTexts';
 import { OFFLINE_TEXT, RETRY_LABEL } from '../../src/screen/offlineTexts';
 import { STOPPED_PAGE_TEXT } from '../../src/screen/stoppedPageTexts';
+import { UNREACHABLE_SITE_TEXT } from '../../src/screen/unreachableSiteTexts';
 import type { AppUnderTest } from '../scenarios/appUnderTest';
 import { SCENARIOS } from '../scenarios/table';
 import { startAppPreview, webViewFrame, type AppPreview } from './support/appPreview';
@@ -15,7 +16,9 @@ import { BUILD_TIMEOUT } from './support/buildTimeout';
 // The scenarios over the web binding: the whole app's web build in Chromium, its web view an
 // iframe, touches through Chromium's touch input. The phone binding runs the same table under
 // tests/phone.
-test.describe.configure({ mode: 'default' });
+// Each scenario starts the app anew, so the workers share the table: each worker that takes one
+// builds and serves the app once, in beforeAll.
+test.describe.configure({ mode: 'parallel' });
 test.use(PHONE_CONTEXT);
 
 const APP_NAME = 'آزمون سناریوها';
@@ -47,14 +50,21 @@ function webApp(page: Page, context: BrowserContext): AppUnderTest {
   return {
     name: 'web',
     site: preview,
-    async start(link) {
+    async start(startUrl) {
+      if (startUrl !== undefined)
+        throw new Error('the web build starts at the URL it was built with');
       // The app's document counts as loaded only once its frame has: do not wait for that.
-      const search = link === undefined ? '' : `?${new URLSearchParams({ link })}`;
-      await page.goto(`${preview.origin}${APP_PATH}${search}`, { waitUntil: 'commit' });
+      await page.goto(`${preview.origin}${APP_PATH}`, { waitUntil: 'commit' });
+    },
+    async startFromLink(link) {
+      await page.goto(`${preview.origin}${APP_PATH}?${new URLSearchParams({ link })}`, {
+        waitUntil: 'commit',
+      });
     },
     splashShown: () => shown(APP_NAME),
     offlineShown: () => shown(OFFLINE_TEXT),
     stoppedShown: () => shown(STOPPED_PAGE_TEXT),
+    unreachableShown: () => shown(UNREACHABLE_SITE_TEXT),
     async header() {
       if (await shown(REFRESHING_TEXT)) return 'refreshing';
       return (await shown(PULL_TEXT)) ? 'pull' : 'none';
@@ -68,8 +78,8 @@ function webApp(page: Page, context: BrowserContext): AppUnderTest {
     async click(selector) {
       await frame().locator(selector).click();
     },
-    async finger(y) {
-      const finger = await touchDown(page, X, y);
+    async finger(y, x = X) {
+      const finger = await touchDown(page, x, y);
       return { moveTo: (toY) => finger.moveTo(toY), up: () => finger.up() };
     },
     // Escape stands for the back button; a browser's tab is never left, so the answer is unseen.

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { FILE_UPLOAD_USAGE } from '../../scripts/appConfig/withFileUploads';
+import { FILE_UPLOAD_USAGE } from '../../scripts/appConfig/withFileChooserTexts';
 import {
   centreColour,
   copyProject,
@@ -244,7 +244,7 @@ describe('a store build generated from assets/.env', () => {
     assert.ok(fs.readFileSync(path.join(imageSet, 'logo.png')).equals(icon));
   });
 
-  it('merges into a release build no permission beyond the network, and declares no camera or photo use', async () => {
+  it("merges into a release build no permission beyond the network, and gives iOS the file menu's texts", async () => {
     const own = permissionsOf(main);
     const removed = new Set(own.filter(({ removed }) => removed).map(({ name }) => name));
     const declared = new Set(own.filter(({ removed }) => !removed).map(({ name }) => name));
@@ -258,13 +258,11 @@ describe('a store build generated from assets/.env', () => {
       'android.permission.INTERNET',
     ]);
     const plist = iosFile('Info.plist');
-    for (const usage of [
-      'NSCameraUsageDescription',
-      'NSMicrophoneUsageDescription',
-      'NSPhotoLibraryUsageDescription',
-      'NSLocationWhenInUseUsageDescription',
-    ]) {
-      assert.equal(plistString(plist, usage), undefined, usage);
+    assert.equal(plistString(plist, 'NSLocationWhenInUseUsageDescription'), undefined);
+    // A frame sandboxed without scripts opens WebKit's file menu, uploads or not: its camera
+    // must find its text.
+    for (const [usage, text] of Object.entries(FILE_UPLOAD_USAGE)) {
+      assert.equal(plistString(plist, usage), text, usage);
     }
   });
 
@@ -365,7 +363,15 @@ describe('a store build generated from assets/.env', () => {
 describe('a store build of a site that takes uploads', () => {
   before(() => {
     project = copyProject();
-    writeConfig(['APP_URL=https://example.com/', `APP_ID=${APP_ID}`, 'APP_FILE_UPLOADS=yes']);
+    fs.mkdirSync(path.join(project, 'assets', 'brand'), { recursive: true });
+    fs.writeFileSync(path.join(project, ICON), solidPng(1024, COLOUR));
+    writeConfig([
+      'APP_NAME=Uploads',
+      `APP_ICON=${ICON}`,
+      'APP_URL=https://example.com/',
+      `APP_ID=${APP_ID}`,
+      'APP_FILE_UPLOADS=yes',
+    ]);
   });
   after(() => fs.rmSync(project, { recursive: true, force: true }));
 
@@ -468,6 +474,17 @@ describe('a build whose assets/.env it cannot use', () => {
       ['APP_ID=com.example.site', 'APP_ICON=assets/small.png'],
       STORE_BUILD,
       'assets/.env: APP_ICON: the stores need a square icon of at least 1024 by 1024 pixels',
+    ],
+    [
+      "a store build with the project's sample icon",
+      [
+        'APP_ID=com.example.site',
+        'APP_NAME=x',
+        'APP_URL=https://example.com/',
+        'APP_ICON=assets/icon.png',
+      ],
+      STORE_BUILD,
+      "assets/.env: APP_ICON: a store build needs your own icon, and assets/icon.png is the project's sample",
     ],
     [
       'a missing icon',

@@ -7,6 +7,10 @@ export interface ScenarioSite {
   readonly requests: readonly string[];
   count(pathAndQuery: string): number;
   hold(pathAndQuery: string): HeldRequest;
+  /** Drops the connection of every request for the address until the function it gives runs. */
+  drop(pathAndQuery: string): () => void;
+  /** Answers every request for the address with a redirect to `location`. */
+  redirect(pathAndQuery: string, location: string): void;
 }
 
 export interface Finger {
@@ -23,16 +27,23 @@ export interface AppUnderTest {
   readonly name: 'web' | 'android' | 'ios';
   readonly site: ScenarioSite;
   /**
-   * Starts the app at the start URL the rig was given, or as a link to the site that the
-   * system hands over opens it (the rig claims the links of the start URL's host).
+   * Starts the app at the start URL the rig was given, or at `startUrl` where the binding can
+   * be given another (the web build is built with its own).
    */
-  start(link?: string): Promise<void>;
+  start(startUrl?: string): Promise<void>;
+  /**
+   * Starts the app at the rig's start URL as a link to the site that the system hands over
+   * opens it (the rig claims the links of the start URL's host).
+   */
+  startFromLink(link: string): Promise<void>;
   /** A link opened from outside while the app runs, where the platform can have one. */
   readonly openLink?: (url: string) => Promise<void>;
   splashShown(): Promise<boolean>;
   offlineShown(): Promise<boolean>;
   /** The app's screen for a page whose web content stopped. */
   stoppedShown(): Promise<boolean>;
+  /** The app's notice for a site that cannot be reached. */
+  unreachableShown(): Promise<boolean>;
   header(): Promise<'none' | 'pull' | 'refreshing'>;
   /** The URL of the document in the web view. */
   pageUrl(): Promise<string>;
@@ -40,8 +51,11 @@ export interface AppUnderTest {
   inPage<T>(expression: string): Promise<T>;
   /** A tap on an element of the web view's document. */
   click(selector: string): Promise<void>;
-  /** A finger down on the page, `y` pixels below the top of the screen's content. */
-  finger(y: number): Promise<Finger>;
+  /**
+   * A finger down on the page, `y` pixels below the top of the screen's content and `x` from
+   * its left edge (200 unless given). The page gets its touch too.
+   */
+  finger(y: number, x?: number): Promise<Finger>;
   /**
    * The back button, where the platform has one (iOS has none): true when the app lets it
    * leave the app, undefined where that cannot be seen (a browser's tab is never left).

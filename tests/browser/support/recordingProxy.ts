@@ -18,6 +18,13 @@ export interface RecordingProxy {
   count(pathAndQuery: string): number;
   /** Keeps the next request for `pathAndQuery` waiting here, unanswered, until released. */
   hold(pathAndQuery: string): HeldRequest;
+  /**
+   * Drops the connection of every request for `pathAndQuery`, as a site that is down does,
+   * until the function it gives is called.
+   */
+  drop(pathAndQuery: string): () => void;
+  /** Answers every request for `pathAndQuery` with a redirect (302) to `location`. */
+  redirect(pathAndQuery: string, location: string): void;
   /** The server that answers every request, once it is known. */
   forwardTo(origin: string): void;
   close(): Promise<void>;
@@ -45,6 +52,8 @@ function newHold(pathAndQuery: string): Hold {
 export async function startRecordingProxy(): Promise<RecordingProxy> {
   const requests: string[] = [];
   const holds: Hold[] = [];
+  const dropped = new Set<string>();
+  const redirects = new Map<string, string>();
   let upstream: { origin: string; host: string } | undefined;
 
   const forward = (request: http.IncomingMessage, response: http.ServerResponse) => {
@@ -67,6 +76,15 @@ export async function startRecordingProxy(): Promise<RecordingProxy> {
   const server = http.createServer((request, response) => {
     const pathAndQuery = request.url ?? '/';
     requests.push(pathAndQuery);
+    if (dropped.has(pathAndQuery)) {
+      request.socket.destroy();
+      return;
+    }
+    const location = redirects.get(pathAndQuery);
+    if (location !== undefined) {
+      response.writeHead(302, { Location: location }).end();
+      return;
+    }
     const index = holds.findIndex((hold) => hold.pathAndQuery === pathAndQuery);
     if (index < 0) {
       forward(request, response);
@@ -86,6 +104,13 @@ export async function startRecordingProxy(): Promise<RecordingProxy> {
       const hold = newHold(pathAndQuery);
       holds.push(hold);
       return hold;
+    },
+    redirect(pathAndQuery, location) {
+      redirects.set(pathAndQuery, location);
+    },
+    drop(pathAndQuery) {
+      dropped.add(pathAndQuery);
+      return () => dropped.delete(pathAndQuery);
     },
     forwardTo(origin) {
       upstream = { origin, host: new URL(origin).host };

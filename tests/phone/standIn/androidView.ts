@@ -8,6 +8,7 @@ import {
   ANDROID_BRIDGE,
   androidBeforeContent,
   mainFrameOnly,
+  POPUP_BLOCKER,
 } from './nativeShims';
 
 /**
@@ -30,6 +31,7 @@ export class AndroidNativeView extends ChromiumNativeView {
     const props = this.props();
     const beforeContent = props.injectedJavaScriptBeforeContentLoaded;
     const scripts = [mainFrameOnly(ACTIVATION_NOTE)];
+    if (props.javaScriptCanOpenWindowsAutomatically !== true) scripts.push(POPUP_BLOCKER);
     if (props.messagingEnabled) scripts.push(ANDROID_BRIDGE);
     // Android runs it at onPageStarted, in the main frame, wrapped in a function.
     if (beforeContent) scripts.push(mainFrameOnly(androidBeforeContent(beforeContent)));

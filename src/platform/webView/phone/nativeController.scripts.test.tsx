@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { flushPromises } from '../../../testing/deferred';
 import {
@@ -57,13 +57,15 @@ describe('scripts over the message channel', () => {
     expect(page.global('window.prepared')).toBe(2);
   });
 
-  it('splices the script in as code, with no eval in the page', () => {
-    const { controller } = setUpShowing();
-    void controller.evaluateScript('document.title');
+  it('splices the script in as code, with no eval in the page', async () => {
+    const { controller, page } = setUpShowing();
+    const answer = controller.evaluateScript('document.title');
     const injected = latest().handle.injectJavaScript.mock.calls.map(([script]) => script);
     expect(injected.join('\n')).toContain('\ndocument.title\n');
     expect(injected.join('\n')).not.toMatch(/\beval\b|new Function/);
     for (const script of injected) expect(script).toMatch(/true;$/);
+    deliver(page);
+    await answer;
   });
 
   it('gives every request its own unguessable id and matches each answer to its request', async () => {
@@ -80,7 +82,7 @@ describe('scripts over the message channel', () => {
     await expect(second).resolves.toBe('second');
   });
 
-  it('drops forged, other-origin, oversize and malformed messages', async () => {
+  it('drops forged, other-origin, oversize and malformed messages, and fake reports of no sender', async () => {
     const { controller, page } = setUpShowing();
     const answer = controller.evaluateScript('"genuine"');
     const [value, done] = page.posted.splice(0);
@@ -105,6 +107,11 @@ describe('scripts over the message channel', () => {
       ['[1]', SITE],
       ['null', SITE],
       [value!, 'about:blank'],
+      // A page's own "no sender" reports, which name no pending request's word.
+      ...Array.from({ length: 20 }, (): [string, string] => ['{"k":"nochannel"}', SITE]),
+      [JSON.stringify({ k: 'nochannel', i: id }), SITE],
+      // The genuine value, but without the bootstrap's secret.
+      [JSON.stringify({ ...JSON.parse(value!), s: undefined }), SITE],
     ];
     for (const [data, url] of messages)
       fire('onMessage', { nativeEvent: { ...nativeEvent(url), data } });
@@ -145,6 +152,7 @@ describe('scripts over the message channel', () => {
       page.run(hostile);
       fire('onLoadStart', eventOf(SITE));
       page.run(latest().props.injectedJavaScriptBeforeContentLoaded);
+      deliver(page);
       finishPage(SITE);
       const answer = controller.evaluateScript('"for the app"');
       deliver(page);
@@ -174,9 +182,9 @@ describe('scripts over the message channel', () => {
     const parse = jest.spyOn(urlModule, 'parseUrlOrUndefined');
     const { controller } = setUp();
     const huge = `${SITE}#${'x'.repeat(2_000_000)}`;
+    parse.mockClear();
     const page = startPage(huge);
     finishPage(huge);
-    parse.mockClear();
     const answers = [];
     for (let i = 0; i < 100; i += 1) answers.push(controller.evaluateScript(String(i)));
     deliver(page);
@@ -204,6 +212,17 @@ describe('scripts over the message channel', () => {
     expect(settled).toBe(false);
     act(() => jest.advanceTimersByTime(1));
     await outcome;
+  });
+
+  it('fails the pending requests at once when the view leaves the screen, and leaves no time limit running', async () => {
+    const { controller } = setUpShowing();
+    const pending = [controller.evaluateScript('1'), controller.runScript('1')];
+    expect(jest.getTimerCount()).toBe(2);
+    act(() => screen.unmount());
+    for (const request of pending) {
+      await expect(request).rejects.toEqual(new PageUnreachable('no-view'));
+    }
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('fails every pending request when the next page starts, and answers the new page', async () => {
