@@ -399,7 +399,11 @@ describe('a store build of a site that takes uploads', () => {
 describe('a store build of a site whose links open the app', () => {
   before(() => {
     project = copyProject();
+    fs.mkdirSync(path.join(project, 'assets', 'brand'), { recursive: true });
+    fs.writeFileSync(path.join(project, ICON), solidPng(1024, COLOUR));
     writeConfig([
+      'APP_NAME=Links',
+      `APP_ICON=${ICON}`,
       'APP_URL=https://shop.example.com/home',
       `APP_ID=${APP_ID}`,
       'APP_LINKS=Blog.example.com, shop.example.com',
