@@ -238,9 +238,7 @@ export class WebKitIosView implements StandInView {
   }
 
   injectJavaScript(script: string): void {
-    this.queue(() => {
-      this.host.evaluate(this.id, script).catch(() => undefined);
-    });
+    this.queue(() => this.host.send('inject', { view: this.id, script }));
   }
 
   goBack(): void {
