@@ -360,6 +360,36 @@ export const SCENARIOS: readonly Scenario[] = [
     },
   },
   {
+    name: 'a page whose policy allows no eval or inline script is prepared, keeps choosers shut and refreshes with a pull',
+    // A browser holds the web build's script elements to the page's policy, as it holds the
+    // page's own; a phone's web view runs the app's scripts whatever the page allows.
+    notOn: ['web'],
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/site/strict.html');
+      same(
+        "the page's own eval and inline script, held to its policy",
+        await app.inPage('[window.evalRefused, window.inlineRan === true]'),
+        [true, false],
+      );
+      await eventually(
+        'the page preparation',
+        () =>
+          app.inPage(
+            "[document.querySelector('meta[name=viewport]').content, getComputedStyle(document.querySelector('.webview-hide')).display]",
+          ),
+        ['width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no', 'none'],
+      );
+      await app.click('#photo');
+      await eventually(
+        'what the page saw of its chooser',
+        () => app.inPage('window.chooser.join("; ")'),
+        'shut; cancel, 0 files',
+      );
+      await pullReloads(app, '/site/strict.html');
+    },
+  },
+  {
     name: "a tapped link to another app goes to that app, once; the page's own links to apps open nothing",
     // The web build leaves other schemes to the browser.
     notOn: ['web'],
