@@ -305,3 +305,35 @@ it('back history: entries a page added without a user gesture, and refused histo
       : ['load /demo/history.html back=true'],
   );
 });
+
+it("a form's POST and the page's own back to another document", async () => {
+  const web = open('/demo/');
+  await eventually('the first load', async () => seen.includes('load /demo/'), true);
+  seen = [];
+  await followHistoryLink(web);
+  // Android offers shouldOverrideUrlLoading neither a POST nor a move through the history
+  // (RNCWebViewClient.java:87); WebKit decides both (RNCWebViewImpl.m:1343).
+  await web.inPage('history.back()');
+  await expectEvents(
+    android
+      ? ['start /demo/', 'load /demo/']
+      : ['ask /demo/ backforward', 'start /demo/ backforward', 'load /demo/'],
+  );
+  await web.inPage(`(() => {
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.action = '/demo/long.html';
+    document.body.append(form);
+    form.submit();
+  })()`);
+  await expectEvents(
+    android
+      ? ['http /demo/long.html 405', 'start /demo/long.html', 'load /demo/long.html']
+      : [
+          'ask /demo/long.html formsubmit',
+          'start /demo/long.html formsubmit',
+          'http /demo/long.html 405',
+          'load /demo/long.html',
+        ],
+  );
+});

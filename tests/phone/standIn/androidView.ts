@@ -70,10 +70,16 @@ export class AndroidNativeView extends ChromiumNativeView {
     return decision;
   }
 
+  /**
+   * shouldOverrideUrlLoading is offered GETs alone (a form's POST goes on unasked), and not the
+   * page's own moves through its history. The WebViewClient is asked about subframes only for
+   * schemes other than http(s).
+   */
   protected async pageNavigationAllowed(request: Request): Promise<boolean> {
-    // The WebViewClient is asked about subframes only for schemes other than http(s).
     const topFrame = request.frame() === this.page.mainFrame();
     if (!topFrame && /^https?:/.test(request.url())) return true;
+    if (request.method() !== 'GET') return true;
+    if (topFrame && this.traversed(request.url())) return true;
     return this.serially(() => this.shouldStart(request.url()));
   }
 

@@ -74,6 +74,8 @@ export abstract class ChromiumNativeView implements StandInView {
   private readonly pageRequests = new Set<string>();
   /** Navigations the native side itself began, which it does not ask the app about. */
   private nativeNavigations = 0;
+  /** Main-frame moves through the history to another document, by URL, until their request. */
+  private readonly traversals = new Set<string>();
   /** Page navigations the app refused: their aborted requests are no failed loads. */
   private readonly refused = new Set<string>();
   private readonly source = new SourceProp();
@@ -121,6 +123,11 @@ export abstract class ChromiumNativeView implements StandInView {
       if (frameId !== this.mainFrameId) return;
       // Chromium hands these to the system; the library's native side is asked first.
       if (!LOADED_SCHEMES.test(url)) this.queue(() => this.otherAppLink(url));
+    });
+    // Chromium names a navigation's kind as it starts, before its request goes out.
+    this.cdp.on('Page.frameStartedNavigating', ({ frameId, url, navigationType }) => {
+      if (frameId === this.mainFrameId && navigationType === 'historyDifferentDocument')
+        this.traversals.add(url);
     });
     this.cdp.on(
       'Network.requestWillBeSent',
@@ -390,6 +397,11 @@ export abstract class ChromiumNativeView implements StandInView {
       return;
     }
     await route.fallback();
+  }
+
+  /** Whether the main frame's request for `url` is a move through the history; asked once. */
+  protected traversed(url: string): boolean {
+    return this.traversals.delete(url);
   }
 
   /**
