@@ -54,7 +54,7 @@ function open(start: string, props: Record<string, unknown> = {}) {
     const extra = detail ?? navigationType;
     seen.push([name, pathOf(url as string), ...(extra === undefined ? [] : [extra])].join(' '));
   };
-  const element = (source: Record<string, unknown>) => (
+  const element = (source: Record<string, unknown>, changed: Record<string, unknown> = {}) => (
     <WebView
       source={{ uri: `${rig.site.origin}${start}`, ...source }}
       onLoadStart={note('start')}
@@ -75,6 +75,7 @@ function open(start: string, props: Record<string, unknown> = {}) {
       onRenderProcessGone={note('gone')}
       onContentProcessDidTerminate={note('gone')}
       {...props}
+      {...changed}
     />
   );
   const { rerender } = render(element({}));
@@ -82,6 +83,8 @@ function open(start: string, props: Record<string, unknown> = {}) {
   return {
     /** Renders the view again with the same URL in another form of source. */
     sourceForm: (form: Record<string, unknown>) => rerender(element(form)),
+    /** Renders the view again with some props changed. */
+    change: (changed: Record<string, unknown>) => rerender(element({}, changed)),
     inPage: async (script: string) => {
       await view().settled();
       return view().evaluate(script);
@@ -336,4 +339,20 @@ it("a form's POST and the page's own back to another document", async () => {
           'load /demo/long.html',
         ],
   );
+});
+
+it('a changed before-content script runs in the documents that follow', async () => {
+  const posting = (label: string) => `window.ReactNativeWebView.postMessage('${label}');`;
+  const web = open('/demo/', { injectedJavaScriptBeforeContentLoaded: posting('first') });
+  const messages = async () => seen.filter((event) => event.startsWith('message'));
+  const sender = android ? '/' : '/demo/';
+  await eventually('the first script', messages, [`message ${sender} first`]);
+  // Android reads the prop at every page start; iOS sets its user scripts up again
+  // (RNCWebViewImpl.m:1763, resetupScripts).
+  web.change({ injectedJavaScriptBeforeContentLoaded: posting('second') });
+  seen = [];
+  await web.inPage("document.getElementById('link-history').click()");
+  await eventually('the changed script', messages, [
+    `message ${android ? '/' : '/demo/history.html'} second`,
+  ]);
 });

@@ -27,13 +27,22 @@ export class AndroidNativeView extends ChromiumNativeView {
   private readonly skippable = new Set<number>();
 
   protected documentStartScripts(): string[] {
-    const props = this.props();
-    const beforeContent = props.injectedJavaScriptBeforeContentLoaded;
     const scripts = [mainFrameOnly(ACTIVATION_NOTE)];
-    if (props.messagingEnabled) scripts.push(ANDROID_BRIDGE);
-    // Android runs it at onPageStarted, in the main frame, wrapped in a function.
-    if (beforeContent) scripts.push(mainFrameOnly(androidBeforeContent(beforeContent)));
+    if (this.props().messagingEnabled) scripts.push(ANDROID_BRIDGE);
     return scripts;
+  }
+
+  /**
+   * onPageStarted's callInjectedJavaScriptBeforeContentLoaded: the prop as it is at each
+   * commit, wrapped in a function, evaluated in the main frame once the commit is heard, so the
+   * page's first scripts may run before it, as on a phone.
+   */
+  private beforeContentAtCommit(): void {
+    const beforeContent = this.props().injectedJavaScriptBeforeContentLoaded;
+    if (!beforeContent) return;
+    this.send('Runtime.evaluate', { expression: androidBeforeContent(beforeContent) }).catch(
+      () => undefined,
+    );
   }
 
   /** createWebViewEvent: the URL given, the loading flag as mLastLoadFailed leaves it. */
@@ -106,6 +115,7 @@ export class AndroidNativeView extends ChromiumNativeView {
     this.committedUrl = url;
     // onPageStarted clears mLastLoadFailed; Chromium's error page is a commit of its own.
     if (!errorPage) this.lastLoadFailed = false;
+    this.beforeContentAtCommit();
     if (gesture === false && left !== undefined) this.skippable.add(left);
     this.queue(() => this.emit('onLoadingStart', { url }));
   }

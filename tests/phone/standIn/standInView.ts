@@ -3,6 +3,8 @@ export interface StandInView {
   readonly ready: Promise<void>;
   setSource(source: { readonly uri?: string; readonly method?: string } | undefined): void;
   injectJavaScript(script: string): void;
+  /** The props of the document-start scripts may have changed (iOS sets them up again). */
+  resetupScripts?(): void;
   goBack(): void;
   reload(): void;
   /** The network goes away (or comes back) for this view's requests. */

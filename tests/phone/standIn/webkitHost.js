@@ -40,8 +40,8 @@ function bodyOf(result) {
   return value.is_undefined() ? null : value.to_json(0);
 }
 
-function open({ view: id, scripts, handlers, userAgent, openWindows }) {
-  const content = new WebKit2.UserContentManager();
+/** The view's user scripts, at document start, in the main frame only or in every frame. */
+function addScripts(content, scripts) {
   for (const { source, allFrames } of scripts) {
     content.add_script(
       new WebKit2.UserScript(
@@ -55,6 +55,11 @@ function open({ view: id, scripts, handlers, userAgent, openWindows }) {
       ),
     );
   }
+}
+
+function open({ view: id, scripts, handlers, userAgent, openWindows }) {
+  const content = new WebKit2.UserContentManager();
+  addScripts(content, scripts);
   const webView = new WebKit2.WebView({ user_content_manager: content });
   for (const name of handlers) {
     content.register_script_message_handler(name);
@@ -92,7 +97,7 @@ function open({ view: id, scripts, handlers, userAgent, openWindows }) {
     });
     return true;
   });
-  const held = { webView, window, decisions, scripts: new Map() };
+  const held = { webView, content, window, decisions, scripts: new Map() };
   webView.connect('load-changed', (_view, phase) => {
     if (phase === WebKit2.LoadEvent.COMMITTED) abandonScripts(held, 'the page was replaced');
     emit(id, webView, 'load', { phase: LOAD_PHASES[phase] });
@@ -217,6 +222,12 @@ const COMMANDS = {
     decisions.delete(decision);
     if (allow) held?.use();
     else held?.ignore();
+  },
+  // From the next document on, as WebKit takes a change of the user scripts.
+  scripts: ({ view, scripts }) => {
+    const { content } = views.get(view);
+    content.remove_all_scripts();
+    addScripts(content, scripts);
   },
   goBack: ({ view }) => views.get(view).webView.go_back(),
   reload: ({ view }) => views.get(view).webView.reload(),

@@ -66,6 +66,8 @@ export class WebKitIosView implements StandInView {
   private senderUrl: string | undefined;
   private readonly frames = new Set<string>();
   private gone = false;
+  /** The user scripts the host was last given, as text. */
+  private scriptsSetUp: string;
   readonly ready: Promise<void>;
 
   constructor(
@@ -73,9 +75,11 @@ export class WebKitIosView implements StandInView {
     private readonly props: () => NativeViewProps,
     private readonly sink: NativeEventSink,
   ) {
+    const scripts = this.documentStartScripts();
+    this.scriptsSetUp = JSON.stringify(scripts);
     this.id = host.openView(
       {
-        scripts: this.documentStartScripts(),
+        scripts,
         handlers: [FRAME_NOTE, MESSAGE_HANDLER, HISTORY_SHIM],
         userAgent: props().userAgent,
         openWindows: props().javaScriptCanOpenWindowsAutomatically === true,
@@ -101,6 +105,18 @@ export class WebKitIosView implements StandInView {
       });
     }
     return scripts;
+  }
+
+  /**
+   * resetupScripts, which iOS runs when the before-content script, its frames or messaging
+   * change: the scripts are set up anew for the documents that follow.
+   */
+  resetupScripts(): void {
+    const scripts = this.documentStartScripts();
+    const text = JSON.stringify(scripts);
+    if (text === this.scriptsSetUp) return;
+    this.scriptsSetUp = text;
+    this.queue(() => this.host.send('scripts', { view: this.id, scripts }));
   }
 
   private base(): Record<string, unknown> {

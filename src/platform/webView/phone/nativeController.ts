@@ -241,7 +241,11 @@ export class NativeWebViewController implements EmbeddedWebView {
     this.handlers = handlers;
   }
 
-  /** Both platforms read the bootstrap only when they make a native view: before the first. */
+  /**
+   * Android reads the bootstrap at every page start and iOS sets its scripts up again when it
+   * changes, so either takes it from the next document on: before the first render is in time
+   * for the first page.
+   */
   async allowFileUploads(): Promise<void> {
     this.change({ bootstrap: bootstrapScript(this.channel, { fileChoosers: true }) });
   }
