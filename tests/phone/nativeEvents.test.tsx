@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { eventually } from '../scenarios/checks';
+import { eventually, same } from '../scenarios/checks';
 import { startPhoneRig, type PhoneRig } from './phoneApp';
 import { closeStandInContext, openStandInContext, standInViews } from './standIn/engine';
 import type { StandInView } from './standIn/standInView';
@@ -355,4 +355,18 @@ it('a changed before-content script runs in the documents that follow', async ()
   await eventually('the changed script', messages, [
     `message ${android ? '/' : '/demo/history.html'} second`,
   ]);
+});
+
+it('load progress ends at 1 with the load', async () => {
+  const progress: number[] = [];
+  open('/demo/', {
+    onLoadProgress: (event: Native) => progress.push(event.nativeEvent.progress),
+  });
+  await eventually('the first load', async () => seen.includes('load /demo/'), true);
+  await eventually('the progress at the end', async () => progress.at(-1), 1);
+  same(
+    'the progress, never going back',
+    progress,
+    [...progress].sort((a, b) => a - b),
+  );
 });

@@ -165,6 +165,16 @@ export abstract class ChromiumNativeView implements StandInView {
       this.refuseNextRead();
       this.committedWithinDocument(url, navigationType);
     });
+    // onProgressChanged: Chromium's progress is not in CDP, only where it begins and ends, which
+    // is what the library acts on (its loading state ends at 1).
+    this.cdp.on('Page.frameStartedLoading', ({ frameId }) => {
+      if (frameId === this.mainFrameId)
+        this.queue(() => this.emit('onLoadingProgress', { progress: 0.1 }));
+    });
+    this.cdp.on('Page.frameStoppedLoading', ({ frameId }) => {
+      if (frameId === this.mainFrameId)
+        this.queue(() => this.emit('onLoadingProgress', { progress: 1 }));
+    });
     this.cdp.on('Page.loadEventFired', () => {
       this.loading = false;
       this.queue(() => this.finished());

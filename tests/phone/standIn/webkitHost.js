@@ -102,6 +102,9 @@ function open({ view: id, scripts, handlers, userAgent, openWindows }) {
     if (phase === WebKit2.LoadEvent.COMMITTED) abandonScripts(held, 'the page was replaced');
     emit(id, webView, 'load', { phase: LOAD_PHASES[phase] });
   });
+  webView.connect('notify::estimated-load-progress', () =>
+    emit(id, webView, 'progress', { progress: webView.estimated_load_progress }),
+  );
   webView.connect('load-failed', (_view, phase, url, error) => {
     emit(id, webView, 'failed', {
       phase: LOAD_PHASES[phase],

@@ -146,6 +146,10 @@ export class WebKitIosView implements StandInView {
       case 'failed':
         this.failed(event);
         break;
+      case 'progress':
+        // The estimatedProgress observer: every change, as WebKit estimates it.
+        this.sink.prop('onLoadingProgress', { ...this.base(), progress: event.progress });
+        break;
       case 'message':
         this.message(event.handler as string, JSON.parse(event.body as string));
         break;
