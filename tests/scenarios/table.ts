@@ -412,6 +412,30 @@ export const SCENARIOS: readonly Scenario[] = [
     },
   },
   {
+    name: "links to other apps while the app's JavaScript answers too late: the page comes back, a tapped one goes to its app once",
+    notOn: ['web', 'ios'],
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/site/visitors.html');
+      if (app.busyJavaScript === undefined || app.handedOff === undefined)
+        throw new Error(`${app.name} has no late answers to navigations`);
+      await app.busyJavaScript(true);
+      await app.click('#whatsapp');
+      await eventually('hand-offs after a tap', () => app.handedOff!(), [
+        'whatsapp://send?phone=100',
+      ]);
+      await shows(app, '/site/visitors.html');
+      await app.inPage("void (location.href = 'tel:+1000')");
+      await app.settle(SETTLE_MS);
+      await shows(app, '/site/visitors.html');
+      same("hand-offs after the page's own link", await app.handedOff(), [
+        'whatsapp://send?phone=100',
+      ]);
+      await app.busyJavaScript(false);
+      await pullReloads(app, '/site/visitors.html');
+    },
+  },
+  {
     name: "iOS's swipe from the edge goes back, and the app tracks the page it went to",
     notOn: ['web', 'android'],
     async run(app) {

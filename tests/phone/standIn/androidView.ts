@@ -1,7 +1,7 @@
 import type { Request, Route } from 'playwright-core';
 
 import { ChromiumNativeView, type History, type HistoryEntry } from './chromiumView';
-import { nextLock, type LockDecision } from './locks';
+import { dropLock, nextLock, type LockDecision } from './locks';
 import {
   ACTIVATED,
   ACTIVATION_NOTE,
@@ -10,12 +10,17 @@ import {
   mainFrameOnly,
 } from './nativeShims';
 
+/** A port on which nothing listens: a load from it fails at once. */
+const UNLOADABLE = 'http://127.0.0.1:9/unknown-url-scheme';
+
 /**
  * Android's web view over Chromium, in the order of RNCWebViewClient.java and RNCWebView.java:
  * the events come at the commit (doUpdateVisitedHistory), the page's own navigations are asked
  * about (shouldOverrideUrlLoading), and a failed load shows an error page.
  */
 export class AndroidNativeView extends ChromiumNativeView {
+  /** Whether the app's JavaScript answers should-start only after the native side gave up. */
+  private busy = false;
   /** RNCWebViewClient's mLastLoadFailed: a failed main-frame load finishes no more. */
   private lastLoadFailed = false;
   /** WebView.getUrl(): the main frame's last commit, kept for a renderer that has died. */
@@ -68,15 +73,23 @@ export class AndroidNativeView extends ChromiumNativeView {
     this.startNative(navigate);
   }
 
-  /** shouldOverrideUrlLoading, through the messaging module: a lock the app settles. */
+  busyJavaScriptThread(busy: boolean): void {
+    this.busy = busy;
+  }
+
+  /**
+   * shouldOverrideUrlLoading, through the messaging module: a lock the app settles. A busy
+   * JavaScript thread answers after SHOULD_OVERRIDE_URL_LOADING_TIMEOUT, and the load goes on.
+   */
   private async shouldStart(url: string): Promise<boolean> {
     await this.refresh();
     const { id, decision }: { id: number; decision: Promise<LockDecision> } = nextLock();
+    if (this.busy) dropLock(id);
     this.sink.messagingModule('onShouldStartLoadWithRequest', {
       ...this.base(url),
       lockIdentifier: id,
     });
-    return decision;
+    return this.busy || decision;
   }
 
   /**
@@ -97,9 +110,20 @@ export class AndroidNativeView extends ChromiumNativeView {
     await route.abort('internetdisconnected');
   }
 
-  /** A link for another app is asked about like any page navigation, and then refused. */
+  /**
+   * A link for another app is asked about like any page navigation. Refused, it ends as a
+   * refused navigation; let through, the engine loads it and fails (ERROR_UNSUPPORTED_SCHEME),
+   * showing its error page for the link. Chromium hands such links to the system instead, so
+   * the stand-in loads an address that fails in its place and reports the link's URL for it.
+   */
   protected async otherAppLink(url: string): Promise<void> {
-    if (!(await this.shouldStart(url))) await this.refusedPageNavigation(url);
+    if (!(await this.shouldStart(url))) {
+      await this.refusedPageNavigation(url);
+      return;
+    }
+    const standIn = `${UNLOADABLE}/${encodeURIComponent(url)}`;
+    this.shownFor.set(standIn, url);
+    this.startNative(() => this.send('Page.navigate', { url: standIn }));
   }
 
   /** Chromium ends a refused navigation with onPageFinished for the refused URL. */
@@ -109,9 +133,10 @@ export class AndroidNativeView extends ChromiumNativeView {
     this.sink.prop('onLoadingFinish', this.base(url));
   }
 
-  protected committed(url: string, errorPage: boolean): void {
+  protected committed(committed: string, errorPage: boolean): void {
+    const url = this.shownFor.get(committed) ?? committed;
     const left = this.state.entryId;
-    const gesture = this.pageNavigationGesture(url);
+    const gesture = this.pageNavigationGesture(committed);
     this.committedUrl = url;
     // onPageStarted clears mLastLoadFailed; Chromium's error page is a commit of its own.
     if (!errorPage) this.lastLoadFailed = false;
@@ -153,8 +178,14 @@ export class AndroidNativeView extends ChromiumNativeView {
   protected async loadFailed(url: string, errorText: string): Promise<void> {
     await this.refresh();
     this.lastLoadFailed = true;
-    this.sink.prop('onLoadingFinish', this.base(url));
-    this.sink.prop('onLoadingError', { ...this.base(url), code: -2, description: errorText });
+    const link = this.shownFor.get(url);
+    const failed = link ?? url;
+    const error =
+      link === undefined
+        ? { code: -2, description: errorText }
+        : { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' };
+    this.sink.prop('onLoadingFinish', this.base(failed));
+    this.sink.prop('onLoadingError', { ...this.base(failed), ...error });
   }
 
   /**

@@ -79,6 +79,8 @@ export abstract class ChromiumNativeView implements StandInView {
   /** Page navigations the app refused: their aborted requests are no failed loads. */
   private readonly refused = new Set<string>();
   private readonly source = new SourceProp();
+  /** URLs that the view shows in place of another, which the native view would report. */
+  protected readonly shownFor = new Map<string, string>();
   private gone = false;
   /** A test's fault: the first history read after each commit is refused, as Chromium may. */
   private refuseReadAfterCommit = false;
@@ -274,7 +276,8 @@ export abstract class ChromiumNativeView implements StandInView {
   }
 
   async url(): Promise<string> {
-    return this.page.url();
+    const url = this.page.url();
+    return this.shownFor.get(url) ?? url;
   }
 
   async evaluate<T>(expression: string): Promise<T> {
@@ -341,9 +344,10 @@ export abstract class ChromiumNativeView implements StandInView {
   protected async readHistory(committedUrl?: string): Promise<History | undefined> {
     for (let reads = 1; ; reads += 1) {
       const history = await this.historyOnce();
+      const shown = history?.entries[history.currentIndex]?.url ?? '';
       const shows =
         history !== undefined &&
-        (committedUrl === undefined || history.entries[history.currentIndex]?.url === committedUrl);
+        (committedUrl === undefined || (this.shownFor.get(shown) ?? shown) === committedUrl);
       if (shows || reads >= HISTORY_READS || this.page.isClosed()) return history;
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
@@ -354,8 +358,9 @@ export abstract class ChromiumNativeView implements StandInView {
     const history = await this.readHistory(committedUrl);
     if (history === undefined) return;
     const entry = history.entries[history.currentIndex];
+    const url = entry?.url === 'about:blank' ? '' : (entry?.url ?? '');
     this.state = {
-      url: entry?.url === 'about:blank' ? '' : (entry?.url ?? ''),
+      url: this.shownFor.get(url) ?? url,
       title: entry?.title ?? '',
       entryId: entry?.id,
       canGoBack: this.backEntry(history) !== undefined,

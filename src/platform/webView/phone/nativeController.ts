@@ -360,6 +360,13 @@ export class NativeWebViewController implements EmbeddedWebView {
     // Keeps the library from covering the page with its own error view.
     event.preventDefault();
     const { url, description } = event.nativeEvent;
+    // Android lets a load go on when the app's should-start answer comes late; another app's
+    // link then ends on the engine's error page. The visitor goes back to the page they were
+    // on, and the late answer has handed the link off if it was tapped.
+    if (this.options.errorPageReplacesDocument && isOtherAppLink(url)) {
+      this.command((view) => view.goBack());
+      return;
+    }
     // Android's error page replaces the document; iOS reports the document it keeps.
     this.noteState(event.nativeEvent, true);
     if (this.options.errorPageReplacesDocument) this.failedUrl = url;
