@@ -370,3 +370,37 @@ it('load progress ends at 1 with the load', async () => {
     [...progress].sort((a, b) => a - b),
   );
 });
+
+it('a link that the server redirects, and a refused redirect', async () => {
+  const web = open('/demo/history.html', {
+    onShouldStartLoadWithRequest: (request: { url: string; navigationType?: string }) => {
+      seen.push(['ask', pathOf(request.url), request.navigationType].filter(Boolean).join(' '));
+      return !request.url.endsWith('/site/');
+    },
+  });
+  await eventually('the first load', async () => seen.includes('load /demo/history.html'), true);
+  seen = [];
+  // Android asks shouldOverrideUrlLoading again for each redirect (RNCWebViewClient.java:136);
+  // so does WebKit's decidePolicyForNavigationAction (RNCWebViewImpl.m:1343).
+  await web.inPage("void location.assign('/demo')");
+  await expectEvents(
+    android
+      ? ['ask /demo', 'ask /demo/', 'start /demo/', 'load /demo/']
+      : [
+          'ask /demo other',
+          'start /demo other',
+          'ask /demo/ other',
+          'start /demo/ other',
+          'load /demo/',
+        ],
+  );
+  // Refused, the redirect ends the load: Android finishes it for the refused URL, iOS's
+  // cancelled decision ends it without an event.
+  await web.inPage("void location.assign('/site')");
+  await expectEvents(
+    android
+      ? ['ask /site', 'ask /site/', 'load /site/']
+      : ['ask /site other', 'start /site other', 'ask /site/ other'],
+  );
+  same('the page after a refused redirect', pathOf(await web.view().url()), '/demo/');
+});

@@ -105,6 +105,11 @@ export class AndroidNativeView extends ChromiumNativeView {
     return this.serially(() => this.shouldStart(request.url()));
   }
 
+  /** shouldOverrideUrlLoading is called for each redirect of a main-frame load, of any scheme. */
+  protected redirectAllowed(url: string): Promise<boolean> {
+    return this.serially(() => this.shouldStart(url));
+  }
+
   /** A main-frame load that fails offline shows Chromium's error page. */
   protected async offlineDocument(route: Route): Promise<void> {
     await route.abort('internetdisconnected');

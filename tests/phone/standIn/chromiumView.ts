@@ -45,6 +45,15 @@ export interface PageState {
   canGoForward: boolean;
 }
 
+/** What CDP's Fetch.requestPaused gives of an answer, at the response stage. */
+interface PausedAnswer {
+  readonly requestId: string;
+  readonly frameId: string;
+  readonly request: { readonly url: string };
+  readonly responseStatusCode?: number;
+  readonly responseHeaders?: readonly { readonly name: string; readonly value: string }[];
+}
+
 /** The schemes a web view loads itself; a link to any other is for another app. */
 const LOADED_SCHEMES = /^(?:https?|about|data|blob|javascript):/i;
 
@@ -121,6 +130,11 @@ export abstract class ChromiumNativeView implements StandInView {
     );
     for (const script of this.documentStartScripts()) await this.page.addInitScript(script);
     await this.page.route('**/*', (route, request) => this.network(route, request));
+    // Documents' answers, held until a main-frame redirect has been asked about.
+    await this.cdp.send('Fetch.enable', {
+      patterns: [{ resourceType: 'Document', requestStage: 'Response' }],
+    });
+    this.cdp.on('Fetch.requestPaused', (paused) => void this.answered(paused));
     this.cdp.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
       if (frameId !== this.mainFrameId) return;
       // Chromium hands these to the system; the library's native side is asked first.
@@ -204,6 +218,8 @@ export abstract class ChromiumNativeView implements StandInView {
   /** A navigation the native side begins (a source, back, reload). */
   protected abstract nativeNavigation(navigate: () => Promise<unknown>): Promise<void>;
   protected abstract pageNavigationAllowed(request: Request): Promise<boolean>;
+  /** A server's redirect of a main-frame load to `url`, before the engine follows it. */
+  protected abstract redirectAllowed(url: string): Promise<boolean>;
   /** A main-frame document request made while offline: how the platform fails it. */
   protected abstract offlineDocument(route: Route, request: Request): Promise<void>;
   protected abstract otherAppLink(url: string): Promise<void>;
@@ -412,6 +428,33 @@ export abstract class ChromiumNativeView implements StandInView {
       return;
     }
     await route.fallback();
+  }
+
+  /**
+   * A document's answer. A main-frame redirect is asked about as a navigation of its own before
+   * the engine follows it (shouldOverrideUrlLoading is called for each redirect); refused, the
+   * load ends there.
+   */
+  private async answered(paused: PausedAnswer): Promise<void> {
+    const { requestId, frameId, request, responseStatusCode: status = 0 } = paused;
+    const location = paused.responseHeaders?.find(
+      (header) => header.name.toLowerCase() === 'location',
+    )?.value;
+    const redirect = status >= 300 && status < 400 && location !== undefined;
+    if (frameId !== this.mainFrameId || !redirect) {
+      await this.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+      return;
+    }
+    const next = new URL(location, request.url).href;
+    if (await this.redirectAllowed(next)) {
+      await this.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+      return;
+    }
+    this.refused.add(request.url);
+    this.queue(() => this.refusedPageNavigation(next));
+    await this.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(
+      () => undefined,
+    );
   }
 
   /** Whether the main frame's request for `url` is a move through the history; asked once. */
