@@ -371,7 +371,7 @@ it('load progress ends at 1 with the load', async () => {
   );
 });
 
-it('a link that the server redirects, and a refused redirect', async () => {
+it('a load that the server redirects, and a refused redirect', async () => {
   const web = open('/demo/history.html', {
     onShouldStartLoadWithRequest: (request: { url: string; navigationType?: string }) => {
       seen.push(['ask', pathOf(request.url), request.navigationType].filter(Boolean).join(' '));

@@ -52,7 +52,13 @@ export async function startPhoneRig(siteDir: string): Promise<PhoneRig> {
   }
   const running = { proxy, server };
   return {
-    site: { origin: proxy.origin, count: proxy.count, hold: proxy.hold, requests: proxy.requests },
+    site: {
+      origin: proxy.origin,
+      count: proxy.count,
+      hold: proxy.hold,
+      redirect: proxy.redirect,
+      requests: proxy.requests,
+    },
     async close() {
       await running.proxy.close();
       await running.server.close();

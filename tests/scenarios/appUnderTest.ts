@@ -7,6 +7,8 @@ export interface ScenarioSite {
   readonly requests: readonly string[];
   count(pathAndQuery: string): number;
   hold(pathAndQuery: string): HeldRequest;
+  /** Where the binding's rig can: every later request for the address is redirected. */
+  readonly redirect?: (pathAndQuery: string, location: string) => void;
 }
 
 export interface Finger {

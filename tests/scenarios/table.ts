@@ -412,6 +412,31 @@ export const SCENARIOS: readonly Scenario[] = [
     },
   },
   {
+    name: 'a tapped link that the server redirects to another app goes to that app once; one it redirects within the site stays',
+    // The web build leaves other schemes to the browser.
+    notOn: ['web'],
+    async run(app) {
+      await startAtHome(app);
+      if (app.site.redirect === undefined || app.handedOff === undefined)
+        throw new Error(`${app.name} has no redirects or hand-offs`);
+      app.site.redirect('/go/chat', 'whatsapp://send?phone=200');
+      await tapLink(app, '/go/chat');
+      await eventually('hand-offs after a tapped redirect', () => app.handedOff!(), [
+        'whatsapp://send?phone=200',
+      ]);
+      await app.settle(SETTLE_MS);
+      same('hand-offs, once the redirect has settled', await app.handedOff(), [
+        'whatsapp://send?phone=200',
+      ]);
+      same('the page after the redirect', pathOf(await app.pageUrl()), '/demo/');
+      await tapLink(app, '/demo');
+      await shows(app, '/demo/');
+      same('hand-offs after a redirect within the site', await app.handedOff(), [
+        'whatsapp://send?phone=200',
+      ]);
+    },
+  },
+  {
     name: "links to other apps while the app's JavaScript answers too late: the page comes back, a tapped one goes to its app once",
     notOn: ['web', 'ios'],
     async run(app) {

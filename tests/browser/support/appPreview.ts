@@ -40,6 +40,7 @@ export async function startAppPreview(
       requests: proxy.requests,
       count: proxy.count,
       hold: proxy.hold,
+      redirect: proxy.redirect,
       async close() {
         await proxy.close();
         await running.close();

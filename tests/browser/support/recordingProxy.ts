@@ -18,6 +18,8 @@ export interface RecordingProxy {
   count(pathAndQuery: string): number;
   /** Keeps the next request for `pathAndQuery` waiting here, unanswered, until released. */
   hold(pathAndQuery: string): HeldRequest;
+  /** Answers every later request for `pathAndQuery` with a redirect to `location`. */
+  redirect(pathAndQuery: string, location: string): void;
   /** The server that answers every request, once it is known. */
   forwardTo(origin: string): void;
   close(): Promise<void>;
@@ -45,6 +47,7 @@ function newHold(pathAndQuery: string): Hold {
 export async function startRecordingProxy(): Promise<RecordingProxy> {
   const requests: string[] = [];
   const holds: Hold[] = [];
+  const redirects = new Map<string, string>();
   let upstream: { origin: string; host: string } | undefined;
 
   const forward = (request: http.IncomingMessage, response: http.ServerResponse) => {
@@ -67,6 +70,11 @@ export async function startRecordingProxy(): Promise<RecordingProxy> {
   const server = http.createServer((request, response) => {
     const pathAndQuery = request.url ?? '/';
     requests.push(pathAndQuery);
+    const location = redirects.get(pathAndQuery);
+    if (location !== undefined) {
+      response.writeHead(302, { location }).end();
+      return;
+    }
     const index = holds.findIndex((hold) => hold.pathAndQuery === pathAndQuery);
     if (index < 0) {
       forward(request, response);
@@ -86,6 +94,9 @@ export async function startRecordingProxy(): Promise<RecordingProxy> {
       const hold = newHold(pathAndQuery);
       holds.push(hold);
       return hold;
+    },
+    redirect(pathAndQuery, location) {
+      redirects.set(pathAndQuery, location);
     },
     forwardTo(origin) {
       upstream = { origin, host: new URL(origin).host };
