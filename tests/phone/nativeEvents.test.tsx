@@ -93,6 +93,20 @@ function open(start: string, props: Record<string, unknown> = {}) {
   };
 }
 
+/** A should-start handler that notes each question and refuses the URLs ending in `refused`. */
+const refusing = (refused: string) => (request: { url: string; navigationType?: string }) => {
+  seen.push(['ask', pathOf(request.url), request.navigationType].filter(Boolean).join(' '));
+  return !request.url.endsWith(refused);
+};
+
+/** Renders the library's WebView at `start` and waits for its first load, whose events it drops. */
+async function openLoaded(start: string, props: Record<string, unknown> = {}) {
+  const web = open(start, props);
+  await eventually('the first load', async () => seen.includes(`load ${start}`), true);
+  seen = [];
+  return web;
+}
+
 async function expectEvents(expected: string[]): Promise<void> {
   await eventually('the events', async () => seen, expected);
   seen = [];
@@ -244,14 +258,9 @@ it('messages carry the page URL; the before-content script runs in the main fram
 });
 
 it("a refused navigation, a link for another app, and a source's form", async () => {
-  const web = open('/demo/', {
-    onShouldStartLoadWithRequest: (request: { url: string; navigationType?: string }) => {
-      seen.push(['ask', pathOf(request.url), request.navigationType].filter(Boolean).join(' '));
-      return !request.url.endsWith('/long.html');
-    },
+  const web = await openLoaded('/demo/', {
+    onShouldStartLoadWithRequest: refusing('/long.html'),
   });
-  await eventually('the first load', async () => seen.includes('load /demo/'), true);
-  seen = [];
   // Chromium's WebView ends a navigation that shouldOverrideUrlLoading refused with
   // onPageFinished for the refused URL (RNCWebViewClient.java:87, :50); WebKit's cancelled
   // decision ends it silently (RNCWebViewImpl.m:1343).
@@ -310,9 +319,7 @@ it('back history: entries a page added without a user gesture, and refused histo
 });
 
 it("a form's POST and the page's own back to another document", async () => {
-  const web = open('/demo/');
-  await eventually('the first load', async () => seen.includes('load /demo/'), true);
-  seen = [];
+  const web = await openLoaded('/demo/');
   await followHistoryLink(web);
   // Android offers shouldOverrideUrlLoading neither a POST nor a move through the history
   // (RNCWebViewClient.java:87); WebKit decides both (RNCWebViewImpl.m:1343).
@@ -372,14 +379,9 @@ it('load progress ends at 1 with the load', async () => {
 });
 
 it('a load that the server redirects, and a refused redirect', async () => {
-  const web = open('/demo/history.html', {
-    onShouldStartLoadWithRequest: (request: { url: string; navigationType?: string }) => {
-      seen.push(['ask', pathOf(request.url), request.navigationType].filter(Boolean).join(' '));
-      return !request.url.endsWith('/site/');
-    },
+  const web = await openLoaded('/demo/history.html', {
+    onShouldStartLoadWithRequest: refusing('/site/'),
   });
-  await eventually('the first load', async () => seen.includes('load /demo/history.html'), true);
-  seen = [];
   // Android asks shouldOverrideUrlLoading again for each redirect (RNCWebViewClient.java:136);
   // so does WebKit's decidePolicyForNavigationAction (RNCWebViewImpl.m:1343).
   await web.inPage("void location.assign('/demo')");
