@@ -12,7 +12,7 @@ const NAVIGATION_TYPES = ['click', 'formsubmit', 'backforward', 'reload', 'formr
 const LOAD_PHASES = ['started', 'redirected', 'committed', 'finished'];
 
 const views = new Map();
-/** How an answer to an abandoned script begins; the Node side knows it by this. */
+/** How the answer to a script that its document left begins, so that callers can tell it. */
 const ASK_AGAIN = 'ask again';
 let lastDecision = 0;
 
@@ -140,9 +140,10 @@ function open({ view: id, scripts, handlers, userAgent, openWindows }) {
 }
 
 /**
- * Answers every script of the view still running: WebKitGTK answers none whose document is
- * replaced or whose web process ends, not even with an error, so the caller would wait for
- * ever. The caller takes this answer as "ask again".
+ * Answers every script of the view still running. WebKitGTK answers a script whose document is
+ * replaced only once the old document's handler is collected, seconds later or never, and one
+ * whose web process ends with an error that does not say so. The caller takes this answer as
+ * "ask again".
  */
 function abandonScripts(held, why) {
   for (const [reply, cancellable] of held.scripts) {
