@@ -1,3 +1,19 @@
+// jest-expo's preset compares React Native's transformIgnorePatterns with an older release's,
+// warns that they differ, and then replaces them with its own: the warning concerns nothing
+// that a run uses. Loaded here once without that one line, the preset is what Jest then finds
+// in Node's module cache.
+const warn = console.warn;
+const PRESET_WARNING =
+  'react-native/jest-preset contained different transformIgnorePatterns than expected';
+console.warn = (...args) => {
+  if (args[0] !== PRESET_WARNING) warn(...args);
+};
+try {
+  require('jest-expo/jest-preset');
+} finally {
+  console.warn = warn;
+}
+
 const { getAndroidPreset, getIOSPreset } = require('jest-expo/config/getPlatformPreset');
 const { writePackagedAssetsModule } = require('./scripts/packagedAssets');
 

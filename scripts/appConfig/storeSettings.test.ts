@@ -18,6 +18,8 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
 const STORE = { POCKETSITE_STORE_BUILD: '1' };
+// Lines after a case's own: the first definition of a key wins.
+const FINISHED = 'APP_NAME=Shop\nAPP_URL=https://shop.example/\nAPP_ICON=assets/brand/logo.png\n';
 
 function settingsFor(envText: string, environment: BuildEnvironment = {}) {
   fs.writeFileSync(path.join(root, 'assets', '.env'), envText);
@@ -37,7 +39,8 @@ function stopOf(envText: string, environment: BuildEnvironment = {}): string {
 describe('the build settings from assets/.env', () => {
   it('takes name, icon, id, store version and project from the file', () => {
     const settings = settingsFor(
-      'APP_NAME=سایت من\nAPP_ICON=assets/brand/logo.png\nAPP_ID=com.example.site\nAPP_VERSION=2.1\n' +
+      'APP_NAME=سایت من\nAPP_ICON=./assets/brand/logo.png\nAPP_ID=com.example.site\nAPP_VERSION=2.1\n' +
+        'APP_URL=https://shop.example/\n' +
         'EAS_PROJECT_ID=0f0e0d0c-0b0a-4908-8706-050403020100\nAPP_FILE_UPLOADS=yes\n',
       STORE,
     );
@@ -115,14 +118,30 @@ describe('the build settings from assets/.env', () => {
       'assets/.env: APP_FILE_UPLOADS: "true" is neither yes nor no',
     ],
   ])('stops %s with one line per problem', (_name, envText, environment, line) => {
-    const message = stopOf(envText, environment);
+    const message = stopOf(environment === STORE ? envText + FINISHED : envText, environment);
     expect(message.split('\n')).toEqual([expect.stringContaining(line)]);
     expect(message.startsWith(line)).toBe(true);
   });
 
   it('names every problem of a store build, the missing id first', () => {
-    const lines = stopOf('APP_URL=example.com\nAPP_ICON=outside.png\n', STORE).split('\n');
+    const lines = stopOf(`APP_URL=example.com\nAPP_ICON=outside.png\n${FINISHED}`, STORE).split(
+      '\n',
+    );
     expect(lines.map((line) => line.split(':')[1])).toEqual([' APP_ID', ' APP_URL', ' APP_ICON']);
+  });
+
+  it('stops a store build for each of start page, name and icon left unset, and for the sample icon', () => {
+    expect(stopOf('APP_ID=com.example.site\n', STORE).split('\n')).toEqual([
+      'assets/.env: APP_URL: a store build needs your site as its start page, such as APP_URL=https://example.com/',
+      'assets/.env: APP_NAME: a store build needs the app\'s own name, such as APP_NAME="My Shop"',
+      'assets/.env: APP_ICON: a store build needs your own icon, such as APP_ICON=assets/my-icon.png',
+    ]);
+    expect(
+      stopOf(`APP_ID=com.example.site\nAPP_ICON=assets/brand/sample.png\n${FINISHED}`, STORE),
+    ).toBe(
+      "assets/.env: APP_ICON: a store build needs your own icon, and assets/brand/sample.png is the project's sample",
+    );
+    expect(settingsFor('APP_ID=com.example.site\n').name).toBe('WebView App');
   });
 
   it.each([[''], ['0']])('treats POCKETSITE_STORE_BUILD=%p as a development build', (value) => {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { CONFIG_FALLBACKS, CONFIG_FILE_PATH } from '../../src/app/configKeys';
-import { projectRoot } from '../packagedAssets';
+import { packagedImagePath, projectRoot } from '../packagedAssets';
 import { readForReport } from '../config/configReport';
 import { configFindings, type Finding } from '../config/configFindings';
 import {
@@ -23,7 +23,7 @@ export class BuildStopped extends Error {
 /** What the build makes of assets/.env. */
 export interface StoreSettings {
   readonly name: string;
-  /** The icon's path among the packaged files, and its file. */
+  /** The icon's path among the packaged files (./assets/… written as assets/…), and its file. */
   readonly icon: string;
   readonly iconFile: string;
   readonly appId: string;
@@ -50,7 +50,7 @@ export function storeSettings(
   if ('error' in reading) stop([`${reading.detail} (${reading.error})`]);
   const { entries } = reading;
   const storeBuild = isStoreBuild(environment);
-  const stops: Finding[] = configFindings(entries, root).flatMap((finding) => {
+  const stops: Finding[] = configFindings(entries, root, reading.text).flatMap((finding) => {
     const { severity, key, storeBuildStop } = finding;
     if (severity === 'error') {
       return storeBuild || key === 'APP_ICON' || key === 'APP_ID' ? [finding] : [];
@@ -66,7 +66,7 @@ export function storeSettings(
     });
   }
   if (stops.length > 0) stop(stops.map(({ key, text }) => `${key}: ${text}`));
-  const icon = entries.get('APP_ICON') ?? CONFIG_FALLBACKS.APP_ICON;
+  const icon = packagedImagePath(entries.get('APP_ICON') ?? CONFIG_FALLBACKS.APP_ICON);
   const version = entries.get('APP_VERSION') ?? '';
   return {
     name: entries.get('APP_NAME') ?? CONFIG_FALLBACKS.APP_NAME,

@@ -13,7 +13,12 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
-const GOOD = { APP_ID: 'com.example.site' };
+const GOOD = {
+  APP_ID: 'com.example.site',
+  APP_URL: 'https://shop.example/',
+  APP_NAME: 'Shop',
+  APP_ICON: 'assets/brand/logo.png',
+};
 
 function findingsOf(values: Record<string, string>) {
   return configFindings(new Map(Object.entries({ ...GOOD, ...values })), root).map(
@@ -26,8 +31,57 @@ describe('the configuration check', () => {
     expect(findingsOf({ APP_ICON: 'assets/brand/logo.png', APP_VERSION: '2.10.3' })).toEqual([]);
     expect(findingsOf({ APP_FILE_UPLOADS: 'yes' })).toEqual([]);
     expect(findingsOf({ APP_FILE_UPLOADS: 'no' })).toEqual([]);
+    expect(findingsOf({ APP_ICON: './assets/brand/logo.png' })).toEqual([]);
     expect(configFindings(new Map(), root).map(({ severity, key }) => [severity, key])).toEqual([
+      ['warning', 'APP_URL'],
+      ['warning', 'APP_NAME'],
+      ['warning', 'APP_ICON'],
       ['warning', 'APP_ID'],
+    ]);
+  });
+
+  it('warns for each of start page, name and icon left to its fallback, and a store build stops for each', () => {
+    for (const key of ['APP_URL', 'APP_NAME', 'APP_ICON']) {
+      const entries = new Map(Object.entries(GOOD).filter(([known]) => known !== key));
+      const findings = configFindings(entries, root);
+      expect(findings).toEqual([
+        {
+          severity: 'warning',
+          key,
+          text: expect.stringMatching(/^not set: /),
+          storeBuildStop: expect.stringMatching(/^a store build needs /),
+        },
+      ]);
+    }
+    // A key present with an empty value counts as set, as it does for the app.
+    expect(findingsOf({ APP_NAME: '' })).toEqual([]);
+  });
+
+  it.each(['assets/icon.png', 'assets/brand/sample.png'])(
+    'knows the sample icon by its pixels at %s',
+    (icon) => {
+      const findings = configFindings(new Map([...Object.entries(GOOD), ['APP_ICON', icon]]), root);
+      expect(findings).toEqual([
+        expect.objectContaining({
+          key: 'APP_ICON',
+          text: expect.stringContaining(`${icon} is the project's sample icon`),
+          storeBuildStop: expect.stringContaining('your own icon'),
+        }),
+      ]);
+    },
+  );
+
+  it('warns for text that a line drops after its closing quote, and for nothing a comment ends', () => {
+    const text = [
+      'APP_NAME="گل‌فروشی "نسترن""',
+      "APP_VERSION='1.0' beta",
+      'APP_URL="https://shop.example/" # the shop',
+      'APP_USER_AGENT="Shop/1.0"   ',
+    ].join('\n');
+    const findings = configFindings(new Map(Object.entries(GOOD)), root, text);
+    expect(findings.map(({ key, text }) => [key, text])).toEqual([
+      ['APP_NAME', expect.stringContaining('the text after it (نسترن"") is dropped')],
+      ['APP_VERSION', expect.stringContaining('the text after it (beta) is dropped')],
     ]);
   });
 
@@ -65,11 +119,11 @@ describe('the configuration check', () => {
       'is not a packaged file',
     ],
     [
-      'an icon path not as packaged',
-      { APP_ICON: './assets/icon.png' },
+      'an icon path that leaves assets/',
+      { APP_ICON: 'assets/../outside.png' },
       'error',
       'APP_ICON',
-      'is not a packaged file',
+      "the app shows images from the project's assets/ folder only",
     ],
     [
       'an SVG icon',
@@ -116,7 +170,29 @@ describe('the configuration check', () => {
       'pages hide nothing',
     ],
     ['a misspelt key', { APP_NMAE: 'x' }, 'warning', 'APP_NMAE', 'did you mean APP_NAME?'],
-    ['a lower-case key', { app_url: 'x' }, 'warning', 'app_url', 'unknown key'],
+    [
+      'a lower-case key',
+      { app_icon: 'x' },
+      'warning',
+      'app_icon',
+      'did you mean APP_ICON? (keys are case-sensitive)',
+    ],
+    ['a mixed-case key', { App_Name: 'x' }, 'warning', 'App_Name', 'did you mean APP_NAME?'],
+    ['a misspelt lower-case key', { app_nmae: 'x' }, 'warning', 'app_nmae', 'mean APP_NAME?'],
+    [
+      'a start page in typographic quotes',
+      { APP_URL: '“https://shop.example/”' },
+      'error',
+      'APP_URL',
+      'is between typographic quotes (“ and ”)',
+    ],
+    [
+      'a name in Persian quotation marks',
+      { APP_NAME: '«فروشگاه»' },
+      'warning',
+      'APP_NAME',
+      'typographic quotes (« and »), which the file keeps as part of it',
+    ],
     [
       'a project id',
       { EAS_PROJECT_ID: 'my-project' },

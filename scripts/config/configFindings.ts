@@ -6,6 +6,13 @@ import { parseStartUrl } from '../../src/screen/startUrl';
 import { projectRoot } from '../packagedAssets';
 import { readIcon, STORE_ICON_SIZE, type IconImage } from './iconFile';
 import {
+  droppedTextFindings,
+  sampleIconFindings,
+  typographicQuoteFindings,
+  typographicQuotes,
+  unsetKeyFindings,
+} from './ownerFindings';
+import {
   appIdProblem,
   BUILD_KEYS,
   DEVELOPMENT_APP_ID,
@@ -39,7 +46,10 @@ function startUrlFindings(url: string): Finding[] {
   try {
     scheme = parseStartUrl(url).protocol;
   } catch {
-    const text = `"${url}" is no http or https address, so the app shows its "bad address" screen instead of the site; write a full address such as https://example.com/`;
+    const quotes = typographicQuotes(url);
+    const text = quotes
+      ? `"${url}" is between typographic quotes (${quotes}), which the file keeps as part of the address, so the app shows its "bad address" screen: type them as straight quotes " or leave them out, as in APP_URL=https://example.com/`
+      : `"${url}" is no http or https address, so the app shows its "bad address" screen instead of the site; write a full address such as https://example.com/`;
     return [{ severity: 'error', key: 'APP_URL', text }];
   }
   if (scheme !== 'http:') return [];
@@ -127,11 +137,12 @@ function fileUploadsFindings(value: string): Finding[] {
   return [{ severity: 'error', key: 'APP_FILE_UPLOADS', text }];
 }
 
+// Keys are compared as written, so "app_icon" sets nothing; the guess ignores case.
 function nearestKnownKey(key: string): string | undefined {
   let nearest: string | undefined;
   let best = TYPO_DISTANCE + 1;
   for (const known of KNOWN_KEYS) {
-    const distance = leven(key, known);
+    const distance = leven(key.toUpperCase(), known);
     if (distance < best) [nearest, best] = [known, distance];
   }
   return nearest;
@@ -143,10 +154,11 @@ function unknownKeyFindings(entries: ReadonlyMap<string, string>): Finding[] {
     .map((key): Finding => {
       if (looksLikeSecret(key)) return { severity: 'warning', key, text: SECRET_TEXT };
       const nearest = nearestKnownKey(key);
+      const caseOnly = nearest === key.toUpperCase() ? ' (keys are case-sensitive)' : '';
       const text =
         nearest === undefined
           ? 'unknown key: neither the app nor the build reads it'
-          : `unknown key: neither the app nor the build reads it; did you mean ${nearest}?`;
+          : `unknown key: neither the app nor the build reads it; did you mean ${nearest}?${caseOnly}`;
       return { severity: 'warning', key, text };
     });
 }
@@ -154,20 +166,26 @@ function unknownKeyFindings(entries: ReadonlyMap<string, string>): Finding[] {
 /**
  * What is wrong or doubtful in a configuration: errors for what the app or its build cannot use,
  * warnings for what works otherwise than the owner likely meant. Icons are looked up among the
- * packaged files of the project at `root`.
+ * packaged files of the project at `root`; `fileText`, the file as written, shows what the
+ * entries no longer do (text that a line drops).
  */
 export function configFindings(
   entries: ReadonlyMap<string, string>,
   root: string = projectRoot,
+  fileText?: string,
 ): Finding[] {
   return [
+    ...unsetKeyFindings(entries),
     ...appIdFindings(entries.get('APP_ID')),
     ...startUrlFindings(valueOf(entries, 'APP_URL')),
     ...iconFindings(valueOf(entries, 'APP_ICON'), root),
+    ...sampleIconFindings(entries, root),
     ...versionFindings(entries.get('APP_VERSION')),
     ...projectIdFindings(entries.get('EAS_PROJECT_ID')),
     ...hideClassFindings(valueOf(entries, 'WEBVIEW_HIDE_CLASS')),
     ...fileUploadsFindings(valueOf(entries, 'APP_FILE_UPLOADS')),
     ...unknownKeyFindings(entries),
+    ...typographicQuoteFindings(entries),
+    ...droppedTextFindings(fileText),
   ];
 }

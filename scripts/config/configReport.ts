@@ -2,7 +2,7 @@ import { CONFIG_FALLBACKS, CONFIG_KEYS } from '../../src/app/configKeys';
 import { ConfigFileEmpty, ConfigFileMissing } from '../../src/app/EnvConfigErrors';
 import type { Finding } from './configFindings';
 import { DEVELOPMENT_APP_ID } from './storeIdentity';
-import { readConfigFile } from './readConfigFile';
+import { readConfigFileAndText } from './readConfigFile';
 
 /** Why a file gave no entries; ConfigFileUnreadable covers every read failure but absence. */
 export type ConfigReadError = 'ConfigFileMissing' | 'ConfigFileEmpty' | 'ConfigFileUnreadable';
@@ -10,6 +10,8 @@ export type ConfigReadError = 'ConfigFileMissing' | 'ConfigFileEmpty' | 'ConfigF
 export interface ConfigLoaded {
   readonly file: string;
   readonly entries: ReadonlyMap<string, string>;
+  /** The file as read, for the checks of its lines. */
+  readonly text?: string;
 }
 
 export interface ConfigFailed {
@@ -22,7 +24,7 @@ export type ConfigReading = ConfigLoaded | ConfigFailed;
 
 export function readForReport(file: string): ConfigReading {
   try {
-    return { file, entries: readConfigFile(file) };
+    return { file, ...readConfigFileAndText(file) };
   } catch (error) {
     if (error instanceof ConfigFileMissing) {
       return { file, error: 'ConfigFileMissing', detail: 'no such file' };

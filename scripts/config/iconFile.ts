@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { packagedImagePaths, projectRoot } from '../packagedAssets';
+import { packagedImagePath, packagedImagePaths, projectRoot } from '../packagedAssets';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -16,6 +17,19 @@ export interface IconImage {
   readonly height: number;
   /** Whether some pixel is less than fully opaque. */
   readonly transparent: boolean;
+  /** A digest of the size and the decoded pixels, the same however the file is compressed. */
+  readonly pixels: string;
+}
+
+/**
+ * The pixels of the project's sample icon, assets/icon.png as the project comes; the check's
+ * tests read that file against it, so a new sample needs a new digest here.
+ */
+export const SAMPLE_ICON_PIXELS =
+  '98ce2a050bbfcca0a9212575a3de7fc93d694bc67bb4315ffb79af344065c75e';
+
+function pixelDigest(png: PNG): string {
+  return createHash('sha256').update(`${png.width}x${png.height}\n`).update(png.data).digest('hex');
 }
 
 /** Why an icon cannot be used at all, or what it is. */
@@ -49,7 +63,12 @@ function readPng(file: string): IconImage | string {
   if (image === undefined) {
     try {
       const png = PNG.sync.read(fs.readFileSync(file));
-      image = { width: png.width, height: png.height, transparent: hasTransparentPixel(png) };
+      image = {
+        width: png.width,
+        height: png.height,
+        transparent: hasTransparentPixel(png),
+        pixels: pixelDigest(png),
+      };
     } catch (error) {
       image = (error as Error).message;
     }
@@ -66,9 +85,9 @@ function readPng(file: string): IconImage | string {
 export function readIcon(icon: string, root = projectRoot): IconReading {
   const file = path.resolve(root, icon);
   if (!fs.existsSync(file)) return { problem: `${icon} does not exist` };
-  if (!packagedImagePaths(root).includes(icon)) {
+  if (!packagedImagePaths(root).includes(packagedImagePath(icon))) {
     return {
-      problem: `${icon} is not a packaged file: give its path under assets/, such as assets/icon.png`,
+      problem: `${icon} is not a packaged file: the app shows images from the project's assets/ folder only; move it there and give its path from the project folder, such as assets/my-icon.png`,
     };
   }
   if (!startsWithPngSignature(file)) return { problem: `${icon} is not a PNG image` };

@@ -56,7 +56,9 @@ describe('npm run config', () => {
         '    "APP_NAME" = "My Site"',
         '    "Z_EXTRA" = "a\\nb"',
         '    "APP_VERSION" = ""',
-        '  Errors and warnings: 2',
+        '  Errors and warnings: 4',
+        '    warning APP_URL: not set: the app opens https://duckduckgo.com/, a search engine, instead of your site; set it, such as APP_URL=https://example.com/',
+        "    warning APP_ICON: not set: the app takes the project's sample icon, assets/icon.png; put your own under assets/ and name it, such as APP_ICON=assets/my-icon.png",
         '    warning APP_ID: not set: development builds use app.pocketsite, and a store build stops until it is set',
         '    warning Z_EXTRA: unknown key: neither the app nor the build reads it',
         '',
@@ -84,17 +86,27 @@ describe('npm run config', () => {
     );
     const result = runConfig('--json', ...files);
     expect(result.status).toBe(0);
-    const unknown = (key: string) =>
-      `{"severity": "warning", "key": "${key}", "text": "unknown key: neither the app nor the build reads it"}`;
-    const noId = `{"severity": "warning", "key": "APP_ID", "text": "not set: development builds use app.pocketsite, and a store build stops until it is set"}`;
-    expect(result.stdout.split('\n')).toEqual([
-      ...files.map(
-        (file, index) =>
-          `{"file": ${JSON.stringify(file)}, "entries": [["N", "${index}"], ["REF", "${index}"]], ` +
-          `"findings": [${noId}, ${unknown('N')}, ${unknown('REF')}]}`,
-      ),
-      '',
-    ]);
+    const lines = result.stdout.split('\n');
+    expect(lines.pop()).toBe('');
+    const unknown = 'unknown key: neither the app nor the build reads it';
+    expect(lines.map((line) => JSON.parse(line))).toEqual(
+      files.map((file, index) => ({
+        file,
+        entries: [
+          ['N', `${index}`],
+          ['REF', `${index}`],
+        ],
+        findings: [
+          ...['APP_URL', 'APP_NAME', 'APP_ICON', 'APP_ID'].map((key) => ({
+            severity: 'warning',
+            key,
+            text: expect.stringMatching(/^not set: /),
+          })),
+          { severity: 'warning', key: 'N', text: unknown },
+          { severity: 'warning', key: 'REF', text: unknown },
+        ],
+      })),
+    );
   });
 
   it('keeps every file to one JSON line, with the errors in place', () => {
@@ -129,7 +141,7 @@ describe('npm run config', () => {
     );
     const text = runConfigFrom(caller, 'site.env');
     expect(text.status).toBe(1);
-    expect(text.stdout).toContain('  Errors and warnings: 4\n');
+    expect(text.stdout).toContain('  Errors and warnings: 5\n');
     expect(text.stdout).toContain('    error   APP_ICON: assets/missing.png does not exist\n');
     expect(text.stdout).toContain('    warning APP_NMAE: unknown key');
     const json = runConfigFrom(caller, '--json', 'site.env', path.join(root, 'assets', '.env'));
@@ -145,6 +157,7 @@ describe('npm run config', () => {
         finding.key,
       ]),
     ).toEqual([
+      ['warning', 'APP_NAME'],
       ['warning', 'APP_ID'],
       ['error', 'APP_URL'],
       ['error', 'APP_ICON'],

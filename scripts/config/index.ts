@@ -50,7 +50,8 @@ function main(args: readonly string[]): number {
   let allGood = true;
   for (const file of call.files) {
     const reading = { ...readForReport(path.resolve(callerFolder, file)), file };
-    const findings = 'error' in reading ? [] : configFindings(reading.entries);
+    const findings =
+      'error' in reading ? [] : configFindings(reading.entries, undefined, reading.text);
     if ('error' in reading || findings.some(({ severity }) => severity === 'error')) {
       allGood = false;
     }

@@ -9,6 +9,14 @@ import { PackagedFileMissing, readTextFile } from '../packagedAssets';
  * U+FFFD, a missing file as ConfigFileMissing, a file without characters as ConfigFileEmpty.
  */
 export function readConfigFile(filePath: string): Map<string, string> {
+  return readConfigFileAndText(filePath).entries;
+}
+
+/** The same, with the text as read, for the checks that look at the lines as written. */
+export function readConfigFileAndText(filePath: string): {
+  readonly text: string;
+  readonly entries: Map<string, string>;
+} {
   let text: string;
   try {
     text = readTextFile(filePath);
@@ -16,5 +24,5 @@ export function readConfigFile(filePath: string): Map<string, string> {
     throw error instanceof PackagedFileMissing ? new ConfigFileMissing(filePath) : error;
   }
   if (text.length === 0) throw new ConfigFileEmpty(filePath);
-  return parseEnvText(text);
+  return { text, entries: parseEnvText(text) };
 }

@@ -6,13 +6,20 @@ import { writeStartupPage } from './startupPage';
 
 const projectRoot = path.resolve(__dirname, '..', '..');
 
-/** `expo export` ended with a failure; its own output has said why. */
+/** `expo export` ended with a failure; its own output says why. */
 export class BuildFailed extends Error {
-  constructor(readonly exitCode: number | null) {
+  constructor(
+    readonly exitCode: number | null,
+    /** What the export printed, when it was kept back; empty when it was shown or dropped. */
+    readonly output = '',
+  ) {
     super(`the web build failed (expo export ended with ${exitCode ?? 'a signal'})`);
     this.name = 'BuildFailed';
   }
 }
+
+// The end of a failed export's output is where it says why; its start lists what it bundled.
+const KEPT_OUTPUT = 64 * 1024;
 
 export interface BuildOptions {
   /** The file packaged as the app's assets/.env. */
@@ -21,8 +28,11 @@ export interface BuildOptions {
   readonly outDir: string;
   /** Stops the build. */
   readonly signal?: AbortSignal;
-  /** Where expo's progress goes: shown (the default) or kept back. */
-  readonly output?: 'inherit' | 'ignore';
+  /**
+   * Where expo's progress goes: shown (the default), dropped, or kept back and handed over
+   * only with a failure, in BuildFailed's output.
+   */
+  readonly output?: 'inherit' | 'ignore' | 'onFailure';
 }
 
 /**
@@ -51,16 +61,26 @@ export function buildWebApp({
           POCKETSITE_ENV_FILE: path.resolve(envFile),
           POCKETSITE_WEB_BASE_URL: APP_PATH.replace(/\/$/, ''),
         },
-        stdio: ['ignore', output, output],
+        stdio: [
+          'ignore',
+          output === 'onFailure' ? 'pipe' : output,
+          output === 'onFailure' ? 'pipe' : output,
+        ],
         signal,
       },
     );
+    let kept = '';
+    const keep = (chunk: Buffer) => {
+      kept = (kept + chunk.toString('utf8')).slice(-KEPT_OUTPUT);
+    };
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
     child.once('error', (error) => {
       if (child.pid === undefined) reject(error);
     });
     child.once('exit', (code) => {
       if (code !== 0) {
-        reject(signal?.aborted ? signal.reason : new BuildFailed(code));
+        reject(signal?.aborted ? signal.reason : new BuildFailed(code, kept));
         return;
       }
       try {

@@ -1,5 +1,12 @@
 import type { Subscription } from '../../src/lib/subscription';
 
+/** One finding of the configuration check, as the phone frame page lists it. */
+export interface ShownFinding {
+  readonly severity: 'error' | 'warning';
+  readonly key: string;
+  readonly text: string;
+}
+
 /** Where the preview's builds of the app stand; builds are numbered from 1. */
 export type BuildState =
   | { readonly kind: 'building'; readonly build: number }
@@ -14,6 +21,7 @@ export type BuildState =
 export class BuildStatus {
   private current: BuildState = { kind: 'building', build: 1 };
   private readyDir: string | undefined;
+  private shownFindings: readonly ShownFinding[] = [];
   private readonly listeners = new Set<(state: BuildState) => void>();
 
   get state(): BuildState {
@@ -23,6 +31,17 @@ export class BuildStatus {
   /** The folder of the last build that succeeded, or undefined before the first one. */
   get dir(): string | undefined {
     return this.readyDir;
+  }
+
+  /** What the last check of the configuration found, shown beside the phone until mended. */
+  get findings(): readonly ShownFinding[] {
+    return this.shownFindings;
+  }
+
+  /** The findings of a new check; the listeners hear of them with the builds' state. */
+  showFindings(findings: readonly ShownFinding[]): void {
+    this.shownFindings = findings;
+    this.set(this.current);
   }
 
   /** A build starts; the first one is under way from the start. */

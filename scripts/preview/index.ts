@@ -14,7 +14,13 @@ import { demoConfigText } from './demoConfig';
 import { FileWatch } from './fileWatch';
 import { RebuildQueue } from './rebuildQueue';
 import { liveSiteConfigText, previewStartUrl } from './liveSiteConfig';
-import { parsePreviewArgs, USAGE, UsageError, type PreviewOptions } from './options';
+import {
+  optionsTakenByNpm,
+  parsePreviewArgs,
+  USAGE,
+  UsageError,
+  type PreviewOptions,
+} from './options';
 import { PHONE_FRAME_PATH } from './paths';
 import { startPreviewServer, type PreviewServer } from './server';
 import { createSiteProxy } from './siteProxy';
@@ -30,6 +36,8 @@ function fail(message: string, exitCode: number): never {
 }
 
 function readOptions(args: readonly string[]): PreviewOptions {
+  const takenByNpm = optionsTakenByNpm(process.env, args);
+  if (takenByNpm !== undefined) fail(takenByNpm, 2);
   try {
     return parsePreviewArgs(args, baseDir, projectEnvFile);
   } catch (error) {
@@ -57,6 +65,12 @@ function shownPath(file: string): string {
   return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative)
     ? relative
     : file;
+}
+
+/** The start page's path and query, for the links of the preview's own 404 page. */
+function startPagePath(entries: ReadonlyMap<string, string>): string {
+  const startUrl = parseStartUrl(entries.get('APP_URL') ?? CONFIG_FALLBACKS.APP_URL);
+  return `${startUrl.pathname}${startUrl.search}`;
 }
 
 function iconFileOf(entries: ReadonlyMap<string, string>): string {
@@ -115,6 +129,7 @@ async function main(args: readonly string[]): Promise<void> {
   // A failure that ends the process takes the export with it too.
   process.once('exit', () => fs.rmSync(workDir, { recursive: true, force: true }));
   const builds = new BuildStatus();
+  builds.showFindings(firstCheck?.findings ?? []);
   let server: PreviewServer | undefined;
   const watch = new FileWatch(() => queue.request());
   const shutDown = async () => {
@@ -148,7 +163,12 @@ async function main(args: readonly string[]): Promise<void> {
     const outDir = path.join(workDir, `app-${build}`);
     const previousDir = builds.dir;
     try {
-      await buildWebApp({ envFile, outDir, signal: building.signal });
+      await buildWebApp({
+        envFile,
+        outDir,
+        signal: building.signal,
+        output: options.verbose ? 'inherit' : 'onFailure',
+      });
     } catch (error) {
       fs.rmSync(outDir, { recursive: true, force: true });
       throw error;
@@ -162,6 +182,7 @@ async function main(args: readonly string[]): Promise<void> {
     console.log(`preview: ${edited} changed`);
     const check = ownerFile ? checkConfigForPreview(ownerFile, ownerFileShown!) : undefined;
     for (const line of check?.lines ?? []) console.log(line);
+    builds.showFindings(check?.findings ?? []);
     if (check?.stops) {
       console.log(
         'preview: not rebuilt until the errors are mended; the phone keeps the last build',
@@ -173,13 +194,15 @@ async function main(args: readonly string[]): Promise<void> {
       console.log('preview: APP_URL now names another site: restart the preview to show it');
       return;
     }
-    console.log('preview: rebuilding the app …');
+    const started = Date.now();
     try {
       await buildOnce(running.origin, check?.entries ?? new Map());
-      console.log('preview: the new build is ready; the open tab loads it');
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      console.log(`preview: the new build is ready (${seconds} s); the open tab loads it`);
     } catch (error) {
       if (stopRequested) return;
       builds.fail();
+      if (error instanceof BuildFailed) process.stdout.write(error.output);
       const reason = error instanceof BuildFailed ? error.message : String(error);
       console.log(`preview: ${reason}; the phone keeps the last build`);
     }
@@ -192,6 +215,8 @@ async function main(args: readonly string[]): Promise<void> {
       builds,
       framesTopLevelVisits: true,
       siteDir: options.siteDir,
+      startPage: firstCheck?.entries && startPagePath(firstCheck.entries),
+      report: (line) => console.log(line),
       liveSite:
         liveSite &&
         createSiteProxy({
@@ -214,7 +239,11 @@ async function main(args: readonly string[]): Promise<void> {
           ` agent "${liveSite.userAgent}"`,
       );
     }
-    if (options.siteDir) console.log(`preview: the files of ${options.siteDir} are at /site/`);
+    if (options.siteDir) {
+      console.log(
+        `preview: the files of ${options.siteDir} are at /site/, and at / for links that start with /`,
+      );
+    }
     for (const line of firstCheck?.lines ?? []) console.log(line);
     if (liveSite) console.log(await checkStartPage(liveSite.startUrl, liveSite.userAgent));
     console.log(
@@ -227,7 +256,10 @@ async function main(args: readonly string[]): Promise<void> {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       fail(`port ${options.port} on 127.0.0.1 is in use; choose another with --port N`, 2);
     }
-    if (error instanceof BuildFailed) fail(error.message, 1);
+    if (error instanceof BuildFailed) {
+      process.stderr.write(error.output);
+      fail(error.message, 1);
+    }
     throw error;
   }
 

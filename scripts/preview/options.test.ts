@@ -3,7 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DEFAULT_PORT, parsePreviewArgs as parseWithDefault, UsageError } from './options';
+import {
+  DEFAULT_PORT,
+  optionsTakenByNpm,
+  parsePreviewArgs as parseWithDefault,
+  UsageError,
+} from './options';
 
 // Made at once: the tables below name paths inside it.
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-options-test-'));
@@ -20,7 +25,8 @@ const parsePreviewArgs = (args: string[], baseDir: string) =>
   parseWithDefault(args, baseDir, projectEnv);
 const PHONE = { width: 390, height: 844 };
 
-const OPTIONS = '--env FILE, --demo, --site DIR, --port N and --size WxH';
+const OPTIONS =
+  '--env FILE, --demo, --site DIR, --port N, --size WxH and --verbose, after --: npm run preview -- --port 8081';
 const sizeError = (text: string) =>
   `--size must be WIDTHxHEIGHT in CSS pixels, each from 200 to 2000, not "${text}"`;
 
@@ -32,13 +38,15 @@ describe('parsePreviewArgs', () => {
       siteDir: undefined,
       port: DEFAULT_PORT,
       frameSize: PHONE,
+      verbose: false,
     });
   });
 
-  it('takes --demo as the demo configuration, and a --size', () => {
-    expect(parsePreviewArgs(['--demo', '--size', '414x896'], base)).toMatchObject({
+  it('takes --demo as the demo configuration, a --size and --verbose', () => {
+    expect(parsePreviewArgs(['--demo', '--size', '414x896', '--verbose'], base)).toMatchObject({
       envFile: undefined,
       frameSize: { width: 414, height: 896 },
+      verbose: true,
     });
   });
 
@@ -56,6 +64,7 @@ describe('parsePreviewArgs', () => {
       siteDir: path.join(base, 'public'),
       port: 9000,
       frameSize: PHONE,
+      verbose: false,
     });
   });
 
@@ -93,5 +102,44 @@ describe('parsePreviewArgs', () => {
     [['site.env'], `unknown argument "site.env"; the options are ${OPTIONS}`],
   ])('rejects %j: %s', (args, message) => {
     expect(() => parsePreviewArgs(args, base)).toThrow(new UsageError(message));
+  });
+});
+
+describe('the project’s own configuration file', () => {
+  it('is named, with how to start it, when it is missing and no other is given', () => {
+    const missing = path.join(base, 'assets', '.env');
+    expect(() => parseWithDefault([], base, missing)).toThrow(
+      new UsageError(
+        "assets/.env does not exist: start it with a line such as APP_URL=https://example.com/ (git checkout assets/.env brings back the project's sample), or try npm run demo",
+      ),
+    );
+    expect(parseWithDefault(['--demo'], base, missing).envFile).toBeUndefined();
+    expect(parseWithDefault(['--env', 'site.env'], base, missing).envFile).toBe(projectEnv);
+  });
+});
+
+describe('optionsTakenByNpm', () => {
+  it.each<[string, Record<string, string>, string[], string | undefined]>([
+    ['nothing taken', {}, [], undefined],
+    [
+      'a flag whose value went on as an argument',
+      { npm_config_port: 'true' },
+      ['8081'],
+      "npm took --port for itself, so the preview never saw it: put -- before the preview's options, as in npm run preview -- --port 8081",
+    ],
+    [
+      'a flag with its value after "="',
+      { npm_config_size: '414x896' },
+      [],
+      "npm took --size for itself, so the preview never saw it: put -- before the preview's options, as in npm run preview -- --size 414x896",
+    ],
+    [
+      '--demo and another flag',
+      { npm_config_demo: 'true', npm_config_port: 'true' },
+      ['0'],
+      "npm took --demo and --port for itself, so the preview never saw them: put -- before the preview's options, as in npm run preview -- --demo --port 0",
+    ],
+  ])('%s', (_name, environment, args, message) => {
+    expect(optionsTakenByNpm(environment, args)).toBe(message);
   });
 });

@@ -6,9 +6,10 @@ import { DEFAULT_FRAME_SIZE, type FrameSize } from './phoneFrame';
 
 export const DEFAULT_PORT = 8080;
 
-const OPTIONS_LIST = '--env FILE, --demo, --site DIR, --port N and --size WxH';
+const OPTIONS_LIST = '--env FILE, --demo, --site DIR, --port N, --size WxH and --verbose';
+const EXAMPLE = 'npm run preview -- --port 8081';
 
-export const USAGE = `Usage: npm run preview -- [--env FILE | --demo] [--site DIR] [--port N] [--size WxH]
+export const USAGE = `Usage: npm run preview -- [--env FILE | --demo] [--site DIR] [--port N] [--size WxH] [--verbose]
 
 Builds the web app and serves it at http://127.0.0.1:N/_pocketsite/ (default port ${DEFAULT_PORT}) until
 stopped; saving the configuration file or its icon builds it again.
@@ -16,9 +17,12 @@ stopped; saving the configuration file or its icon builds it again.
               APP_URL of another site is shown through the preview's own address
   --demo      package a demo configuration whose APP_URL is the demo site at /demo/ (this
               is npm run demo), which works without the internet
-  --site DIR  also serve the static files of DIR at /site/ (for an APP_URL there)
+  --site DIR  also serve the static files of DIR at /site/ (for an APP_URL there), and at the
+              root for links that start with /
   --port N    the port to listen on, 0 to 65535 (0 picks a free one)
-  --size WxH  the phone's size in CSS pixels in a wider browser window (default ${DEFAULT_FRAME_SIZE.width}x${DEFAULT_FRAME_SIZE.height})`;
+  --size WxH  the phone's size in CSS pixels in a wider browser window (default ${DEFAULT_FRAME_SIZE.width}x${DEFAULT_FRAME_SIZE.height})
+  --verbose   show everything the web build prints (without it: one line per build, and the
+              build's own output only when it fails)`;
 
 /** A command line that the preview cannot run; its message is one line for the user. */
 export class UsageError extends Error {
@@ -36,6 +40,8 @@ export interface PreviewOptions {
   readonly siteDir?: string;
   readonly port: number;
   readonly frameSize: FrameSize;
+  /** Show the web build's own output. */
+  readonly verbose: boolean;
 }
 
 const FLAGS = ['--env', '--site', '--port', '--size'] as const;
@@ -90,10 +96,15 @@ export function parsePreviewArgs(
   const values = new Map<Flag, string>();
   let help = false;
   let demo = false;
+  let verbose = false;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     if (arg === '--help' || arg === '-h') {
       help = true;
+      continue;
+    }
+    if (arg === '--verbose') {
+      verbose = true;
       continue;
     }
     if (arg === '--demo') {
@@ -105,7 +116,9 @@ export function parsePreviewArgs(
     const name = arg.startsWith('--') && equals > 0 ? arg.slice(0, equals) : arg;
     if (!isFlag(name)) {
       const what = arg.startsWith('-') ? 'option' : 'argument';
-      throw new UsageError(`unknown ${what} "${arg}"; the options are ${OPTIONS_LIST}`);
+      throw new UsageError(
+        `unknown ${what} "${arg}"; the options are ${OPTIONS_LIST}, after --: ${EXAMPLE}`,
+      );
     }
     const value = name === arg ? args[++i] : arg.slice(equals + 1);
     if (value === undefined || value === '' || (name === arg && value.startsWith('--'))) {
@@ -121,6 +134,11 @@ export function parsePreviewArgs(
   if (demo && env !== undefined) {
     throw new UsageError('--demo and --env name two configurations; give one of them');
   }
+  if (!demo && env === undefined && !fs.existsSync(defaultEnvFile)) {
+    throw new UsageError(
+      `${CONFIG_FILE_PATH} does not exist: start it with a line such as APP_URL=https://example.com/ (git checkout ${CONFIG_FILE_PATH} brings back the project's sample), or try npm run demo`,
+    );
+  }
   return {
     help,
     envFile: demo
@@ -130,5 +148,28 @@ export function parsePreviewArgs(
       site === undefined ? undefined : existing('folder', '--site', path.resolve(baseDir, site)),
     port: port === undefined ? DEFAULT_PORT : parsePort(port),
     frameSize: size === undefined ? DEFAULT_FRAME_SIZE : parseSize(size),
+    verbose,
   };
+}
+
+/**
+ * What npm did with preview options given without "--" before them: `npm run preview --port
+ * 8081` makes --port a setting of npm's own (npm_config_port, "true" when its value went on as
+ * an argument), so the preview would never see it. Undefined when npm took none.
+ */
+export function optionsTakenByNpm(
+  environment: Readonly<Record<string, string | undefined>>,
+  args: readonly string[],
+): string | undefined {
+  const values = [...args];
+  const taken = ['env', 'demo', 'site', 'port', 'size'].flatMap((name) => {
+    const value = environment[`npm_config_${name}`];
+    if (value === undefined) return [];
+    if (name === 'demo') return ['--demo'];
+    return [`--${name} ${value === 'true' ? (values.shift() ?? 'VALUE') : value}`];
+  });
+  if (taken.length === 0) return undefined;
+  const flags = taken.map((option) => option.split(' ')[0]).join(' and ');
+  const it = taken.length === 1 ? 'it' : 'them';
+  return `npm took ${flags} for itself, so the preview never saw ${it}: put -- before the preview's options, as in npm run preview -- ${taken.join(' ')}`;
 }

@@ -11,6 +11,7 @@ import { startPreviewServer, type PreviewServer } from './server';
 
 let work: string;
 let server: PreviewServer;
+const reported: string[] = [];
 
 interface Answer extends RawAnswer {
   type?: string;
@@ -41,6 +42,7 @@ beforeAll(async () => {
   write('app/index.html', '<p>the app</p>');
   write('app/_expo/static/js/web/entry.js', 'console.log("app")');
   write('site/index.html', '<p>the site</p>');
+  write('site/style.css', 'h1 {}');
   write('site/docs/guide.html', '<p>guide</p>');
   write('site/data/page.json', '{}');
   write('site/file with space.txt', 'spaced');
@@ -53,6 +55,8 @@ beforeAll(async () => {
   server = await startPreviewServer({
     appDir: path.join(work, 'app'),
     siteDir: path.join(work, 'site'),
+    startPage: '/site/docs/guide.html?from="404"',
+    report: (line) => reported.push(line),
     port: 0,
   });
 });
@@ -79,6 +83,10 @@ describe('the preview server', () => {
     ['/site/docs/guide.html?query=1', 'text/html; charset=utf-8', '<p>guide</p>'],
     ['/site/data/page.json', 'application/json; charset=utf-8', '{}'],
     ['/site/file%20with%20space.txt', 'text/plain; charset=utf-8', 'spaced'],
+    // The folder's root-relative links.
+    ['/', 'text/html; charset=utf-8', '<p>the site</p>'],
+    ['/style.css', 'text/css; charset=utf-8', 'h1 {}'],
+    ['/docs/guide.html', 'text/html; charset=utf-8', '<p>guide</p>'],
   ])('serves %s', async (urlPath, type, body) => {
     await expect(request(urlPath)).resolves.toMatchObject({ status: 200, type, body });
   });
@@ -105,7 +113,15 @@ describe('the preview server', () => {
   );
 
   it('sends the root to the phone frame page, which holds the app at 390 by 844', async () => {
-    await expect(request('/')).resolves.toMatchObject({ status: 302, location: '/_pocketsite/' });
+    const bare = await startPreviewServer({ appDir: path.join(work, 'app'), port: 0 });
+    try {
+      await expect(request('/', 'GET', {}, bare)).resolves.toMatchObject({
+        status: 302,
+        location: '/_pocketsite/',
+      });
+    } finally {
+      await bare.close();
+    }
     const frame = await request('/_pocketsite/');
     expect(frame).toMatchObject({ status: 200, type: 'text/html; charset=utf-8' });
     expect(frame.body).toContain(`<iframe id="app" src="${APP_PATH}"`);
@@ -148,11 +164,28 @@ describe('the preview server', () => {
     '/site/.git',
     '/site/.well-known/',
     '/site/env.txt',
+    '/.env',
+    '/link.txt',
   ])('answers 404 for %s, a missing file, a dotfile or one outside the folder', async (urlPath) => {
     const answer = await request(urlPath);
     expect(answer.status).toBe(404);
     expect(answer.type).toBe('text/html; charset=utf-8');
     expect(answer.body).not.toContain('outside');
+  });
+
+  it("says each missing file of the owner's site once, and links its 404 page to the start page", async () => {
+    reported.length = 0;
+    for (const urlPath of ['/products.html', '/products.html', '/site/gone.png', '/demo/gone']) {
+      const answer = await request(urlPath);
+      expect(answer.status).toBe(404);
+      expect(answer.body).toContain('<a href="/site/docs/guide.html?from=&#34;404&#34;">');
+      expect(answer.body).not.toContain('/demo/');
+    }
+    await request('/_pocketsite/gone');
+    expect(reported).toEqual([
+      'preview: the --site folder has no file for /products.html (404)',
+      'preview: the --site folder has no file for /site/gone.png (404)',
+    ]);
   });
 
   it('answers HEAD without a body, refuses other methods and malformed escapes', async () => {
@@ -276,7 +309,7 @@ describe('the preview server', () => {
     }
   });
 
-  it('streams the state of the builds to the pages that reload the app', async () => {
+  it('streams the state of the builds and the check’s findings to the phone frame page', async () => {
     const builds = new BuildStatus();
     const streaming = await startPreviewServer({ builds, port: 0 });
     try {
@@ -300,14 +333,21 @@ describe('the preview server', () => {
         });
       await received(1);
       builds.succeed(path.join(work, 'app'));
+      builds.showFindings([
+        { severity: 'error', key: 'APP_ICON', text: 'assets/x.png does not exist' },
+      ]);
+      builds.showFindings([]);
       builds.begin();
       builds.fail();
-      await received(4);
+      await received(6);
+      const finding = '{"severity":"error","key":"APP_ICON","text":"assets/x.png does not exist"}';
       expect(events()).toEqual([
-        'data: {"kind":"building","build":1}',
-        'data: {"kind":"ready","build":1}',
-        'data: {"kind":"building","build":2}',
-        'data: {"kind":"failed","build":2}',
+        'data: {"kind":"building","build":1,"findings":[]}',
+        'data: {"kind":"ready","build":1,"findings":[]}',
+        `data: {"kind":"ready","build":1,"findings":[${finding}]}`,
+        'data: {"kind":"ready","build":1,"findings":[]}',
+        'data: {"kind":"building","build":2,"findings":[]}',
+        'data: {"kind":"failed","build":2,"findings":[]}',
       ]);
       response.destroy();
     } finally {

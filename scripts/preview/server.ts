@@ -26,8 +26,15 @@ export type PreviewServerOptions = AppSource & {
    * address to open; without it they show the site's page by itself.
    */
   framesTopLevelVisits?: boolean;
-  /** A folder of static files served at /site/, when given. */
+  /**
+   * A folder of static files, the owner's site, served at /site/ and, for its root-relative
+   * links, at the root too, behind the preview's own paths and the demo's.
+   */
   siteDir?: string;
+  /** The path of the app's start page, which the 404 page links to (the demo's by default). */
+  startPage?: string;
+  /** Where the owner's site's missing files are told, once per path. */
+  report?: (line: string) => void;
   /**
    * The live site, answering every address outside the preview's own prefix. Without it the
    * preview serves the demo site at /demo/ and the --site folder at /site/.
@@ -46,7 +53,13 @@ export interface PreviewServer {
   close(): Promise<void>;
 }
 
-const NOT_FOUND_PAGE = `<!doctype html>
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+}
+
+function notFoundPage(startPage: string): string {
+  const start = escapeHtml(startPage);
+  return `<!doctype html>
 <html lang="fa" dir="rtl"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>پیدا نشد (404)</title>
@@ -54,9 +67,10 @@ const NOT_FOUND_PAGE = `<!doctype html>
 </head><body>
 <h1 id="title">۴۰۴: این صفحه پیدا نشد</h1>
 <p lang="en" dir="ltr">404: there is no page at this address.</p>
-<p><a href="/demo/">بازگشت به صفحهٔ نخست دمو</a> · <a lang="en" href="/demo/">Back to the demo</a></p>
+<p><a href="${start}">بازگشت به صفحهٔ نخست برنامه</a> · <a lang="en" href="${start}">Back to the app's start page</a></p>
 </body></html>
 `;
+}
 
 function reply(
   response: http.ServerResponse,
@@ -80,6 +94,9 @@ interface Routes {
   readonly siteMounts: readonly Mount[];
   readonly liveSite?: SiteHandler;
   readonly framePage: string;
+  readonly notFoundPage: string;
+  /** The owner's site's missing file at the path, once per path. */
+  readonly missingOfSite: (mount: Mount, urlPath: string) => void;
 }
 
 // A document that is no frame's: what the browser loads for its address bar or a bookmark.
@@ -96,7 +113,8 @@ function streamBuildStates(builds: BuildStatus, response: http.ServerResponse): 
     'Content-Type': 'text/event-stream; charset=utf-8',
     'Cache-Control': 'no-store',
   });
-  const send = (state: BuildState) => response.write(`data: ${JSON.stringify(state)}\n\n`);
+  const send = (state: BuildState) =>
+    response.write(`data: ${JSON.stringify({ ...state, findings: builds.findings })}\n\n`);
   send(builds.state);
   const subscription = builds.subscribe(send);
   response.once('close', () => subscription.cancel());
@@ -149,7 +167,7 @@ async function handle(
     reply(response, 405, '<h1>405</h1>', { Allow: 'GET, HEAD' });
     return;
   }
-  if (urlPath === '/' && !routes.liveSite) {
+  if (urlPath === '/' && !routes.liveSite && !routes.siteMounts.some(isOwnersSite)) {
     reply(response, 302, '', { Location: PHONE_FRAME_PATH });
     return;
   }
@@ -176,15 +194,24 @@ async function handle(
     reply(response, 301, '', { Location: folder?.prefix ?? PREVIEW_PREFIX });
     return;
   }
-  const mount = mounts.find((candidate) => urlPath.startsWith(candidate.prefix));
+  // The preview's own paths never reach the site's folder at the root.
+  const mount = mounts.find(
+    (candidate) => urlPath.startsWith(candidate.prefix) && !(own && candidate.prefix === '/'),
+  );
   const answer = mount
     ? await serveFile(mount, urlPath, request, response)
     : ({ kind: 'missing' } as const);
   if (answer.kind === 'redirect') {
     reply(response, 301, '', { Location: encodeURI(answer.location) });
   } else if (answer.kind === 'missing') {
-    reply(response, 404, NOT_FOUND_PAGE);
+    if (mount) routes.missingOfSite(mount, urlPath);
+    reply(response, 404, routes.notFoundPage);
   }
+}
+
+/** The owner's folder, at /site/ and at the root; the demo is the preview's own. */
+function isOwnersSite(mount: Mount): boolean {
+  return mount.dir !== DEMO_SITE_DIR;
 }
 
 function builtOnce(appDir: string): BuildStatus {
@@ -195,22 +222,35 @@ function builtOnce(appDir: string): BuildStatus {
 
 /**
  * Serves the phone frame page and the app's web export below PREVIEW_PREFIX, and the site:
- * the live one through `liveSite`, or the demo site at /demo/ and the given folder at /site/.
+ * the live one through `liveSite`, or the demo site at /demo/ and the given folder at /site/
+ * and at the root.
  * Static files only, besides the live site, with 404 for anything else.
  */
 export function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
   const host = '127.0.0.1';
   const server = http.createServer();
+  const reported = new Set<string>();
   const routes: Routes = {
     port: () => (server.address() as AddressInfo).port,
     builds: 'builds' in options ? options.builds : builtOnce(options.appDir),
     framesTopLevelVisits: options.framesTopLevelVisits ?? false,
     siteMounts: [
       { prefix: '/demo/', dir: DEMO_SITE_DIR, hidesDotfiles: true },
-      ...(options.siteDir ? [{ prefix: '/site/', dir: options.siteDir, hidesDotfiles: true }] : []),
+      ...(options.siteDir
+        ? [
+            { prefix: '/site/', dir: options.siteDir, hidesDotfiles: true },
+            { prefix: '/', dir: options.siteDir, hidesDotfiles: true },
+          ]
+        : []),
     ],
     liveSite: options.liveSite,
     framePage: phoneFramePage(options.frameSize ?? DEFAULT_FRAME_SIZE),
+    notFoundPage: notFoundPage(options.startPage ?? '/demo/'),
+    missingOfSite: (mount, urlPath) => {
+      if (!isOwnersSite(mount) || reported.has(urlPath)) return;
+      reported.add(urlPath);
+      options.report?.(`preview: the --site folder has no file for ${urlPath} (404)`);
+    },
   };
   server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
     handle(routes, request, response).catch(() => {

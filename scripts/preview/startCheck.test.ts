@@ -83,7 +83,7 @@ describe('the start check', () => {
     [
       'TLS spoken to a server without it',
       async () => new URL(`${origin.replace('http:', 'https:')}/fine`),
-      'its TLS certificate or connection is not accepted (EPROTO)',
+      'the site answers plain http there, not https (EPROTO: wrong version number)',
     ],
     [
       'a server that never answers',

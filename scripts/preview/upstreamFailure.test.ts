@@ -32,7 +32,13 @@ describe('upstreamFailureReason', () => {
       failure('ERR_TLS_CERT_ALTNAME_INVALID'),
       'its TLS certificate or connection is not accepted (ERR_TLS_CERT_ALTNAME_INVALID)',
     ],
-    // A TLS handshake with a server that speaks none.
+    // A TLS handshake with a server that speaks none, and one that fails otherwise.
+    [
+      Object.assign(new Error('write EPROTO …:SSL routines:…:wrong version number:…'), {
+        code: 'EPROTO',
+      }),
+      'the site answers plain http there, not https (EPROTO: wrong version number): use http:// for that port, or the port where it serves https',
+    ],
     [failure('EPROTO'), 'its TLS certificate or connection is not accepted (EPROTO)'],
     [new NoAnswerInTime(30_000), 'it did not answer within 30 s; the request is given up'],
     [failure('EWHATEVER'), 'failed: EWHATEVER (EWHATEVER)'],

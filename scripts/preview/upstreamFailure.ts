@@ -29,6 +29,10 @@ export function upstreamFailureReason(error: Error & { code?: string; hostname?:
   if (code === 'ETIMEDOUT' || code === 'ECONNRESET' || code === 'EPIPE') {
     return `the connection broke off (${code})`;
   }
+  // OpenSSL's reading of a plain-http answer as a TLS record.
+  if (code === 'EPROTO' && /wrong version number|packet length too long/.test(error.message)) {
+    return 'the site answers plain http there, not https (EPROTO: wrong version number): use http:// for that port, or the port where it serves https';
+  }
   if (TLS_CODE.test(code)) return `its TLS certificate or connection is not accepted (${code})`;
   return `${error.message}${code ? ` (${code})` : ''}`;
 }

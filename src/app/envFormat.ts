@@ -60,6 +60,8 @@ function cutValueComment(value: string): string {
 interface Quoted {
   readonly quote: '"' | "'";
   readonly text: string;
+  /** The index of the closing quote in the trimmed value. */
+  readonly close: number;
 }
 
 /**
@@ -73,7 +75,7 @@ function readQuoted(value: string): Quoted | undefined {
   for (let close = 2; close < value.length; close += 1) {
     if (close >= 3 && isLineTerminator(value[close - 2])) return undefined;
     if (value[close] === quote && value[close - 1] !== '\\') {
-      return { quote, text: value.slice(1, close) };
+      return { quote, text: value.slice(1, close), close };
     }
   }
   return undefined;
@@ -118,6 +120,31 @@ function readValue(valuePart: string, table: ReadonlyMap<string, string>): strin
   return replaceAllText(expandReferences(unescaped, table), '\\$', '$');
 }
 
+/** The key of a line and what follows its first "=", or undefined for a line that defines nothing. */
+function splitLine(line: string): { readonly key: string; readonly valuePart: string } | undefined {
+  const text = trim(cutLineComment(line));
+  const equals = text.indexOf('=');
+  if (equals === -1) return undefined;
+  const key = trim(text.slice(0, equals).replace(EXPORT_PREFIX, ''));
+  return key === '' ? undefined : { key, valuePart: text.slice(equals + 1) };
+}
+
+/**
+ * What a quoted value of the line drops after its closing quote, comments and white space
+ * aside, such as `نسترن""` of `APP_NAME="گل‌فروشی "نسترن""`; undefined when it drops nothing.
+ */
+export function droppedAfterQuote(
+  line: string,
+): { readonly key: string; readonly dropped: string } | undefined {
+  const split = splitLine(line);
+  if (split === undefined) return undefined;
+  const value = trim(split.valuePart);
+  const quoted = readQuoted(value);
+  if (quoted === undefined) return undefined;
+  const dropped = trim(value.slice(quoted.close + 1));
+  return dropped === '' || dropped.startsWith('#') ? undefined : { key: split.key, dropped };
+}
+
 /**
  * Reads one line of the configuration file. `table` holds the entries of the earlier lines,
  * which references may name. Gives undefined for a line that defines nothing.
@@ -126,12 +153,8 @@ export function parseLine(
   line: string,
   table: ReadonlyMap<string, string>,
 ): ConfigEntry | undefined {
-  const text = trim(cutLineComment(line));
-  const equals = text.indexOf('=');
-  if (equals === -1) return undefined;
-  const key = trim(text.slice(0, equals).replace(EXPORT_PREFIX, ''));
-  if (key === '') return undefined;
-  return [key, readValue(text.slice(equals + 1), table)];
+  const split = splitLine(line);
+  return split && [split.key, readValue(split.valuePart, table)];
 }
 
 /** Reads the lines in order into a table; the first definition of a key wins. */

@@ -48,7 +48,7 @@ const cases: [string, string[], string][] = [
   [
     'an unknown flag',
     ['--watch'],
-    'preview: unknown option "--watch"; the options are --env FILE, --demo, --site DIR, --port N and --size WxH',
+    'preview: unknown option "--watch"; the options are --env FILE, --demo, --site DIR, --port N, --size WxH and --verbose, after --: npm run preview -- --port 8081',
   ],
 ];
 
@@ -66,6 +66,8 @@ test('prints the config check’s findings and stops on its errors before it bui
   const { exitCode, stdout, stderr } = await runPreview(['--env', file]);
   expect(exitCode).toBe(1);
   expect(stderr.split('\n')).toEqual([
+    `preview: ${file}: warning APP_NAME: not set: the app is named "WebView App" on the phone and in the stores; set it, such as APP_NAME="My Shop"`,
+    `preview: ${file}: warning APP_ICON: not set: the app takes the project's sample icon, assets/icon.png; put your own under assets/ and name it, such as APP_ICON=assets/my-icon.png`,
     expect.stringMatching(
       new RegExp(
         `^preview: ${file.replace(/\./g, '\\.')}: error   APP_URL: "ftp://files\\.example/" is no http or https address`,
@@ -110,9 +112,16 @@ test('describes its flags with --help', async () => {
   const { exitCode, stdout } = await runPreview(['--help']);
   expect(exitCode).toBe(0);
   expect(stdout).toContain(
-    'npm run preview -- [--env FILE | --demo] [--site DIR] [--port N] [--size WxH]',
+    'npm run preview -- [--env FILE | --demo] [--site DIR] [--port N] [--size WxH] [--verbose]',
   );
-  for (const flag of ['--env FILE', '--demo', '--site DIR', '--port N', '--size WxH']) {
+  for (const flag of [
+    '--env FILE',
+    '--demo',
+    '--site DIR',
+    '--port N',
+    '--size WxH',
+    '--verbose',
+  ]) {
     expect(stdout).toContain(flag);
   }
 });

@@ -38,9 +38,16 @@ test.beforeAll(async () => {
     ].join('\n'),
   );
   fs.mkdirSync(path.join(work, 'site'));
+  // Links that start at the root, as a site served at its own origin writes them.
   fs.writeFileSync(
     path.join(work, 'site', 'index.html'),
-    '<!doctype html><title>Own site</title><h1 id="title">سایت خودم · My own site</h1>',
+    '<!doctype html><title>Own site</title><link rel="stylesheet" href="/style.css">' +
+      '<h1 id="title">سایت خودم · My own site</h1><a id="products" href="/products.html">Products</a>',
+  );
+  fs.writeFileSync(path.join(work, 'site', 'style.css'), '#title { color: rgb(0, 128, 0) }');
+  fs.writeFileSync(
+    path.join(work, 'site', 'products.html'),
+    '<!doctype html><title>Products</title><a id="gone" href="/gone.html">Gone</a>',
   );
   preview = await startPreview([
     '--env',
@@ -125,6 +132,22 @@ test('a link loads in the same web view, and so does a page of the --site folder
       site.evaluate(() => document.querySelector('meta[name="viewport"]')?.getAttribute('content')),
     )
     .toBe(PREPARED_VIEWPORT);
+
+  // Its root-relative style and link work; a missing page is named once and links back.
+  await expect(site.locator('#title')).toHaveCSS('color', 'rgb(0, 128, 0)');
+  await site.locator('#products').click();
+  let from = await webViewPage(page, '/products.html');
+  for (let visit = 0; visit < 2; visit++) {
+    await from.locator('a[href="/gone.html"]').click();
+    const gone = await webViewPage(page, '/gone.html');
+    await expect(gone.locator('#title')).toHaveText('۴۰۴: این صفحه پیدا نشد');
+    await gone.locator('a[lang="en"]').click();
+    from = await webViewPage(page, '/demo/');
+    await from.evaluate(() => (location.href = '/products.html'));
+    from = await webViewPage(page, '/products.html');
+  }
+  const line = 'preview: the --site folder has no file for /gone.html (404)\n';
+  expect(preview.stdout().split(line)).toHaveLength(2);
 });
 
 test('the pull-to-refresh reloads the last recorded page, an in-page address included', async ({
@@ -201,17 +224,37 @@ test('a top-level visit opens the phone frame, and an edit of the file reaches t
     `preview: ${envFile}: error   APP_ICON: assets/gone.png does not exist\n`,
   );
   await expect.poll(appTitle).toBe(APP_NAME);
+  // The tab names it too, above the phone's screen in a window of a phone's width.
+  const findings = page.locator('#findings');
+  await expect(findings).toContainText('error APP_ICON: assets/gone.png does not exist');
+  const [found, screen] = await Promise.all([
+    findings.boundingBox(),
+    page.locator('#screen').boundingBox(),
+  ]);
+  expect(found!.y + found!.height).toBeLessThanOrEqual(screen!.y);
 
   const renamed = 'نام تازه';
   fs.writeFileSync(envFile, `APP_NAME="${renamed}"\nAPP_VRESION=2\n${original}`);
   await expect
     .poll(() => preview.stdout(), { timeout: BUILD_TIMEOUT })
-    .toContain('preview: the new build is ready; the open tab loads it\n');
+    .toMatch(/\npreview: the new build is ready \(\d+\.\d s\); the open tab loads it\n/);
   expect(preview.stdout()).toContain(
     `preview: ${envFile}: warning APP_VRESION: unknown key: neither the app nor the build reads it; did you mean APP_VERSION?\n`,
   );
   await expect.poll(appTitle).toBe(renamed);
   await expect(page.locator('#status')).toBeHidden();
+  await expect(findings).not.toContainText('gone.png');
+  // Warnings alone leave a phone-sized window to the phone; a wider one lists them beside it.
+  await expect(findings).toBeHidden();
+  await page.setViewportSize({ width: 1000, height: 900 });
+  await expect(findings).toContainText('warning APP_VRESION: unknown key');
+  await expect(findings).toBeVisible();
+  // Two builds so far, and no line of the export's own: it shows only when a build fails.
+  const notOwn = preview
+    .stdout()
+    .split('\n')
+    .filter((l) => l !== '' && !l.startsWith('preview: '));
+  expect(notOwn).toEqual([]);
   fs.writeFileSync(envFile, original);
 });
 

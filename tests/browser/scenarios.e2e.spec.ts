@@ -15,7 +15,9 @@ import { BUILD_TIMEOUT } from './support/buildTimeout';
 // The scenarios over the web binding: the whole app's web build in Chromium, its web view an
 // iframe, touches through Chromium's touch input. The phone binding runs the same table under
 // tests/phone.
-test.describe.configure({ mode: 'default' });
+// Each scenario starts the app anew, so the workers share the table: each worker that takes one
+// builds and serves the app once, in beforeAll.
+test.describe.configure({ mode: 'parallel' });
 test.use(PHONE_CONTEXT);
 
 const APP_NAME = 'آزمون سناریوها';

@@ -358,7 +358,15 @@ describe('a store build generated from assets/.env', () => {
 describe('a store build of a site that takes uploads', () => {
   before(() => {
     project = copyProject();
-    writeConfig(['APP_URL=https://example.com/', `APP_ID=${APP_ID}`, 'APP_FILE_UPLOADS=yes']);
+    fs.mkdirSync(path.join(project, 'assets', 'brand'), { recursive: true });
+    fs.writeFileSync(path.join(project, ICON), solidPng(1024, COLOUR));
+    writeConfig([
+      'APP_NAME=Uploads',
+      `APP_ICON=${ICON}`,
+      'APP_URL=https://example.com/',
+      `APP_ID=${APP_ID}`,
+      'APP_FILE_UPLOADS=yes',
+    ]);
   });
   after(() => fs.rmSync(project, { recursive: true, force: true }));
 
@@ -413,6 +421,17 @@ describe('a build whose assets/.env it cannot use', () => {
       ['APP_ID=com.example.site', 'APP_ICON=assets/small.png'],
       STORE_BUILD,
       'assets/.env: APP_ICON: the stores need a square icon of at least 1024 by 1024 pixels',
+    ],
+    [
+      "a store build with the project's sample icon",
+      [
+        'APP_ID=com.example.site',
+        'APP_NAME=x',
+        'APP_URL=https://example.com/',
+        'APP_ICON=assets/icon.png',
+      ],
+      STORE_BUILD,
+      "assets/.env: APP_ICON: a store build needs your own icon, and assets/icon.png is the project's sample",
     ],
     [
       'a missing icon',

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { flushPromises } from '../../../testing/deferred';
 import {
@@ -57,13 +57,15 @@ describe('scripts over the message channel', () => {
     expect(page.global('window.prepared')).toBe(2);
   });
 
-  it('splices the script in as code, with no eval in the page', () => {
-    const { controller } = setUpShowing();
-    void controller.evaluateScript('document.title');
+  it('splices the script in as code, with no eval in the page', async () => {
+    const { controller, page } = setUpShowing();
+    const answer = controller.evaluateScript('document.title');
     const injected = latest().handle.injectJavaScript.mock.calls.map(([script]) => script);
     expect(injected.join('\n')).toContain('\ndocument.title\n');
     expect(injected.join('\n')).not.toMatch(/\beval\b|new Function/);
     for (const script of injected) expect(script).toMatch(/true;$/);
+    deliver(page);
+    await answer;
   });
 
   it('gives every request its own unguessable id and matches each answer to its request', async () => {
@@ -204,6 +206,17 @@ describe('scripts over the message channel', () => {
     expect(settled).toBe(false);
     act(() => jest.advanceTimersByTime(1));
     await outcome;
+  });
+
+  it('fails the pending requests at once when the view leaves the screen, and leaves no time limit running', async () => {
+    const { controller } = setUpShowing();
+    const pending = [controller.evaluateScript('1'), controller.runScript('1')];
+    expect(jest.getTimerCount()).toBe(2);
+    act(() => screen.unmount());
+    for (const request of pending) {
+      await expect(request).rejects.toEqual(new PageUnreachable('no-view'));
+    }
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('fails every pending request when the next page starts, and answers the new page', async () => {

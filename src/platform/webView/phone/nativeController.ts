@@ -202,7 +202,12 @@ export class NativeWebViewController implements EmbeddedWebView {
   /** The surface's ref callback: commands wait for a mounted view and then run in order. */
   readonly attach = (view: NativeViewHandle | null): void => {
     this.view = view ?? undefined;
-    if (this.view === undefined) return;
+    if (this.view === undefined) {
+      // The view and its page are gone: nothing answers the scripts sent to it, whose time
+      // limits would otherwise keep running after the screen.
+      this.scripts.failAll('no-view');
+      return;
+    }
     this.everMounted = true;
     for (const command of this.queue.splice(0)) command(this.view);
   };

@@ -1,0 +1,3 @@
+import { runScenarioShard } from './scenarioShard';
+
+runScenarioShard(4);
