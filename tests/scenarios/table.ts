@@ -445,13 +445,25 @@ export const SCENARIOS: readonly Scenario[] = [
       if (app.busyJavaScript === undefined || app.handedOff === undefined)
         throw new Error(`${app.name} has no late answers to navigations`);
       await app.busyJavaScript(true);
+      // The engine's error page for each link comes, and the app goes back from it: the page is
+      // asked for again.
+      const served = app.site.count('/site/visitors.html');
       await app.click('#whatsapp');
       await eventually('hand-offs after a tap', () => app.handedOff!(), [
         'whatsapp://send?phone=100',
       ]);
+      await eventually(
+        'requests for the page after the tapped link',
+        async () => app.site.count('/site/visitors.html'),
+        served + 1,
+      );
       await shows(app, '/site/visitors.html');
       await app.inPage("void (location.href = 'tel:+1000')");
-      await app.settle(SETTLE_MS);
+      await eventually(
+        "requests for the page after the page's own link",
+        async () => app.site.count('/site/visitors.html'),
+        served + 2,
+      );
       await shows(app, '/site/visitors.html');
       same("hand-offs after the page's own link", await app.handedOff(), [
         'whatsapp://send?phone=100',
