@@ -37,15 +37,17 @@ export async function run(): Promise<BenchRow[]> {
       writeReferenceApp(workDir, REFERENCE_APPS.libraries),
       'libraries',
     );
+    const iconSet = await exported(writeReferenceApp(workDir, REFERENCE_APPS.iconSet), 'icon-set');
 
     const rows: BenchRow[] = PLATFORMS.map((platform) => ({
-      figure: `bundle: ${bundleLabel(platform, ours)} (reference: web view, NetInfo, 3 icons; bare app for scale)`,
+      figure: `bundle: ${bundleLabel(platform, ours)} (reference: web view, NetInfo, the app's 4-icon set; for scale: with the library's 3 icons, bare app)`,
       ours: formatBytes(ours.bundles[platform].bytes),
-      reference: `${formatBytes(libraries.bundles[platform].bytes)} (bare: ${formatBytes(bare.bundles[platform].bytes)})`,
-      ratio: formatRatio(ours.bundles[platform].bytes, libraries.bundles[platform].bytes),
+      reference: `${formatBytes(iconSet.bundles[platform].bytes)} (3 icons: ${formatBytes(libraries.bundles[platform].bytes)}; bare: ${formatBytes(bare.bundles[platform].bytes)})`,
+      ratio: formatRatio(ours.bundles[platform].bytes, iconSet.bundles[platform].bytes),
     }));
     rows.push({
-      figure: 'bundle: fonts packaged (reference: web view, NetInfo, 3 icons)',
+      figure:
+        "bundle: fonts packaged (reference: web view, NetInfo, the library's 3 icons; target 0.05)",
       ours: `${ours.fonts.count} × ${formatBytes(ours.fonts.bytes)}`,
       reference: `${libraries.fonts.count} × ${formatBytes(libraries.fonts.bytes)}`,
       ratio: formatRatio(ours.fonts.bytes, libraries.fonts.bytes),

@@ -4,11 +4,12 @@ import path from 'node:path';
 
 import { runCommand } from '../command';
 import type { BenchRow } from './lib/benchRow';
-import { renderTable, replaceBetweenMarkers } from './lib/table';
+import { failureRow, renderTable, replaceBetweenMarkers } from './lib/table';
 import { BENCH_NAMES, BENCHMARKS, isBenchName, type BenchName } from './registry';
 
 // npm run bench [-- NAME...]: runs every benchmark of the registry (or the named ones), prints
-// one table and, when all of them ran, writes it into docs/benchmarks.md.
+// one table and, after a whole run, writes it into docs/benchmarks.md. A benchmark that fails
+// gets a row saying so, the others still run, and the command ends with 1.
 
 const documentPath = path.join(__dirname, '..', '..', 'docs', 'benchmarks.md');
 
@@ -18,11 +19,10 @@ async function runModule(name: BenchName): Promise<{ rows: BenchRow[]; failed: b
     const module = await BENCHMARKS[name]();
     return { rows: await module.run(), failed: false };
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    return {
-      rows: [{ figure: `${name}: failed`, ours: message, reference: '', ratio: '' }],
-      failed: true,
-    };
+    process.stderr.write(
+      `bench: ${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+    );
+    return { rows: [failureRow(name, error)], failed: true };
   }
 }
 
@@ -49,7 +49,7 @@ async function main(requested: readonly string[]): Promise<number> {
   }
   const block = `${machine()}\n\n${renderTable(rows)}`;
   process.stdout.write(`${block}\n`);
-  if (requested.length === 0 && !failed) {
+  if (requested.length === 0) {
     fs.writeFileSync(
       documentPath,
       replaceBetweenMarkers(fs.readFileSync(documentPath, 'utf8'), block),

@@ -6,6 +6,7 @@ export const BENCHMARKS = {
   configCommand: () => import('./configCommand'),
   configReading: () => import('./configReading'),
   failureFlood: () => import('./failureFlood'),
+  firstPull: () => import('./firstPull'),
   historyFlood: () => import('./historyFlood'),
   gesture: () => import('./gesture'),
   memory: () => import('./memory'),

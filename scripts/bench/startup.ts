@@ -1,27 +1,20 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { PHONE_CONTEXT } from '../browser/phone';
 import type { BenchRow } from './lib/benchRow';
 import { formatMs, formatRatio } from './lib/format';
 import { median } from './lib/measure';
-import { STAMPED_PAGE_NAME } from './lib/startupStamps';
+import {
+  checkFrames,
+  required,
+  startReportServer,
+  type StampName,
+  type Stamps,
+  type StartReports,
+} from './lib/startReports';
+import { stampedPageName } from './lib/startupStamps';
 import { launchUnattachedBrowser } from './lib/unattachedBrowser';
 import { withPreview } from './lib/webPreview';
 
 const RUNS = 12;
-/** Far beyond any start; a start that takes longer has failed. */
-const START_LIMIT_MS = 30_000;
-
-type StampName =
-  | 'reactLoaded'
-  | 'firstCommit'
-  | 'appCommit'
-  | 'frameLoaded'
-  | 'splashGone'
-  | 'startRequest'
-  | 'scriptFetched';
-type Stamps = Partial<Record<StampName, number>> & { frameUrl: string };
 
 /**
  * The moments that end a start. The app's splash may go before its bundle has run, so an app
@@ -30,68 +23,22 @@ type Stamps = Partial<Record<StampName, number>> & { frameUrl: string };
 const APP_DONE: readonly StampName[] = ['splashGone', 'appCommit'];
 const BARE_DONE: readonly StampName[] = ['frameLoaded'];
 
-/** Takes the one report of each start, posted by the stamped page. */
-async function reportServer() {
-  const waiting = new Map<string, (stamps: Stamps) => void>();
-  const server = http.createServer((request, response) => {
-    let body = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (body += chunk));
-    request.on('end', () => {
-      response.end();
-      waiting.get(request.url ?? '')?.(JSON.parse(body) as Stamps);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  let runs = 0;
-  return {
-    /** An address for one start's report, and the report once it has come. */
-    next(): { url: string; report: Promise<Stamps> } {
-      const reportPath = `/start-${(runs += 1)}`;
-      const report = new Promise<Stamps>((resolve) => waiting.set(reportPath, resolve));
-      return { url: `http://127.0.0.1:${port}${reportPath}`, report };
-    },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
-
 type Browser = Awaited<ReturnType<typeof launchUnattachedBrowser>>;
 
 /** One start, in a fresh context, until the stamped page has sent its report. */
 async function startOnce(
   browser: Browser,
-  reports: Awaited<ReturnType<typeof reportServer>>,
+  reports: StartReports,
   pageUrl: string,
   done: readonly StampName[],
 ): Promise<Stamps> {
-  const { url, report } = reports.next();
-  const close = await browser.open(
-    `${pageUrl}?done=${done.join(',')}&report=${encodeURIComponent(url)}`,
-  );
-  let limit: ReturnType<typeof setTimeout> | undefined;
+  const { url, report } = reports.next(pageUrl, done);
+  const close = await browser.open(url);
   try {
-    return await Promise.race([
-      report,
-      new Promise<never>((_resolve, reject) => {
-        limit = setTimeout(
-          () => reject(new Error(`no start report within ${START_LIMIT_MS} ms`)),
-          START_LIMIT_MS,
-        );
-      }),
-    ]);
+    return await report;
   } finally {
-    clearTimeout(limit);
     await close();
   }
-}
-
-function required(runs: readonly Stamps[], name: keyof Stamps, what: string): number[] {
-  return runs.map((stamps) => {
-    const value = stamps[name];
-    if (typeof value !== 'number') throw new Error(`${what}: no ${name} was seen`);
-    return value;
-  });
 }
 
 function stageRow(figure: string, values: readonly number[]): BenchRow {
@@ -102,9 +49,9 @@ export async function run(): Promise<BenchRow[]> {
   return withPreview(async (session) => {
     const ours: Stamps[] = [];
     const bare: Stamps[] = [];
-    const appPage = `${session.appUrl}${STAMPED_PAGE_NAME}`;
-    const barePage = new URL(STAMPED_PAGE_NAME, session.bareFrameUrl).href;
-    const reports = await reportServer();
+    const appPage = `${session.appUrl}${stampedPageName('index.html')}`;
+    const barePage = new URL(stampedPageName('bare-frame.html'), session.bareFrameUrl).href;
+    const reports = await startReportServer();
     const browser = await launchUnattachedBrowser(PHONE_CONTEXT.viewport);
     try {
       // One start of each to warm the server and the browser.
@@ -118,11 +65,7 @@ export async function run(): Promise<BenchRow[]> {
       await browser.close();
       await reports.close();
     }
-    for (const stamps of [...ours, ...bare]) {
-      if (stamps.frameUrl !== session.startUrl) {
-        throw new Error(`the frame showed ${stamps.frameUrl}, not ${session.startUrl}`);
-      }
-    }
+    checkFrames([...ours, ...bare], session.startUrl);
 
     const oursRequest = median(required(ours, 'startRequest', 'app'));
     const bareRequest = median(required(bare, 'startRequest', 'bare page'));

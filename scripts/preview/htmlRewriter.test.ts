@@ -55,6 +55,10 @@ describe('htmlLinkRewriter', () => {
       `<script type="importmap">{"imports":{"a":"${PREVIEW}/a.js"}}</script>`,
     ],
     [
+      '<img alt="https://shop.example/a" src="/i.png" title=//shop.example/t src=//shop.example/s>',
+      '<img alt="https://shop.example/a" src="/i.png" title=//shop.example/t src=//127.0.0.1:8080/s>',
+    ],
+    [
       '<style>body{background:url(https://shop.example/s.png)}</style>',
       `<style>body{background:url(${PREVIEW}/s.png)}</style>`,
     ],
@@ -97,6 +101,7 @@ describe('htmlLinkRewriter', () => {
       '</DIV><a href="https://shop.example/b">',
       '<span contenteditable=false><a href="https://shop.example/c"></span>',
       '<input contenteditable><a href="https://shop.example/d">',
+      '<section contenteditable><a href="https://shop.example/e"></section>',
     ].join('');
     expect(rewritten(page)).toBe(
       page

@@ -1,6 +1,6 @@
 import {
+  siteAddressScanner,
   siteLinkRewriter,
-  siteLinksReplacer,
   type Origins,
   type TextRewriter,
 } from './siteRewrite';
@@ -59,99 +59,144 @@ const VOID_ELEMENTS = new Set([
   'wbr',
 ]);
 
-interface Attribute {
-  readonly name: string;
-  /** Where the value lies in the tag, without quotes; -1 for an attribute without a value. */
-  readonly start: number;
-  readonly end: number;
+/**
+ * The start tag last read: its name, where it ends (after its ">") and its attributes in
+ * three parallel lists, kept from tag to tag so that reading a tag makes no objects but its
+ * names.
+ */
+class StartTag {
+  name = '';
+  end = 0;
+  count = 0;
+  readonly names: string[] = [];
+  /** Where each value lies in the text, without quotes; -1 for an attribute without a value. */
+  readonly starts: number[] = [];
+  readonly ends: number[] = [];
+
+  add(name: string, start: number, end: number): void {
+    this.names[this.count] = name;
+    this.starts[this.count] = start;
+    this.ends[this.count] = end;
+    this.count += 1;
+  }
+
+  /**
+   * An attribute's value, trimmed and in lower case; the empty text for an attribute without
+   * one (a bare `contenteditable` is editable, a bare `type` is a script's default type).
+   */
+  valueOf(text: string, name: string): string | undefined {
+    for (let index = 0; index < this.count; index += 1) {
+      if (this.names[index] !== name) continue;
+      const start = this.starts[index]!;
+      return start < 0 ? '' : text.slice(start, this.ends[index]).trim().toLowerCase();
+    }
+    return undefined;
+  }
 }
 
-interface StartTag {
-  readonly name: string;
-  readonly attributes: readonly Attribute[];
-  readonly length: number;
+const TAB = 0x09;
+const LINE_FEED = 0x0a;
+const FORM_FEED = 0x0c;
+const CARRIAGE_RETURN = 0x0d;
+const SPACE = 0x20;
+const SLASH = 0x2f;
+const EQUALS = 0x3d;
+const GREATER_THAN = 0x3e;
+const DOUBLE_QUOTE = 0x22;
+const APOSTROPHE = 0x27;
+
+function isSpace(code: number): boolean {
+  return (
+    code === SPACE ||
+    code === LINE_FEED ||
+    code === TAB ||
+    code === CARRIAGE_RETURN ||
+    code === FORM_FEED
+  );
 }
 
-const TAG_NAME = /[^\t\n\f\r />]*/y;
-const BETWEEN_ATTRIBUTES = /[\t\n\f\r /]*/y;
-const ATTRIBUTE_NAME = /[^\t\n\f\r />][^\t\n\f\r />=]*/y;
-const SPACES = /[\t\n\f\r ]*/y;
-const UNQUOTED_VALUE = /[^\t\n\f\r >]*/y;
-
-/** Where a run of `pattern` (sticky, and matching the empty text) from `from` ends. */
-function skip(pattern: RegExp, text: string, from: number): number {
-  pattern.lastIndex = from;
-  pattern.test(text);
-  return pattern.lastIndex;
+function isAsciiLetter(code: number): boolean {
+  return (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
 }
 
-/** The start tag at the beginning of `text`, read as browsers read it; undefined while cut off. */
-function readStartTag(text: string): StartTag | undefined {
-  let at = skip(TAG_NAME, text, 1);
-  const name = text.slice(1, at).toLowerCase();
-  const attributes: Attribute[] = [];
+// Names and the spaces between attributes are a few characters each: a loop over them costs
+// less than a search call. Quoted values, comments and text are passed by indexOf.
+
+/** Where a tag's or an attribute's name that starts at `from` ends. */
+function nameEnd(text: string, from: number, stopAtEquals: boolean): number {
+  let at = from;
+  for (; at < text.length; at += 1) {
+    const code = text.charCodeAt(at);
+    if (isSpace(code) || code === SLASH || code === GREATER_THAN) break;
+    if (stopAtEquals && code === EQUALS) break;
+  }
+  return at;
+}
+
+function spacesEnd(text: string, from: number, andSlashes: boolean): number {
+  let at = from;
+  for (; at < text.length; at += 1) {
+    const code = text.charCodeAt(at);
+    if (!isSpace(code) && !(andSlashes && code === SLASH)) break;
+  }
+  return at;
+}
+
+function unquotedEnd(text: string, from: number): number {
+  let at = from;
+  for (; at < text.length; at += 1) {
+    const code = text.charCodeAt(at);
+    if (isSpace(code) || code === GREATER_THAN) break;
+  }
+  return at;
+}
+
+/** Reads the start tag whose "<" is at `open` as browsers read it; false while it is cut off. */
+function readStartTag(text: string, open: number, tag: StartTag): boolean {
+  let at = nameEnd(text, open + 1, false);
+  tag.name = text.slice(open + 1, at).toLowerCase();
+  tag.count = 0;
   for (;;) {
-    at = skip(BETWEEN_ATTRIBUTES, text, at);
-    if (at >= text.length) return undefined;
-    if (text[at] === '>') return { name, attributes, length: at + 1 };
-    const nameEnd = skip(ATTRIBUTE_NAME, text, at);
-    const attributeName = text.slice(at, nameEnd).toLowerCase();
-    let value = skip(SPACES, text, nameEnd);
-    if (value >= text.length) return undefined;
-    if (text[value] !== '=') {
-      attributes.push({ name: attributeName, start: -1, end: -1 });
+    at = spacesEnd(text, at, true);
+    if (at >= text.length) return false;
+    if (text.charCodeAt(at) === GREATER_THAN) {
+      tag.end = at + 1;
+      return true;
+    }
+    // A name's first character may be "=", as browsers read it.
+    const end = nameEnd(text, at + 1, true);
+    const attributeName = text.slice(at, end).toLowerCase();
+    let value = spacesEnd(text, end, false);
+    if (value >= text.length) return false;
+    if (text.charCodeAt(value) !== EQUALS) {
+      tag.add(attributeName, -1, -1);
       at = value;
       continue;
     }
-    value = skip(SPACES, text, value + 1);
-    if (value >= text.length) return undefined;
-    const quote = text[value];
-    if (quote === '"' || quote === "'") {
-      const close = text.indexOf(quote, value + 1);
-      if (close < 0) return undefined;
-      attributes.push({ name: attributeName, start: value + 1, end: close });
+    value = spacesEnd(text, value + 1, false);
+    if (value >= text.length) return false;
+    const quote = text.charCodeAt(value);
+    if (quote === DOUBLE_QUOTE || quote === APOSTROPHE) {
+      const close = text.indexOf(quote === DOUBLE_QUOTE ? '"' : "'", value + 1);
+      if (close < 0) return false;
+      tag.add(attributeName, value + 1, close);
       at = close + 1;
     } else {
-      at = skip(UNQUOTED_VALUE, text, value);
-      attributes.push({ name: attributeName, start: value, end: at });
+      at = unquotedEnd(text, value);
+      tag.add(attributeName, value, at);
     }
   }
 }
 
-/** The name in an end tag such as "</div >". */
-function endTagName(tag: string): string {
-  return tag.slice(2, skip(TAG_NAME, tag, 2)).toLowerCase();
-}
-
-function valueOf(tag: string, attributes: readonly Attribute[], name: string): string | undefined {
-  const attribute = attributes.find((one) => one.name === name && one.start >= 0);
-  return attribute && tag.slice(attribute.start, attribute.end).trim().toLowerCase();
-}
-
-/** The tag with the site's addresses rewritten in the attributes that the browser follows. */
-function rewriteStartTag(
-  tag: string,
-  { name, attributes }: StartTag,
-  rewriteLinks: (text: string) => string,
-): string {
-  const refreshes = name === 'meta' && valueOf(tag, attributes, 'http-equiv') === 'refresh';
-  let out = '';
-  let done = 0;
-  for (const attribute of attributes) {
-    const followed =
-      FOLLOWED_ATTRIBUTES.has(attribute.name) ||
-      attribute.name.startsWith('on') ||
-      (refreshes && attribute.name === 'content');
-    if (attribute.start < 0 || !followed) continue;
-    out +=
-      tag.slice(done, attribute.start) + rewriteLinks(tag.slice(attribute.start, attribute.end));
-    done = attribute.end;
-  }
-  return out + tag.slice(done);
+function isFollowed(name: string, refreshes: boolean): boolean {
+  return (
+    FOLLOWED_ATTRIBUTES.has(name) || name.startsWith('on') || (refreshes && name === 'content')
+  );
 }
 
 /** Text up to the end tag of a raw-text element, rewritten or not. */
 interface RawText {
+  /** Global, so that it searches from its `lastIndex`. */
   readonly endTag: RegExp;
   /** Characters held back, as long as the start of an end tag: "</script". */
   readonly reach: number;
@@ -166,9 +211,13 @@ interface RawText {
  * visitor or an editor saves holds the site's own addresses. The page arrives in pieces; a
  * tag cut between two waits for the rest. `onTagTooLong` is told once when a tag passes
  * `TAG_LIMIT`, after which the rest passes as it came.
+ *
+ * Each piece is read in place: every "<", quote and end is found by the string's own search,
+ * the site's addresses by one search of the piece, and only what changes is copied out.
  */
 export function htmlLinkRewriter(origins: Origins, onTagTooLong: () => void): TextRewriter {
-  const rewriteLinks = siteLinksReplacer(origins);
+  const scanAddresses = siteAddressScanner(origins);
+  const tag = new StartTag();
   let pending = '';
   let inComment = false;
   let raw: RawText | undefined;
@@ -176,104 +225,135 @@ export function htmlLinkRewriter(origins: Origins, onTagTooLong: () => void): Te
   let editable: { readonly name: string; depth: number } | undefined;
   let gaveUp = false;
 
-  const holdBack = (count: number, final: boolean): string => {
-    const keep = final ? 0 : Math.min(count, pending.length);
-    const out = pending.slice(0, pending.length - keep);
-    pending = pending.slice(pending.length - keep);
-    return out;
+  /** After a start tag: whether it opens an editable element or raw text. */
+  const enter = (text: string): void => {
+    const { name } = tag;
+    if (editable?.name === name) editable.depth += 1;
+    const editing = tag.valueOf(text, 'contenteditable');
+    if (!editable && editing !== undefined && editing !== 'false' && !VOID_ELEMENTS.has(name)) {
+      editable = { name, depth: 1 };
+    }
+    if (!RAW_TEXT_ELEMENTS.has(name)) return;
+    const followed =
+      name === 'style' ||
+      (name === 'script' && FOLLOWED_SCRIPT_TYPE.test(tag.valueOf(text, 'type') ?? ''));
+    raw = {
+      endTag: new RegExp(`</${name}[\\t\\n\\f\\r />]`, 'gi'),
+      reach: name.length + 2,
+      links: followed && !editable ? siteLinkRewriter(origins) : undefined,
+    };
   };
 
-  /** The markup token at the start of `pending`, as it goes out; undefined while cut off. */
-  const readToken = (): { readonly out: string; readonly length: number } | undefined => {
-    if (pending.length < 2) return undefined;
-    const next = pending[1]!;
-    if (/[a-z]/i.test(next)) {
-      const tag = readStartTag(pending);
-      if (tag === undefined) return undefined;
-      const text = pending.slice(0, tag.length);
-      if (editable?.name === tag.name) editable.depth += 1;
-      const editing = valueOf(text, tag.attributes, 'contenteditable');
-      if (
-        !editable &&
-        editing !== undefined &&
-        editing !== 'false' &&
-        !VOID_ELEMENTS.has(tag.name)
-      ) {
-        editable = { name: tag.name, depth: 1 };
-      }
-      if (RAW_TEXT_ELEMENTS.has(tag.name)) {
-        const followed =
-          tag.name === 'style' ||
-          (tag.name === 'script' &&
-            FOLLOWED_SCRIPT_TYPE.test(valueOf(text, tag.attributes, 'type') ?? ''));
-        raw = {
-          endTag: new RegExp(`</${tag.name}[\\t\\n\\f\\r />]`, 'i'),
-          reach: tag.name.length + 2,
-          links: followed && !editable ? siteLinkRewriter(origins) : undefined,
-        };
-      }
-      const out = editable ? text : rewriteStartTag(text, tag, rewriteLinks);
-      return { out, length: tag.length };
-    }
-    if (next === '!' && '<!--'.startsWith(pending.slice(0, 4))) {
-      if (pending.length < 4) return undefined;
-      // From after "<!", so that "<!-->" and "<!--->" end where the browser ends them.
-      inComment = true;
-      return { out: '<!', length: 2 };
-    }
-    if (next === '!' || next === '/' || next === '?') {
-      const close = pending.indexOf('>');
-      if (close < 0) return undefined;
-      const text = pending.slice(0, close + 1);
-      if (editable && next === '/' && endTagName(text) === editable.name) {
-        editable.depth -= 1;
-        if (editable.depth === 0) editable = undefined;
-      }
-      return { out: text, length: close + 1 };
-    }
-    return { out: '<', length: 1 };
+  /** After an end tag: whether it closes the editable element. */
+  const leave = (text: string, open: number): void => {
+    if (!editable) return;
+    const name = text.slice(open + 2, nameEnd(text, open + 2, false)).toLowerCase();
+    if (name !== editable.name) return;
+    editable.depth -= 1;
+    if (editable.depth === 0) editable = undefined;
   };
 
+  // One function with its state in local variables: this loop runs once per tag of the page.
   const step = (final: boolean): string => {
+    const text = pending;
+    const length = text.length;
+    const addresses = scanAddresses(text);
     let out = '';
+    /** Everything before it is in `out`. */
+    let done = 0;
+    /** Where reading stands. */
+    let at = 0;
+    /** From here on the text waits for the next piece. */
+    let keep = length;
     for (;;) {
-      if (gaveUp) return out + holdBack(0, true);
+      if (gaveUp) break;
       if (inComment) {
-        const close = pending.indexOf('-->');
-        if (close < 0) return out + holdBack(2, final);
-        out += pending.slice(0, close + 3);
-        pending = pending.slice(close + 3);
+        const close = text.indexOf('-->', at);
+        if (close < 0) {
+          keep = Math.max(at, length - 2);
+          break;
+        }
+        at = close + 3;
         inComment = false;
         continue;
       }
       if (raw) {
-        const end = raw.endTag.exec(pending);
-        const text = end ? pending.slice(0, end.index) : holdBack(raw.reach, final);
-        if (end) pending = pending.slice(end.index);
-        out += raw.links ? raw.links.write(text) : text;
-        if (!end && !final) return out;
-        if (raw.links) out += raw.links.end();
+        raw.endTag.lastIndex = at;
+        const end = raw.endTag.exec(text);
+        const until = end ? end.index : final ? length : Math.max(at, length - raw.reach);
+        if (raw.links) {
+          out += text.slice(done, at) + raw.links.write(text.slice(at, until));
+          done = until;
+          if (end || final) out += raw.links.end();
+        }
+        at = until;
+        if (!end && !final) {
+          keep = at;
+          break;
+        }
         raw = undefined;
-        if (!end) return out;
+        if (!end) break;
         continue;
       }
-      const open = pending.indexOf('<');
-      if (open < 0) return out + holdBack(0, true);
-      out += pending.slice(0, open);
-      pending = pending.slice(open);
-      const token = readToken();
-      if (token === undefined) {
-        if (final) return out + holdBack(0, true);
-        if (pending.length > TAG_LIMIT) {
-          gaveUp = true;
-          onTagTooLong();
-          continue;
+      const open = text.indexOf('<', at);
+      if (open < 0) break;
+      let whole = length - open >= 2;
+      if (whole) {
+        const next = text.charCodeAt(open + 1);
+        const mark = text[open + 1];
+        if (isAsciiLetter(next)) {
+          whole = readStartTag(text, open, tag);
+          if (whole) {
+            at = tag.end;
+            enter(text);
+            if (!editable) {
+              const refreshes =
+                tag.name === 'meta' && tag.valueOf(text, 'http-equiv') === 'refresh';
+              for (let index = 0; index < tag.count; index += 1) {
+                const start = tag.starts[index]!;
+                if (start < 0 || !isFollowed(tag.names[index]!, refreshes)) continue;
+                const end = tag.ends[index]!;
+                // An address never crosses a value's edges: quotes, spaces and ">" end it.
+                for (let address = addresses.next(start); address >= 0;) {
+                  if (address >= end || addresses.end > end) break;
+                  out += text.slice(done, address) + addresses.replacement;
+                  done = addresses.end;
+                  address = addresses.next(done);
+                }
+              }
+            }
+          }
+        } else if (mark === '!' && '<!--'.startsWith(text.slice(open, open + 4))) {
+          whole = length - open >= 4;
+          // From after "<!", so that "<!-->" and "<!--->" end where the browser ends them.
+          if (whole) {
+            inComment = true;
+            at = open + 2;
+          }
+        } else if (mark === '!' || mark === '/' || mark === '?') {
+          const close = text.indexOf('>', open);
+          whole = close >= 0;
+          if (whole) {
+            if (mark === '/') leave(text, open);
+            at = close + 1;
+          }
+        } else {
+          at = open + 1;
         }
-        return out;
       }
-      out += token.out;
-      pending = pending.slice(token.length);
+      if (whole) continue;
+      if (final) break;
+      if (length - open > TAG_LIMIT) {
+        gaveUp = true;
+        onTagTooLong();
+        continue;
+      }
+      keep = open;
+      break;
     }
+    if (final || gaveUp) keep = length;
+    pending = text.slice(keep);
+    return out + text.slice(done, keep);
   };
 
   return {

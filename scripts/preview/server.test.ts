@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { rawRequest, type RawAnswer } from './rawRequest';
 import { BuildStatus } from './buildStatus';
@@ -12,6 +13,8 @@ import { startPreviewServer, type PreviewServer } from './server';
 let work: string;
 let server: PreviewServer;
 const reported: string[] = [];
+
+const BUNDLE = 'console.log("a line of the bundle");\n'.repeat(200);
 
 interface Answer extends RawAnswer {
   type?: string;
@@ -41,6 +44,7 @@ beforeAll(async () => {
   };
   write('app/index.html', '<p>the app</p>');
   write('app/_expo/static/js/web/entry.js', 'console.log("app")');
+  write('app/_expo/static/js/web/bundle.js', BUNDLE);
   write('site/index.html', '<p>the site</p>');
   write('site/style.css', 'h1 {}');
   write('site/docs/guide.html', '<p>guide</p>');
@@ -138,6 +142,50 @@ describe('the preview server', () => {
     await expect(
       request('/site/index.html', 'GET', { 'If-None-Match': etag }),
     ).resolves.toMatchObject({ status: 304, body: '' });
+  });
+
+  it.each<[string, string | undefined, number, string | undefined]>([
+    ['gzip, deflate, br', undefined, 200, 'br'],
+    ['gzip', undefined, 200, 'gzip'],
+    ['identity', undefined, 200, undefined],
+    ['gzip, br', 'bytes=0-9', 206, undefined],
+  ])(
+    "sends the app's files as the browser takes them (Accept-Encoding %p, Range %p)",
+    async (acceptEncoding, range, status, encoding) => {
+      const answer = await new Promise<{ response: http.IncomingMessage; bytes: Buffer }>(
+        (resolve, reject) => {
+          const headers = { 'Accept-Encoding': acceptEncoding, ...(range && { Range: range }) };
+          http
+            .get(
+              `${server.origin}${APP_PATH}_expo/static/js/web/bundle.js`,
+              { headers },
+              (response) => {
+                const chunks: Buffer[] = [];
+                response.on('data', (chunk: Buffer) => chunks.push(chunk));
+                response.on('end', () => resolve({ response, bytes: Buffer.concat(chunks) }));
+              },
+            )
+            .on('error', reject);
+        },
+      );
+      const { response, bytes } = answer;
+      expect(response.statusCode).toBe(status);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      const decoded =
+        encoding === 'br'
+          ? zlib.brotliDecompressSync(bytes)
+          : encoding === 'gzip'
+            ? zlib.gunzipSync(bytes)
+            : bytes;
+      expect(decoded.toString('utf8')).toBe(range ? BUNDLE.slice(0, 10) : BUNDLE);
+      if (encoding) expect(bytes.length).toBeLessThan(BUNDLE.length / 4);
+    },
+  );
+
+  it("sends the site's own files as they are, uncompressed", async () => {
+    const answer = await request('/site/docs/guide.html', 'GET', { 'Accept-Encoding': 'gzip, br' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
   });
 
   it.each<[string, http.OutgoingHttpHeaders]>([

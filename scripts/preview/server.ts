@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { BuildStatus, type BuildState } from './buildStatus';
+import { compressWhatFollows } from './compressedAnswer';
 import { BUILDING_PAGE } from './buildingPage';
 import { APP_PATH, BUILDS_PATH, PHONE_FRAME_PATH, PREVIEW_PREFIX } from './paths';
 import { DEFAULT_FRAME_SIZE, phoneFramePage, type FrameSize } from './phoneFrame';
@@ -198,6 +199,8 @@ async function handle(
   const mount = mounts.find(
     (candidate) => urlPath.startsWith(candidate.prefix) && !(own && candidate.prefix === '/'),
   );
+  // The app's own files; the site's are served as the site serves them.
+  if (mount?.prefix === APP_PATH) compressWhatFollows(request, response);
   const answer = mount
     ? await serveFile(mount, urlPath, request, response)
     : ({ kind: 'missing' } as const);

@@ -106,10 +106,13 @@ export function createSiteProxy({
         const elsewhere = redirectElsewhere(proxyResponse.headers, siteOrigin);
         if (elsewhere !== undefined && !reportedRedirects.has(elsewhere)) {
           reportedRedirects.add(elsewhere);
+          // A page there is one the app cannot read, which it takes for a failed load.
+          const page = ['document', 'iframe'].includes(String(request.headers['sec-fetch-dest']));
           report(
             `preview: ${siteOrigin}${request.url ?? '/'} redirects to ${elsewhere}, another origin,` +
               ' which the browser loads directly: without page preparation, pull-to-refresh or' +
-              ` Escape; to preview it, set APP_URL to an address of ${elsewhere}`,
+              ` Escape${page ? ", and under the app's notice that the site cannot be reached" : ''};` +
+              ` to preview it, set APP_URL to an address of ${elsewhere}`,
           );
         }
         const origins = originsOf(request, siteOrigin);

@@ -31,11 +31,81 @@ function previewAddress(
     scheme ? `${preview.protocol}${slashes}${preview.host}` : `${slashes}${preview.host}`;
 }
 
-/** `rewriteSiteLinks` for one pair of origins, made once for many texts. */
-export function siteLinksReplacer(origins: Origins): (text: string) => string {
+/** The site's addresses in one text, found in order. */
+export interface SiteAddressScan {
+  /** Where the first address at or after `from` starts, or -1 when none follows. */
+  next(from: number): number;
+  /** Where the address that `next` found ends. */
+  readonly end: number;
+  /** The preview's address in its place. */
+  readonly replacement: string;
+}
+
+/**
+ * Finds the site's addresses in a text in one forward pass, however often a reader asks: a
+ * search starts where the last found address ended, or further on where the reader asks, and
+ * an address found ahead is kept until the reader reaches it. So a text costs one search of
+ * it, and a reader that asks only about some spans (a page's attribute values) pays for the
+ * addresses in them and not for the rest.
+ */
+export function siteAddressScanner(origins: Origins): (text: string) => SiteAddressScan {
   const pattern = siteAddressPattern(new URL(origins.site));
   const replace = previewAddress(origins);
-  return (text) => text.replace(pattern, replace);
+  const plainWithScheme = replace('', 'https:', '//');
+  const plainWithout = replace('', undefined, '//');
+  return (text) => {
+    let found: RegExpExecArray | null = null;
+    let searchedFrom = -1;
+    const scan = {
+      end: 0,
+      replacement: '',
+      next(from: number): number {
+        if (searchedFrom < 0 || from < searchedFrom || (found !== null && found.index < from)) {
+          pattern.lastIndex = from;
+          searchedFrom = from;
+          found = pattern.exec(text);
+          if (found !== null) {
+            const scheme = found[1];
+            const slashes = found[2];
+            scan.end = found.index + found[0].length;
+            if (slashes !== '//') scan.replacement = replace(found[0], scheme, slashes);
+            else scan.replacement = scheme ? plainWithScheme : plainWithout;
+          }
+        }
+        return found === null ? -1 : found.index;
+      },
+    };
+    return scan;
+  };
+}
+
+/**
+ * The text from `start` to `end` with the site's addresses rewritten, onto `out`; an address
+ * never crosses the span's edges when each is the text's end or a character that no address
+ * holds (a quote, a space, ">").
+ */
+export function rewriteSpan(
+  scan: SiteAddressScan,
+  text: string,
+  start: number,
+  end: number,
+): string | undefined {
+  let at = scan.next(start);
+  if (at < 0 || at >= end) return undefined;
+  let out = '';
+  let done = start;
+  while (at >= 0 && scan.end <= end) {
+    out += text.slice(done, at) + scan.replacement;
+    done = scan.end;
+    at = scan.next(done);
+  }
+  return out + text.slice(done, end);
+}
+
+/** `rewriteSiteLinks` for one pair of origins, made once for many texts. */
+export function siteLinksReplacer(origins: Origins): (text: string) => string {
+  const scanner = siteAddressScanner(origins);
+  return (text) => rewriteSpan(scanner(text), text, 0, text.length) ?? text;
 }
 
 /** Turns the site's absolute addresses in a text into the preview's. */

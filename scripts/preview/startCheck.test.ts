@@ -94,6 +94,8 @@ describe('the start check', () => {
     const url = await address();
     const line = await checkStartPage(url, 'Shop/1', 300);
     expect(line).toContain(`preview: start page ${url.href} cannot be reached: ${reason}`);
-    expect(line).toMatch(/; the app shows the browser's error page until it can$/);
+    expect(line).toMatch(
+      /; the app shows its notice that the site cannot be reached until it can$/,
+    );
   });
 });

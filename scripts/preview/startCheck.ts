@@ -44,7 +44,7 @@ export async function checkStartPage(
     response = await firstAnswer(startUrl, userAgent, timeoutMs);
   } catch (error) {
     const reason = upstreamFailureReason(error as Error);
-    return `preview: start page ${start} cannot be reached: ${reason}; the app shows the browser's error page until it can`;
+    return `preview: start page ${start} cannot be reached: ${reason}; the app shows its notice that the site cannot be reached until it can`;
   }
   const status = `${response.statusCode ?? 0} ${response.statusMessage ?? ''}`.trim();
   const elsewhere = redirectElsewhere(response.headers, startUrl.origin);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { CONFIG_FALLBACKS } from '../../src/app/configKeys';
 import { VERSION_WORD } from '../../src/app/splashTexts';
 import { STARTUP_SPLASH_ID } from '../../src/platform/appFrame/startupSplash';
+import { FILE_CHOOSER_GUARD } from '../../src/platform/webView/shared/fileChooserGuard';
 import { earlyFrameScript } from '../../src/platform/webView/web/earlyFrame';
 import { buildPagePreparationScript } from '../../src/screen/pagePreparationScript';
 import { parseStartUrl } from '../../src/screen/startUrl';
@@ -89,6 +90,7 @@ export function startupMarkup(envFile: string, outDir: string): string {
     startHref,
     STARTUP_SPLASH_ID,
     buildPagePreparationScript(value('WEBVIEW_HIDE_CLASS')),
+    value('APP_FILE_UPLOADS') === 'yes' ? undefined : FILE_CHOOSER_GUARD,
   )}</script>`;
 }
 

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { animationDrivers, FollowingView, type FollowedLine } from '../platform/animation';
@@ -39,7 +39,7 @@ function usePullToRefreshDemoBarState(
 
 function pointerObserver(state: _PullToRefreshDemoBarState): PointerObserver {
   return {
-    down: (screenY) => leaveRunning(state.onPointerDown(screenY)),
+    down: (screenY, inView) => leaveRunning(state.onPointerDown(screenY, inView)),
     move: (dy) => state.onPointerMove(dy),
     up: () => leaveRunning(state.onPointerUp()),
     cancel: () => state.onPointerCancel(),
@@ -62,10 +62,16 @@ function PullToRefreshDemoBar({
   refreshing,
   onRefresh,
   isAtTop,
+  watchPageDrags,
   children,
 }: PullToRefreshDemoBarProps & { children: ReactNode }) {
   const state = usePullToRefreshDemoBarState({ refreshing, onRefresh, isAtTop });
   const observer = useMemo(() => state && pointerObserver(state), [state]);
+  useEffect(() => {
+    if (state === undefined || watchPageDrags === undefined) return undefined;
+    const watch = watchPageDrags(() => state.onPageTookDrag());
+    return () => watch.cancel();
+  }, [state, watchPageDrags]);
   const pointerProps = usePointerObservation(observer);
   return (
     <View style={styles.bar} {...pointerProps}>

@@ -200,6 +200,37 @@ describe('gesture', () => {
   });
 });
 
+describe('a drag the page takes for itself', () => {
+  it('asks the page about the place of the pointer', async () => {
+    const b = bar();
+    await b.state.onPointerDown(40, { x: 12, y: 34 });
+    expect(b.props.isAtTop).toHaveBeenCalledWith({ x: 12, y: 34 });
+  });
+
+  it('lets a pull under way go back at once, and its release reloads nothing', async () => {
+    const b = bar();
+    await play(b, [{ down: 0 }, { move: 100 }]);
+    b.state.onPageTookDrag();
+    await play(b, [{ move: 50 }, 'up', { wait: 160 }]);
+    expect(b.props.onRefresh).not.toHaveBeenCalled();
+    expect([b.state._pull, b.state._tracking]).toEqual([0, false]);
+  });
+
+  it('taken before the at-top answer came, the gesture is never tracked; the next one is', async () => {
+    const b = bar();
+    const answer = deferred<boolean>();
+    b.props.isAtTop.mockReturnValueOnce(answer.promise);
+    const down = b.state.onPointerDown(10);
+    b.state.onPageTookDrag();
+    answer.resolve(true);
+    await down;
+    await play(b, [{ move: 100 }, 'up']);
+    expect(b.props.onRefresh).not.toHaveBeenCalled();
+    await play(b, [{ down: 10 }, { move: 100 }, 'up']);
+    expect(b.props.onRefresh).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('header', () => {
   it.each([
     { pull: 0, refreshing: false, shown: false },

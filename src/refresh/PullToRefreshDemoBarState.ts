@@ -5,6 +5,8 @@ import type {
   FollowedValue,
   ListenedAnimationDriver,
 } from '../platform/animation/types';
+import type { Subscription } from '../lib/subscription';
+import type { ViewPoint } from '../platform/touch/types';
 import { ViewState, ViewStateDisposed } from '../lib/ViewState';
 import { clamp } from './clamp';
 
@@ -28,7 +30,13 @@ const TOP_INSET_AT_BAR = 0;
 export interface PullToRefreshDemoBarProps {
   readonly refreshing: boolean;
   readonly onRefresh: () => Promise<void>;
-  readonly isAtTop: () => Promise<boolean>;
+  /** Asked with the pointer's place on the page, where the platform tells it. */
+  readonly isAtTop: (inView?: ViewPoint) => Promise<boolean>;
+  /**
+   * Calls back whenever the page takes the drag under way for itself (it cancelled the
+   * touch's moves: a carousel, a slide deck): the pull then lets go at once.
+   */
+  readonly watchPageDrags?: (onTaken: () => void) => Subscription;
 }
 
 /** The pull gesture and its two animation drivers, in the bar's own terms. */
@@ -44,6 +52,8 @@ export class _PullToRefreshDemoBarState extends ViewState {
   /** The pull the header's views were last given. */
   private pullInView = 0;
   private newestProps: PullToRefreshDemoBarProps;
+  /** The page has taken the gesture since the last pointer went down. */
+  private pageTookGesture = false;
 
   constructor(props: PullToRefreshDemoBarProps, drivers: AnimationDrivers) {
     super();
@@ -83,14 +93,22 @@ export class _PullToRefreshDemoBarState extends ViewState {
   }
 
   /** Settles once the at-top answer has been taken in (or dropped). */
-  async onPointerDown(screenY: number): Promise<void> {
+  async onPointerDown(screenY: number, inView?: ViewPoint): Promise<void> {
     this._tracking = false;
+    this.pageTookGesture = false;
     // Written so that a position that is not a number is not tracked either.
     if (!(screenY - TOP_INSET_AT_BAR <= PULL_ZONE)) return;
-    const atTop = await this.newestProps.isAtTop();
+    const atTop = await this.newestProps.isAtTop(inView);
     if (!this.isAlive) return;
-    this._tracking = atTop;
-    if (atTop) this._pull = 0;
+    // The page may have taken the drag while the answer was on its way.
+    this._tracking = atTop && !this.pageTookGesture;
+    if (this._tracking) this._pull = 0;
+  }
+
+  /** The page handles this drag itself: the pull goes back and the release reloads nothing. */
+  onPageTookDrag(): void {
+    this.pageTookGesture = true;
+    this.onPointerCancel();
   }
 
   onPointerMove(dy: number): void {

@@ -18,6 +18,7 @@ import { WebViewPage, type WebViewPagePlatform } from './WebViewPage';
 const OFFLINE_TEXT = 'اینترنت متصل نیست';
 const STOPPED_TEXT = 'این صفحه از کار افتاد';
 const RETRY = 'تلاش دوباره';
+const UNREACHABLE_TEXT = 'این سایت اکنون در دسترس نیست';
 
 function setUp(url = 'https://site.example/', { strict = false } = {}) {
   const webViews: FakeWebView[] = [];
@@ -186,6 +187,78 @@ describe('WebViewPage', () => {
       await settle();
       expect(loadedUrls(webView)).toEqual(['https://site.example/']);
       expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    });
+  });
+
+  describe('a site that cannot be reached', () => {
+    const PAGE = 'https://site.example/last';
+    const pageFailed = {
+      url: PAGE,
+      description: 'net::ERR_CONNECTION_REFUSED',
+      mainDocument: true,
+    };
+
+    async function unreachable() {
+      const rig = setUp();
+      await settle();
+      const events = pageEvents(rig.webView);
+      events.urlChanged(PAGE);
+      // Android reports its error page as finished, then the failure.
+      await act(async () => {
+        const finishing = events.pageFinished(PAGE);
+        events.loadFailed(pageFailed);
+        await finishing;
+      });
+      return rig;
+    }
+
+    it('gets the app’s notice in place of the engine’s error page, with its texts byte for byte', async () => {
+      await unreachable();
+      expect(screen.getByText(UNREACHABLE_TEXT)).toBeTruthy();
+      expect(screen.getByText(RETRY)).toBeTruthy();
+      expect(screen.queryByText('نام برنامه')).toBeNull();
+      expect([...UNREACHABLE_TEXT].map((c) => c.codePointAt(0)!.toString(16)).join(' ')).toBe(
+        '627 6cc 646 20 633 627 6cc 62a 20 627 6a9 646 648 646 20 62f 631 20 62f 633 62a 631 633 20 646 6cc 633 62a',
+      );
+    });
+
+    it.each([
+      ['a failed image of the page', { url: 'https://site.example/a.png', description: 'failed' }],
+      ['a resource without a flag', { description: 'failed', mainDocument: false }],
+    ])('leaves the page shown after %s', async (_name, failure) => {
+      const { webView } = setUp();
+      await settle();
+      act(() => void pageEvents(webView).loadFailed(failure));
+      expect(screen.queryByText(UNREACHABLE_TEXT)).toBeNull();
+      expect(screen.queryByText('نام برنامه')).toBeNull();
+      expect(screen.getByText('page')).toBeTruthy();
+    });
+
+    it('retries under the splash with the last page; a failure brings the notice back, a finish clears it', async () => {
+      const { webView } = await unreachable();
+      fireEvent.press(screen.getByText(RETRY));
+      await settle();
+      expect(loadedUrls(webView)).toEqual(['https://site.example/', PAGE]);
+      expect(screen.queryByText(UNREACHABLE_TEXT)).toBeNull();
+      expect(screen.getByText('نام برنامه')).toBeTruthy();
+      act(() => void pageEvents(webView).loadFailed(pageFailed));
+      expect(screen.getByText(UNREACHABLE_TEXT)).toBeTruthy();
+      expect(screen.queryByText('نام برنامه')).toBeNull();
+      await act(() => pageEvents(webView).pageFinished(PAGE) as Promise<void>);
+      expect(screen.queryByText(UNREACHABLE_TEXT)).toBeNull();
+    });
+
+    it('gives way to the offline screen, and its retry offline loads nothing', async () => {
+      const { webView, connectivity } = await unreachable();
+      act(() => connectivity.change(['none']));
+      expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+      expect(screen.queryByText(UNREACHABLE_TEXT)).toBeNull();
+      connectivity.currentKinds.mockResolvedValue(['none']);
+      fireEvent.press(screen.getByText(RETRY));
+      await settle();
+      expect(loadedUrls(webView)).toEqual(['https://site.example/']);
+      act(() => connectivity.change(['wifi']));
+      expect(screen.getByText(UNREACHABLE_TEXT)).toBeTruthy();
     });
   });
 

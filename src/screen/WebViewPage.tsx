@@ -14,6 +14,7 @@ import { _PullToRefreshDemoBar } from '../refresh/PullToRefreshDemoBar';
 import { OfflineScreen } from './OfflineScreen';
 import { StartUrlProblem } from './StartUrlProblem';
 import { StoppedPageScreen } from './StoppedPageScreen';
+import { UnreachableSiteScreen } from './UnreachableSiteScreen';
 import { useOwnedViewState } from '../lib/useOwnedViewState';
 import {
   _WebViewPageState,
@@ -88,12 +89,16 @@ function Layers({ state, platform }: { state: _WebViewPageState; platform: WebVi
           refreshing={state._isRefreshing}
           onRefresh={state.refreshTop}
           isAtTop={state.isAtTop}
+          watchPageDrags={state.watchPageDrags}
         >
           <WebViewSurface controller={state._controller} />
         </_PullToRefreshDemoBar>
       </View>
       {offline && _buildErrorScreen(state)}
       {state.pageStopped && !offline && <StoppedPageScreen onRetry={state.retry} />}
+      {state.siteUnreachable && !state.pageStopped && !offline && (
+        <UnreachableSiteScreen onRetry={state.retry} />
+      )}
       {state._showSplash && state._isOnline && (
         <SplashScreen appIcon={appIcon} appName={appName} config={platform.config} />
       )}

@@ -1,10 +1,12 @@
 import { CONFIG_FALLBACKS } from '../app/configKeys';
 import type { ConfigLookup } from '../app/EnvConfig';
 import { isWebPage, parseUrlOrUndefined, type Url } from '../lib/url';
-import type { ConnectivityMonitor, Subscription } from '../platform/connectivity/types';
+import type { ConnectivityMonitor } from '../platform/connectivity/types';
+import type { Subscription } from '../lib/subscription';
 import type { EmbeddedWebView, LoadFailure } from '../platform/webView/types';
 import { atTopAnswer } from '../refresh/atTopAnswer';
-import { AT_TOP_SCRIPT } from '../refresh/atTopScript';
+import { atTopScript } from '../refresh/atTopScript';
+import type { ViewPoint } from '../platform/touch/types';
 import { isOnlineVerdict } from './connectivityVerdict';
 import { OneShotSignal } from './oneShotSignal';
 import { buildPagePreparationScript } from './pagePreparationScript';
@@ -52,10 +54,18 @@ export class _WebViewPageState extends ViewState {
   _pageLoadSignal: OneShotSignal | undefined;
   /** The web view's content kept ending, so it shows no page until a retry makes it anew. */
   pageStopped = false;
+  /**
+   * The last page's own document could not be fetched: the site is down, or refused the
+   * connection or its certificate. Its notice shows while the device is online (offline, the
+   * offline screen explains more). Cleared by the next page that finishes, and by a retry.
+   */
+  siteUnreachable = false;
   /** The configured start URL is no http or https URL, so no page can be shown. */
   startUrlRejected = false;
   /** The start URL, parsed once at creation; present whenever `_controller` is. */
   private startUrl: Url | undefined;
+  /** Who hears that the page took the drag under way (the pull bar). */
+  private readonly dragWatchers = new Set<() => void>();
 
   constructor(
     readonly fields: WebViewPageFields,
@@ -102,6 +112,7 @@ export class _WebViewPageState extends ViewState {
         urlChanged: (url) => this.onUrlChanged(url),
         loadFailed: (failure) => this.onLoadFailed(failure),
         pageStopped: () => this.onPageStopped(),
+        pageTookDrag: () => this.onPageTookDrag(),
       }),
     );
     let startUrl: Url;
@@ -131,6 +142,8 @@ export class _WebViewPageState extends ViewState {
   }
 
   async onPageFinished(): Promise<void> {
+    // Before any wait: Android reports its error page as finished just before the failure.
+    this.clearSiteUnreachable();
     await this._injectViewportAndCSS();
     try {
       const current = await this._controller.pageUrl();
@@ -146,9 +159,24 @@ export class _WebViewPageState extends ViewState {
     this.record(url);
   }
 
-  onLoadFailed(_failure: LoadFailure): void {
+  onLoadFailed(failure: LoadFailure): void {
     this.completePageLoadSignal();
+    if (failure.mainDocument === true && this.isAlive) {
+      this.setState(() => {
+        this.siteUnreachable = true;
+        this._showSplash = false;
+        this._isRefreshing = false;
+      });
+      return;
+    }
     this.endLoading();
+  }
+
+  private clearSiteUnreachable(): void {
+    if (!this.siteUnreachable || !this.isAlive) return;
+    this.setState(() => {
+      this.siteUnreachable = false;
+    });
   }
 
   onPageStopped(): void {
@@ -156,6 +184,10 @@ export class _WebViewPageState extends ViewState {
     this.setState(() => {
       this.pageStopped = true;
     });
+  }
+
+  onPageTookDrag(): void {
+    for (const watcher of this.dragWatchers) watcher();
   }
 
   private endLoading(): void {
@@ -246,9 +278,10 @@ export class _WebViewPageState extends ViewState {
   }
 
   /**
-   * The retry of the offline screen and of the stopped page's screen: once the network is back,
-   * reloads the last page under the splash. A web view whose content kept ending is made anew
-   * by that load, so its screen goes too.
+   * The retry of the offline screen, of the stopped page's screen and of the notice for a site
+   * that cannot be reached: once the network is back, reloads the last page under the splash. A
+   * web view whose content kept ending is made anew by that load, so its screen goes too; a
+   * site still down brings its notice back when that load fails.
    */
   async retryWhenOnline(): Promise<void> {
     await this._checkConnectivity();
@@ -258,14 +291,16 @@ export class _WebViewPageState extends ViewState {
     this.setState(() => {
       this._showSplash = true;
       this.pageStopped = false;
+      this.siteUnreachable = false;
     });
   }
 
   // Pull-to-refresh.
 
-  async _isAtTop(): Promise<boolean> {
+  /** At the pointer's place on the page, when given, the page must also leave the drag alone. */
+  async _isAtTop(inView?: ViewPoint): Promise<boolean> {
     try {
-      return atTopAnswer(await this._controller.evaluateScript(AT_TOP_SCRIPT));
+      return atTopAnswer(await this._controller.evaluateScript(atTopScript(inView)));
     } catch {
       return false;
     }
@@ -298,7 +333,11 @@ export class _WebViewPageState extends ViewState {
   }
 
   // Stable callbacks for the views.
-  readonly isAtTop = (): Promise<boolean> => this._isAtTop();
+  readonly isAtTop = (inView?: ViewPoint): Promise<boolean> => this._isAtTop(inView);
+  readonly watchPageDrags = (onTaken: () => void): Subscription => {
+    this.dragWatchers.add(onTaken);
+    return { cancel: () => this.dragWatchers.delete(onTaken) };
+  };
   readonly refreshTop = (): Promise<void> => this._refreshTop();
   readonly onWillPop = (): Promise<boolean> => this._onWillPop();
   readonly retry = (): void => ignoreFailure(this.retryWhenOnline());

@@ -42,10 +42,13 @@ describe('buildPagePreparationScript', () => {
 });
 
 describe('preparedStyleSheet', () => {
-  it('holds the html and body rules, and the hiding rule for a given class', () => {
+  it('holds the html, body and wide-block rules, and the hiding rule for a given class', () => {
     const base =
       'html { overscroll-behavior: none !important; }\n' +
-      'body { overflow-x: hidden !important; touch-action: pan-y !important; max-width: 100vw !important; }';
+      'body { overflow-x: hidden !important; touch-action: pan-y !important; max-width: 100vw !important; }\n' +
+      '[data-pocketsite-wide] { max-width: 100% !important; overflow-x: auto !important; box-sizing: border-box !important; }\n' +
+      'table[data-pocketsite-wide] { display: block !important; }\n' +
+      'img[data-pocketsite-wide], video[data-pocketsite-wide] { height: auto !important; }';
     expect(preparedStyleSheet()).toBe(base);
     expect(preparedStyleSheet('webview-hide')).toBe(
       base +

@@ -21,6 +21,7 @@ function createHandlers() {
     urlChanged: jest.fn((_url: string) => undefined),
     loadFailed: jest.fn((_failure: LoadFailure) => undefined),
     pageStopped: jest.fn(() => undefined),
+    pageTookDrag: jest.fn(() => undefined),
   };
 }
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import config from '../../playwright.config';
-import { AT_TOP_SCRIPT } from '../../src/refresh/atTopScript';
+import { AT_TOP_SCRIPT, atTopScript } from '../../src/refresh/atTopScript';
 
 // Chromium keeps script scroll offsets whole unless this is on; phones report fractions.
 const FRACTIONAL_SCROLL = '--enable-blink-features=FractionalScrollOffsetsForWebAPI';
@@ -305,4 +305,129 @@ test('is one expression: a wrapping evaluation gets its value', async ({ page })
   expect(await page.evaluate(wrapped)).toBe('{"id":"r1","value":true}');
   await page.evaluate(() => window.scrollBy(0, 10));
   expect(await page.evaluate(wrapped)).toBe('{"id":"r1","value":false}');
+});
+
+/** A page whose top holds columns 100 px wide, each with the given style, and a tall body. */
+function columns(...styles: string[]): string {
+  const cells = styles.map(
+    (style, i) =>
+      `<div id="c${i}" style="position: absolute; top: 0; left: ${i * 100}px; width: 100px; height: 200px; ${style}"></div>`,
+  );
+  return `<!doctype html><html><body style="margin: 0; height: 3000px">${cells.join('')}</body></html>`;
+}
+
+test.describe("the page's own drag under the pointer", () => {
+  const cases: { name: string; page: string; expected: boolean }[] = [
+    { name: 'touch-action none (a map)', page: columns('touch-action: none'), expected: false },
+    { name: 'pan-x (a horizontal slider)', page: columns('touch-action: pan-x'), expected: false },
+    { name: 'pinch-zoom alone', page: columns('touch-action: pinch-zoom'), expected: false },
+    { name: 'pan-x pinch-zoom', page: columns('touch-action: pan-x pinch-zoom'), expected: false },
+    { name: 'pan-y', page: columns('touch-action: pan-y'), expected: true },
+    { name: 'manipulation', page: columns('touch-action: manipulation'), expected: true },
+    { name: 'auto', page: columns(''), expected: true },
+    {
+      name: 'an ancestor with touch-action none',
+      page: '<div style="touch-action: none"><p id="c0" style="margin: 0; height: 200px">map</p></div>',
+      expected: false,
+    },
+    {
+      name: 'touch-action none beyond the nearest scroller, which the engines do not apply',
+      page:
+        '<div style="touch-action: none"><div style="overflow: auto; height: 200px">' +
+        '<p style="margin: 0; height: 400px">list</p></div></div>',
+      expected: true,
+    },
+    {
+      name: 'inside an open shadow root',
+      page:
+        '<div id="host" style="height: 200px"></div><script>' +
+        "document.getElementById('host').attachShadow({ mode: 'open' }).innerHTML = " +
+        '\'<div style="touch-action: none; height: 200px">map</div>\';</script>',
+      expected: false,
+    },
+    {
+      name: 'inside a frame of the same origin',
+      page:
+        '<iframe style="border: 4px solid; padding: 6px; width: 300px; height: 200px" srcdoc="' +
+        '<body style=&quot;margin: 0&quot;><div style=&quot;touch-action: none; height: 300px&quot;>map</div></body>">' +
+        '</iframe>',
+      expected: false,
+    },
+  ];
+
+  for (const { name, page: html, expected } of cases) {
+    test(`${name}: ${expected}`, async ({ page }) => {
+      await page.setContent(html);
+      await page.waitForLoadState('load');
+      expect(await page.evaluate(atTopScript({ x: 50, y: 50 }))).toBe(expected);
+    });
+  }
+
+  test('only the place under the pointer counts: the plain column beside a map pulls', async ({
+    page,
+  }) => {
+    await page.setContent(columns('touch-action: none', ''));
+    expect(await page.evaluate(atTopScript({ x: 50, y: 50 }))).toBe(false);
+    expect(await page.evaluate(atTopScript({ x: 150, y: 50 }))).toBe(true);
+    expect(await page.evaluate(atTopScript())).toBe(true);
+  });
+
+  test('a place that is no number is not asked about', async ({ page }) => {
+    await page.setContent(columns('touch-action: none'));
+    expect(await page.evaluate(atTopScript({ x: Number.NaN, y: 50 }))).toBe(true);
+  });
+});
+
+test.describe('scrolled containers the visitor cannot see', () => {
+  const scrolledMenu = (style: string, wrapper = '') =>
+    `<div style="${wrapper}"><div id="menu" style="overflow-y: auto; height: 100px; ${style}">` +
+    '<div style="height: 400px"></div></div></div>';
+  const cases: { name: string; page: string; expected: boolean }[] = [
+    { name: 'in sight', page: scrolledMenu(''), expected: false },
+    { name: 'visibility hidden', page: scrolledMenu('visibility: hidden'), expected: true },
+    { name: 'in a hidden parent', page: scrolledMenu('', 'visibility: hidden'), expected: true },
+    { name: 'of no height', page: scrolledMenu('height: 0'), expected: true },
+    {
+      name: 'off-canvas to the left',
+      page: scrolledMenu(
+        'position: fixed; top: 0; left: 0; width: 300px; transform: translateX(-100%)',
+      ),
+      expected: true,
+    },
+    {
+      name: 'below the screen',
+      page: scrolledMenu('position: fixed; left: 0; top: 2000px; width: 300px'),
+      expected: true,
+    },
+    {
+      name: 'partly on screen',
+      page: scrolledMenu(
+        'position: fixed; top: 0; left: 0; width: 300px; transform: translateX(-90%)',
+      ),
+      expected: false,
+    },
+  ];
+
+  for (const { name, page: html, expected } of cases) {
+    test(`${name}: ${expected}`, async ({ page }) => {
+      await page.setContent(html);
+      expect(await scrollBox(page, 'menu', 200)).toBe(200);
+      expect(await atTop(page)).toBe(expected);
+    });
+  }
+
+  test('inert and then out of the layout, once scrolled in sight', async ({ page }) => {
+    await page.setContent(scrolledMenu(''));
+    expect(await scrollBox(page, 'menu', 200)).toBe(200);
+    await page.evaluate(() =>
+      document.getElementById('menu')!.parentElement!.setAttribute('inert', ''),
+    );
+    expect(await atTop(page)).toBe(true);
+    await page.evaluate(() => {
+      const menu = document.getElementById('menu')!;
+      menu.parentElement!.removeAttribute('inert');
+      menu.style.display = 'none';
+    });
+    expect(await atTop(page)).toBe(true);
+  });
 });

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { AT_TOP_SCRIPT } from '../../src/refresh/atTopScript';
@@ -8,8 +10,9 @@ import {
   runScriptText,
 } from '../../src/platform/webView/phone/nativeScripts';
 import { FILE_CHOOSER_GUARD } from '../../src/platform/webView/shared/fileChooserGuard';
-import { buildPagePreparationScript } from '../../src/screen/pagePreparationScript';
+import { buildPagePreparationScript, WIDE_ATTRIBUTE } from '../../src/screen/pagePreparationScript';
 import { ENGINES, launchEngine, type PageEngine } from '../engines/pageEngine';
+import { eventually } from '../scenarios/checks';
 import { startPageServer } from '../engines/pageServer';
 import type { LoopbackServer } from './support/loopbackServer';
 
@@ -66,6 +69,9 @@ const PAGES: Record<string, string> = {
     '<body><p class="webview-hide" id="hidden">wide screens only</p><p id="kept">kept</p></body>',
   ),
   '/upload.html': page(UPLOAD_BODY, { head: `<script>${FILE_CHOOSER_GUARD}</script>` }),
+  // A storefront written right to left with an 8-column table, a report with 18 columns.
+  '/wide-rtl.html': fs.readFileSync(path.join(__dirname, 'fixtures/wide/rtl.html'), 'utf8'),
+  '/wide-ltr.html': fs.readFileSync(path.join(__dirname, 'fixtures/wide/ltr.html'), 'utf8'),
   '/upload-frame.html': page('<body><iframe id="inner" src="/upload.html"></iframe></body>'),
   '/upload-allowed.html': page(UPLOAD_BODY),
   // The module and the frame each say when they are there, so that the test waits for what it
@@ -167,6 +173,85 @@ for (const engineName of ENGINES) {
         'block',
         'none',
       ]);
+    });
+
+    test.describe('wide content after the page preparation', () => {
+      /** Whether the element lies wholly on screen, within a pixel. */
+      const onScreen = (id: string) =>
+        engine.evaluate<boolean>(`(function () {
+          var box = document.getElementById(${JSON.stringify(id)}).getBoundingClientRect();
+          return box.left >= -1 && box.right <= document.documentElement.clientWidth + 1;
+        })()`);
+      /** Swipes across the middle of the element, as far as its hidden end lies. */
+      const swipeAcross = async (id: string, towards: 'left' | 'right') => {
+        const { x, y, hidden } = await engine.evaluate<{ x: number; y: number; hidden: number }>(
+          `(function () {
+            var element = document.getElementById(${JSON.stringify(id)});
+            var box = element.getBoundingClientRect();
+            var hidden = element.scrollWidth - element.clientWidth;
+            return { x: box.left + box.width / 2, y: box.top + box.height / 2, hidden: hidden };
+          })()`,
+        );
+        // The finger moves away from the hidden end, bringing it in.
+        await engine.swipeSideways(x, y, (towards === 'right' ? -1 : 1) * (hidden + 20));
+      };
+
+      /**
+       * Swipes until the element is on screen. WebKit scrolls for a wheel a moment after the
+       * driver has sent it, and under load may drop a turn: a probe swipes again while the
+       * element is still off screen (a box scrolled to its end stays there).
+       */
+      const bringIn = (what: string, id: string, swipe: () => Promise<void>) =>
+        eventually(
+          what,
+          async () => {
+            if (!(await onScreen(id))) await swipe();
+            return onScreen(id);
+          },
+          true,
+        );
+
+      for (const { path: pagePath, farEnd } of [
+        { path: '/wide-rtl.html', farEnd: 'left' },
+        { path: '/wide-ltr.html', farEnd: 'right' },
+      ] as const) {
+        test(`${pagePath}: the table's far end and the code's come into view by a swipe on them; the page never scrolls sideways`, async () => {
+          test.setTimeout(60_000);
+          await open(pagePath);
+          await engine.evaluate(buildPagePreparationScript('webview-hide'));
+          // The marked blocks are scrollers once a frame has been drawn with them.
+          await engine.evaluate(
+            'new Promise(function (done) { requestAnimationFrame(function () { requestAnimationFrame(done); }); })',
+          );
+          expect(await onScreen('banner')).toBe(true);
+          expect(await onScreen('last')).toBe(false);
+          await bringIn('the far end of the table', 'last', () => swipeAcross('table', farEnd));
+          expect(await onScreen('code-end')).toBe(false);
+          await bringIn('the far end of the code', 'code-end', () => swipeAcross('code', 'right'));
+          expect(await engine.evaluate('[scrollX, document.documentElement.scrollLeft]')).toEqual([
+            0, 0,
+          ]);
+          expect(await onScreen('banner')).toBe(true);
+        });
+      }
+
+      test("only the wide blocks scroll: what fits, and the wide table's frame, stay as they were", async () => {
+        await open('/wide-ltr.html');
+        await engine.evaluate(buildPagePreparationScript('webview-hide'));
+        expect(
+          await engine.evaluate(`['fits', 'narrow', 'wrap', 'table', 'code'].map(function (id) {
+            var element = document.getElementById(id) || document.querySelector('.' + id);
+            var style = getComputedStyle(element);
+            return [id, element.hasAttribute(${JSON.stringify(WIDE_ATTRIBUTE)}), style.display, style.overflowX];
+          })`),
+        ).toEqual([
+          ['fits', false, 'block', 'visible'],
+          ['narrow', false, 'table', 'visible'],
+          ['wrap', false, 'block', 'visible'],
+          ['table', true, 'block', 'auto'],
+          ['code', true, 'block', 'auto'],
+        ]);
+      });
     });
 
     for (const bridge of Object.keys(BRIDGES) as (keyof typeof BRIDGES)[]) {

@@ -11,6 +11,7 @@ import { BUILD_TIMEOUT } from './support/buildTimeout';
 import { startLiveSite, startOtherSite, type StandInSite } from './support/liveSites';
 import { freePort, startPreview, type RunningPreview } from './support/previewProcess';
 import { pullFromTop } from './support/pull';
+import { UNREACHABLE_SITE_TEXT } from '../../src/screen/unreachableSiteTexts';
 
 // An owner's live site on another origin than the preview, which shows it through its own
 // address, with a link to another site. Both sites are local servers; one build for the file.
@@ -279,7 +280,7 @@ test.describe('in Chromium', () => {
   });
 });
 
-test('a site that cannot be reached: one line in the terminal, and the app’s failed load', async ({
+test('a site that cannot be reached: one line in the terminal, and the app’s notice', async ({
   page,
 }) => {
   test.setTimeout(BUILD_TIMEOUT);
@@ -291,7 +292,7 @@ test('a site that cannot be reached: one line in the terminal, and the app’s f
     await page.setViewportSize(DESKTOP);
     await page.goto(`${unreachable.origin}${PHONE_FRAME_PATH}`);
     expect(unreachable.stdout()).toContain(
-      `preview: start page http://127.0.0.1:${closedPort}/shop/ cannot be reached: nothing answers at its address and port (ECONNREFUSED); the app shows the browser's error page until it can\n`,
+      `preview: start page http://127.0.0.1:${closedPort}/shop/ cannot be reached: nothing answers at its address and port (ECONNREFUSED); the app shows its notice that the site cannot be reached until it can\n`,
     );
     // The line names the page, whichever of its requests failed first, the favicon too.
     await expect
@@ -299,9 +300,10 @@ test('a site that cannot be reached: one line in the terminal, and the app’s f
       .toContain(
         `preview: cannot reach http://127.0.0.1:${closedPort}/shop/: nothing answers at its address and port (ECONNREFUSED)\n`,
       );
-    // The app is up, and its splash goes as on a phone after a failed load, over the
-    // browser's own error page in the web view.
+    // The app is up, and its splash goes as on a phone after a failed load, for its notice in
+    // place of the browser's own error page in the web view.
     await expect.poll(() => appFrame(page)?.title()).toBe('Gone Shop');
+    await expect(appFrame(page)!.getByText(UNREACHABLE_SITE_TEXT, { exact: true })).toBeVisible();
     await expect(appFrame(page)!.getByText('Gone Shop', { exact: true })).toHaveCount(0);
     await ask('/shop/again', {}, unreachable).catch(() => undefined);
     expect(unreachable.stdout().split('cannot reach')).toHaveLength(2);

@@ -3,12 +3,15 @@ import * as fc from 'fast-check';
 
 import {
   PREPARED_STYLE_ID,
+  WIDE_ATTRIBUTE,
   buildPagePreparationScript,
   jsStringLiteral,
   preparedStyleSheet,
 } from '../../src/screen/pagePreparationScript';
 
 const HIDE_CLASS = 'webview-hide';
+/** The html and body rules and the three for blocks wider than the screen. */
+const BASE_RULES = 5;
 const VIEWPORT = 'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no';
 
 // The page's own rules lose to the prepared ones only because those are !important.
@@ -152,7 +155,7 @@ test.describe('style sheet', () => {
     await prepare(page);
     await prepare(page);
     expect(await preparedStyles(page)).toEqual([
-      { tag: 'STYLE', parent: 'HEAD', text: preparedStyleSheet(HIDE_CLASS), rules: 3 },
+      { tag: 'STYLE', parent: 'HEAD', text: preparedStyleSheet(HIDE_CLASS), rules: BASE_RULES + 1 },
     ]);
     expect(await baseEffects(page)).toEqual(BASE_EFFECTS_AT_768);
 
@@ -184,6 +187,45 @@ test.describe('style sheet', () => {
       expect((await preparedStyles(page)).map((s) => s.text)).toEqual([text]);
     });
   }
+});
+
+test.describe('blocks wider than the screen', () => {
+  test('arriving after the preparation, are marked once the body has grown; a carousel track inside its frame is not', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 600 });
+    await page.setContent(
+      html(
+        '',
+        '<div style="overflow: hidden"><div id="track" style="display: flex; width: 300%">' +
+          '<p>slide 1</p><p>slide 2</p><p>slide 3</p></div></div>',
+      ),
+    );
+    await prepare(page);
+    await page.evaluate(() => {
+      const pre = document.createElement('pre');
+      pre.id = 'late';
+      pre.textContent = 'x'.repeat(400);
+      document.body.append(pre);
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (name) => document.getElementById('late')!.hasAttribute(name),
+          WIDE_ATTRIBUTE,
+        ),
+      )
+      .toBe(true);
+    expect(
+      await page.evaluate(() => getComputedStyle(document.getElementById('late')!).overflowX),
+    ).toBe('auto');
+    expect(
+      await page.evaluate(
+        (name) => document.getElementById('track')!.hasAttribute(name),
+        WIDE_ATTRIBUTE,
+      ),
+    ).toBe(false);
+  });
 });
 
 test.describe('hide class', () => {
@@ -237,7 +279,7 @@ test.describe('hide class', () => {
       await page.setContent(html(PAGE_STYLE));
       expect(await prepare(page, cls)).toBe(true);
       expect(await preparedStyles(page)).toEqual([
-        { tag: 'STYLE', parent: 'HEAD', text: preparedStyleSheet(), rules: 2 },
+        { tag: 'STYLE', parent: 'HEAD', text: preparedStyleSheet(), rules: BASE_RULES },
       ]);
       expect(await viewportContents(page)).toEqual([VIEWPORT]);
       expect(await baseEffects(page)).toEqual(BASE_EFFECTS_AT_768);

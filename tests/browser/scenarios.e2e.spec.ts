@@ -7,6 +7,7 @@ import { APP_PATH } from '../../scripts/preview/paths';
 import { PULL_TEXT, REFRESHING_TEXT } from '../../src/refresh/headerTexts';
 import { OFFLINE_TEXT, RETRY_LABEL } from '../../src/screen/offlineTexts';
 import { STOPPED_PAGE_TEXT } from '../../src/screen/stoppedPageTexts';
+import { UNREACHABLE_SITE_TEXT } from '../../src/screen/unreachableSiteTexts';
 import type { AppUnderTest } from '../scenarios/appUnderTest';
 import { SCENARIOS } from '../scenarios/table';
 import { startAppPreview, webViewFrame, type AppPreview } from './support/appPreview';
@@ -48,13 +49,16 @@ function webApp(page: Page, context: BrowserContext): AppUnderTest {
   return {
     name: 'web',
     site: preview,
-    async start() {
+    async start(startUrl) {
+      if (startUrl !== undefined)
+        throw new Error('the web build starts at the URL it was built with');
       // The app's document counts as loaded only once its frame has: do not wait for that.
       await page.goto(`${preview.origin}${APP_PATH}`, { waitUntil: 'commit' });
     },
     splashShown: () => shown(APP_NAME),
     offlineShown: () => shown(OFFLINE_TEXT),
     stoppedShown: () => shown(STOPPED_PAGE_TEXT),
+    unreachableShown: () => shown(UNREACHABLE_SITE_TEXT),
     async header() {
       if (await shown(REFRESHING_TEXT)) return 'refreshing';
       return (await shown(PULL_TEXT)) ? 'pull' : 'none';
@@ -68,8 +72,8 @@ function webApp(page: Page, context: BrowserContext): AppUnderTest {
     async click(selector) {
       await frame().locator(selector).click();
     },
-    async finger(y) {
-      const finger = await touchDown(page, X, y);
+    async finger(y, x = X) {
+      const finger = await touchDown(page, x, y);
       return { moveTo: (toY) => finger.moveTo(toY), up: () => finger.up() };
     },
     // Escape stands for the back button; a browser's tab is never left, so the answer is unseen.

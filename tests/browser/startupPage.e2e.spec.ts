@@ -3,7 +3,10 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { PHONE_CONTEXT } from '../../scripts/browser/phone';
 import { APP_PATH } from '../../scripts/preview/paths';
 import { OFFLINE_TEXT } from '../../src/screen/offlineTexts';
+import { UNREACHABLE_SITE_TEXT } from '../../src/screen/unreachableSiteTexts';
+import { PULL_TEXT } from '../../src/refresh/headerTexts';
 import { PREPARED_STYLE_ID } from '../../src/screen/pagePreparationScript';
+import { touchDown } from '../../scripts/browser/touch';
 import { topmostAtCentre, webViewFrame, webViewPage, type AppPreview } from './support/appPreview';
 import { serveAppForFile } from './support/servedApp';
 
@@ -92,10 +95,21 @@ test('before the bundle runs, the page shows its splash, requests the start page
   await early.waitForLoadState('load');
   await expect(page.locator(PAGE_SPLASH)).toHaveCount(0);
   await expect(page.locator('iframe')).toBeVisible();
-  // Prepared for the phone screen before it shows, as the app prepares each page; it takes
-  // touches only once the app's guards are on it.
+  // Prepared for the phone screen before it shows, as the app prepares each page, and its
+  // file choosers shut as the app shuts them: it takes touches as soon as it shows.
   await expect(early.locator(`#${PREPARED_STYLE_ID}`)).toHaveCount(1);
-  expect(await frameTakesTouches(page)).toBe(false);
+  expect(await frameTakesTouches(page)).toBe(true);
+  await early.evaluate(() => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    // The guard cancels the click, which the input itself sees after it.
+    input.addEventListener('click', (event) => {
+      input.dataset.dismissed = String(event.defaultPrevented);
+    });
+    document.body.prepend(input);
+  });
+  await early.locator('input[type=file]').click();
+  await expect(early.locator('input[data-dismissed=true]')).toHaveCount(1);
 
   releaseBundle();
   await expectAppShown(page);
@@ -153,34 +167,74 @@ test('a browser that cannot move a frame without reloading it requests the start
   expect(preview.count('/demo/')).toBe(before + 1);
 });
 
-test("offline at start, the page's splash stays over the failed frame until the app's offline screen replaces it", async ({
-  page,
-  context,
-}) => {
-  const appUrl = `${preview.origin}${APP_PATH}`;
-  const html = await (await page.request.get(appUrl)).text();
-  const bundlePath = /<script src="([^"]+)"/.exec(html)![1]!;
-  const bundle = await (await page.request.get(`${preview.origin}${bundlePath}`)).body();
-  let releaseBundle = () => {};
-  const bundleReleased = new Promise<void>((resolve) => (releaseBundle = resolve));
-  await page.route(appUrl, (route) => route.fulfill({ body: html, contentType: 'text/html' }));
-  await page.route(`**${bundlePath}`, async (route) => {
-    await bundleReleased;
-    await route.fulfill({ body: bundle, contentType: 'text/javascript' });
+for (const { name, cut, replacedBy } of [
+  { name: 'offline at start', cut: 'offline', replacedBy: OFFLINE_TEXT },
+  { name: 'with the site down at start', cut: 'site', replacedBy: UNREACHABLE_SITE_TEXT },
+] as const) {
+  test(`${name}, the page's splash stays over the failed frame until the app's own screen replaces it`, async ({
+    page,
+    context,
+  }) => {
+    const appUrl = `${preview.origin}${APP_PATH}`;
+    const html = await (await page.request.get(appUrl)).text();
+    const bundlePath = /<script src="([^"]+)"/.exec(html)![1]!;
+    const bundle = await (await page.request.get(`${preview.origin}${bundlePath}`)).body();
+    let releaseBundle = () => {};
+    const bundleReleased = new Promise<void>((resolve) => (releaseBundle = resolve));
+    await page.route(appUrl, (route) => route.fulfill({ body: html, contentType: 'text/html' }));
+    await page.route(`**${bundlePath}`, async (route) => {
+      await bundleReleased;
+      await route.fulfill({ body: bundle, contentType: 'text/javascript' });
+    });
+    const siteUp = cut === 'site' ? preview.drop('/demo/') : () => {};
+    if (cut === 'offline') await context.setOffline(true);
+    try {
+      await page.goto(appUrl, { waitUntil: 'commit' });
+
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            document.querySelector('iframe')?.hasAttribute('data-pocketsite-loaded'),
+          ),
+        )
+        .toBe(true);
+      await expect(page.locator(PAGE_SPLASH).getByText(APP_NAME, { exact: true })).toBeVisible();
+      expect(await topmostAtCentre(page)).not.toBe('IFRAME');
+
+      releaseBundle();
+      await expect(page.getByText(replacedBy, { exact: true })).toBeVisible();
+      await expect(page.getByText(APP_NAME, { exact: true })).toHaveCount(0);
+      expect(await topmostAtCentre(page)).not.toBe('IFRAME');
+    } finally {
+      siteUp();
+    }
   });
-  await context.setOffline(true);
-  await page.goto(appUrl, { waitUntil: 'commit' });
+}
 
-  await expect
-    .poll(() =>
-      page.evaluate(() => document.querySelector('iframe')?.hasAttribute('data-pocketsite-loaded')),
-    )
-    .toBe(true);
-  await expect(page.locator(PAGE_SPLASH).getByText(APP_NAME, { exact: true })).toBeVisible();
-  expect(await topmostAtCentre(page)).not.toBe('IFRAME');
+test('a pull begun on the page before the app mounted goes on once the app has taken the frame', async ({
+  page,
+}) => {
+  const releaseBundle = await holdBundle(page);
+  await page.goto(`${preview.origin}${APP_PATH}`, { waitUntil: 'commit' });
+  const early = await webViewPage(page, '/demo/');
+  await early.waitForLoadState('load');
+  await expect(page.locator(PAGE_SPLASH)).toHaveCount(0);
+  await expect.poll(() => frameTakesTouches(page)).toBe(true);
 
+  const finger = await touchDown(page, 195, 60);
+  await finger.moveTo(70);
   releaseBundle();
-  await expect(page.getByText(OFFLINE_TEXT, { exact: true })).toBeVisible();
-  await expect(page.getByText(APP_NAME, { exact: true })).toHaveCount(0);
-  expect(await topmostAtCentre(page)).not.toBe('IFRAME');
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('#root iframe') !== null))
+    .toBe(true);
+  // The app's header follows the same finger, which never left the page.
+  let y = 70;
+  await expect
+    .poll(async () => {
+      y += 5;
+      await finger.moveTo(y, 5);
+      return page.getByText(PULL_TEXT, { exact: true }).count();
+    })
+    .toBe(1);
+  await finger.up();
 });

@@ -17,11 +17,22 @@ export interface PageEngine {
   open(url: string): Promise<void>;
   /** The completion value of a script in the page (an expression's value); a promise gives its value. */
   evaluate<T>(script: string): Promise<T>;
+  /**
+   * Sideways swipes at (x, y) of the viewport that move `dx` pixels in all to the right (left
+   * when negative): in Chromium through its touch input, in strokes of a finger's reach.
+   * WebKitGTK's WebDriver has no touch input, so there it is one sideways turn of the wheel at
+   * that place, which scrolls the same box the same way (a finger moving right scrolls
+   * towards the left); it takes one turn per box.
+   */
+  swipeSideways(x: number, y: number, dx: number): Promise<void>;
   close(): Promise<void>;
 }
 
 /** A phone-sized page: the width decides the page preparation's narrow-screen rules. */
 const PAGE_SIZE = PHONE_CONTEXT.viewport;
+
+/** How far one stroke of a finger moves across a phone's screen, in CSS pixels. */
+const REACH = 150;
 
 /** Where Debian's WebKitGTK puts its test browser. */
 const MINI_BROWSER_DIRS = ['/usr/lib/x86_64-linux-gnu', '/usr/lib/aarch64-linux-gnu', '/usr/lib'];
@@ -54,13 +65,32 @@ export function missingWebKit(): string[] {
 
 async function launchChromium(): Promise<PageEngine> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const page = await browser.newPage({ viewport: PAGE_SIZE });
+  const page = await browser.newPage(PHONE_CONTEXT);
   return {
     name: 'Chromium',
     async open(url) {
       await page.goto(url, { waitUntil: 'load' });
     },
     evaluate: (expression) => page.evaluate(expression),
+    async swipeSideways(x, y, dx) {
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', atX: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x: atX, y }],
+        });
+      // Strokes of a finger's reach, each from the same place, as a visitor swipes again.
+      for (let left = dx; left !== 0; left -= Math.sign(left) * Math.min(Math.abs(left), REACH)) {
+        const stroke = Math.sign(left) * Math.min(Math.abs(left), REACH);
+        await touch('touchStart', x);
+        for (let moved = 10; moved < Math.abs(stroke); moved += 10) {
+          await touch('touchMove', x + Math.sign(stroke) * moved);
+        }
+        await touch('touchMove', x + stroke);
+        await touch('touchEnd', x + stroke);
+      }
+      await cdp.detach();
+    },
     close: () => browser.close(),
   };
 }
@@ -77,6 +107,10 @@ async function driverAnswers(origin: string, driver: ChildProcess): Promise<void
     await new Promise((resolve) => setTimeout(resolve, 100));
     if (ready) return;
   }
+}
+
+interface WheelActions {
+  scroll(x: number, y: number, deltaX: number, deltaY: number): { perform(): Promise<void> };
 }
 
 /** WebKitGTK's WebDriver on a virtual display, driving its MiniBrowser. */
@@ -134,6 +168,12 @@ async function launchWebKit(): Promise<PageEngine> {
       )) as { value?: T; error?: string };
       if (answer.error !== undefined) throw new Error(`in the page: ${answer.error}`);
       return answer.value as T;
+    },
+    async swipeSideways(x, y, dx) {
+      // selenium-webdriver's wheel input, which its type declarations lack.
+      const actions = driver.actions({ async: true }) as unknown as WheelActions;
+      await actions.scroll(Math.round(x), Math.round(y), -Math.round(dx), 0).perform();
+      await driver.actions().clear();
     },
     async close() {
       await driver.quit().catch(() => undefined);

@@ -6,6 +6,7 @@ import { BackHandler, DeviceEventEmitter, Linking, Platform } from 'react-native
 
 import { OFFLINE_TEXT, RETRY_LABEL } from '../../src/screen/offlineTexts';
 import { STOPPED_PAGE_TEXT } from '../../src/screen/stoppedPageTexts';
+import { UNREACHABLE_SITE_TEXT } from '../../src/screen/unreachableSiteTexts';
 import { WebViewPage, type WebViewPagePlatform } from '../../src/screen/WebViewPage';
 import { webViewBinding } from '../../src/platform/webView';
 import type { EmbeddedWebView } from '../../src/platform/webView/types';
@@ -56,6 +57,7 @@ export async function startPhoneRig(siteDir: string): Promise<PhoneRig> {
       origin: proxy.origin,
       count: proxy.count,
       hold: proxy.hold,
+      drop: proxy.drop,
       redirect: proxy.redirect,
       requests: proxy.requests,
     },
@@ -70,6 +72,22 @@ export async function startPhoneRig(siteDir: string): Promise<PhoneRig> {
 
 /** Where a tap's finger touches the app: below the pull bar's top zone. */
 const TAP_Y = 300;
+/** Where a finger goes down unless told, from the screen's left edge. */
+const FINGER_X = 200;
+
+/**
+ * The page's own pointer event at (x, y), for a finger on the app's view: the stand-in's
+ * touches do not reach its page, and a page's listeners must see the finger as on a phone.
+ */
+function pagePointerScript(type: string, x: number, y: number): string {
+  return `void (function () {
+    var target = document.elementFromPoint(${x}, ${y}) || document.body;
+    target.dispatchEvent(new PointerEvent(${JSON.stringify(type)}, {
+      bubbles: true, cancelable: true, composed: true, pointerId: 1, isPrimary: true,
+      pointerType: 'touch', clientX: ${x}, clientY: ${y}, buttons: ${type === 'pointerup' ? 0 : 1},
+    }));
+  })()`;
+}
 
 /**
  * The app's real screen over the phone binding and the library's JavaScript layer, the native
@@ -116,9 +134,11 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
   };
   // React Native hands a touch to every view around the one touched, innermost first; the
   // testing library's fireEvent would call only the innermost handler.
-  const touch = (type: string, pageY: number) => {
+  // The web view fills the screen from its top left corner, so a place on the screen is one in it.
+  const touch = (type: string, pageY: number, x = FINGER_X) => {
     const handler = `on${type[0]!.toUpperCase()}${type.slice(1)}`;
-    const event = { nativeEvent: { changedTouches: [{ identifier: 1, pageY }], touches: [] } };
+    const changed = { identifier: 1, pageY, locationX: x, locationY: pageY };
+    const event = { nativeEvent: { changedTouches: [changed], touches: [] } };
     act(() => {
       for (let node = screen.getByTestId('native-web-view'); node; node = node.parent!) {
         if (typeof node.type === 'string') node.props[handler]?.(event);
@@ -133,15 +153,8 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
   return {
     name: Platform.OS === 'android' ? 'android' : 'ios',
     site: rig.site,
-    async start() {
-      render(
-        <WebViewPage
-          url={`${rig.site.origin}${startPath}`}
-          appName={APP_NAME}
-          appIcon=""
-          platform={platform}
-        />,
-      );
+    async start(startUrl = `${rig.site.origin}${startPath}`) {
+      render(<WebViewPage url={startUrl} appName={APP_NAME} appIcon="" platform={platform} />);
     },
     async splashShown() {
       return screen.queryByText(APP_NAME) !== null;
@@ -151,6 +164,9 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
     },
     async stoppedShown() {
       return screen.queryByText(STOPPED_PAGE_TEXT) !== null;
+    },
+    async unreachableShown() {
+      return screen.queryByText(UNREACHABLE_SITE_TEXT) !== null;
     },
     async header() {
       if (screen.queryByText(REFRESHING_TEXT) !== null) return 'refreshing';
@@ -168,19 +184,22 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
       touch('touchEnd', TAP_Y);
       await (await page()).click(selector);
     },
-    async finger(y): Promise<Finger> {
+    async finger(y, x = FINGER_X): Promise<Finger> {
       let current = y;
-      touch('touchStart', y);
+      touch('touchStart', y, x);
+      await (await page()).evaluate(pagePointerScript('pointerdown', x, y));
       return {
         async moveTo(toY) {
           const direction = Math.sign(toY - current);
           while (direction !== 0 && direction * (toY - current) > 0) {
             current = direction > 0 ? Math.min(current + 10, toY) : Math.max(current - 10, toY);
-            touch('touchMove', current);
+            touch('touchMove', current, x);
           }
+          await (await page()).evaluate(pagePointerScript('pointermove', x, current));
         },
         async up() {
-          touch('touchEnd', current);
+          touch('touchEnd', current, x);
+          await (await page()).evaluate(pagePointerScript('pointerup', x, current));
         },
       };
     },

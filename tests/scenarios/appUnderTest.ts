@@ -7,8 +7,10 @@ export interface ScenarioSite {
   readonly requests: readonly string[];
   count(pathAndQuery: string): number;
   hold(pathAndQuery: string): HeldRequest;
-  /** Where the binding's rig can: every later request for the address is redirected. */
-  readonly redirect?: (pathAndQuery: string, location: string) => void;
+  /** Drops the connection of every request for the address until the function it gives runs. */
+  drop(pathAndQuery: string): () => void;
+  /** Answers every request for the address with a redirect to `location`. */
+  redirect(pathAndQuery: string, location: string): void;
 }
 
 export interface Finger {
@@ -24,12 +26,17 @@ export interface AppUnderTest {
   /** The platform whose binding runs: the web build, or the phone binding on Android or iOS. */
   readonly name: 'web' | 'android' | 'ios';
   readonly site: ScenarioSite;
-  /** Starts the app at the start URL the rig was given. */
-  start(): Promise<void>;
+  /**
+   * Starts the app at the start URL the rig was given, or at `startUrl` where the binding can
+   * be given another (the web build is built with its own).
+   */
+  start(startUrl?: string): Promise<void>;
   splashShown(): Promise<boolean>;
   offlineShown(): Promise<boolean>;
   /** The app's screen for a page whose web content stopped. */
   stoppedShown(): Promise<boolean>;
+  /** The app's notice for a site that cannot be reached. */
+  unreachableShown(): Promise<boolean>;
   header(): Promise<'none' | 'pull' | 'refreshing'>;
   /** The URL of the document in the web view. */
   pageUrl(): Promise<string>;
@@ -37,8 +44,11 @@ export interface AppUnderTest {
   inPage<T>(expression: string): Promise<T>;
   /** A tap on an element of the web view's document. */
   click(selector: string): Promise<void>;
-  /** A finger down on the page, `y` pixels below the top of the screen's content. */
-  finger(y: number): Promise<Finger>;
+  /**
+   * A finger down on the page, `y` pixels below the top of the screen's content and `x` from
+   * its left edge (200 unless given). The page gets its touch too.
+   */
+  finger(y: number, x?: number): Promise<Finger>;
   /**
    * The back button, where the platform has one (iOS has none): true when the app lets it
    * leave the app, undefined where that cannot be seen (a browser's tab is never left).

@@ -45,6 +45,19 @@ async function tapLink(app: AppUnderTest, href: string): Promise<void> {
   await app.click('#scenario-link');
 }
 
+/** A tap on a link of the page that opens `href` in a new window. */
+async function openWindow(app: AppUnderTest, href: string): Promise<void> {
+  await app.inPage(`void (() => {
+    const link = document.createElement('a');
+    link.id = 'scenario-window';
+    link.href = ${JSON.stringify(href)};
+    link.target = '_blank';
+    link.textContent = ${JSON.stringify(href)};
+    document.body.prepend(link);
+  })()`);
+  await app.click('#scenario-window');
+}
+
 /** A tap on a link of the page, which then shows `path`. */
 async function follow(app: AppUnderTest, selector: string, path: string): Promise<void> {
   await app.click(selector);
@@ -73,8 +86,8 @@ async function back(app: AppUnderTest, leaves = false): Promise<void> {
  * A pull from the top zone. The bar follows a finger only once the page has said that it is at
  * its top, so the finger creeps until the header shows, and then pulls far past the threshold.
  */
-async function pull(app: AppUnderTest): Promise<void> {
-  const finger = await app.finger(PULL_FROM);
+async function pull(app: AppUnderTest, x?: number): Promise<void> {
+  const finger = await app.finger(PULL_FROM, x);
   let y = PULL_FROM;
   await eventually(
     'the header as the finger creeps down',
@@ -96,10 +109,10 @@ async function markDocument(app: AppUnderTest): Promise<() => Promise<boolean>> 
 }
 
 /** A pull that must reload the page shown: one more request for it, and a new document. */
-async function pullReloads(app: AppUnderTest, path: string): Promise<void> {
+async function pullReloads(app: AppUnderTest, path: string, x?: number): Promise<void> {
   const sameDocument = await markDocument(app);
   const served = app.site.count(path);
-  await pull(app);
+  await pull(app, x);
   await eventually(
     `requests for ${path} after a pull`,
     async () => app.site.count(path),
@@ -131,6 +144,31 @@ async function pullDoesNothing(app: AppUnderTest): Promise<void> {
   same('requests after a pull that must do nothing', app.site.requests.length, served);
   same('the same document', await sameDocument(), true);
 }
+
+/**
+ * A drag that the page takes for itself: the finger rests, moves a little (which the page may
+ * cancel), rests, and pulls far; the bar shows nothing and nothing reloads.
+ */
+async function dragDoesNothing(app: AppUnderTest, x: number): Promise<void> {
+  const sameDocument = await markDocument(app);
+  const served = app.site.requests.length;
+  const finger = await app.finger(PULL_FROM, x);
+  await app.settle(SETTLE_MS);
+  await finger.moveTo(PULL_FROM + 20);
+  await app.settle(SETTLE_MS);
+  await finger.moveTo(PULL_TO);
+  await eventually('the header during a drag the page takes', () => app.header(), 'none');
+  await finger.up();
+  await app.settle(SETTLE_MS);
+  same('the header after a drag the page takes', await app.header(), 'none');
+  same('requests after a drag the page takes', app.site.requests.length, served);
+  same('the same document after a drag the page takes', await sameDocument(), true);
+}
+
+/** Columns of /site/gestures.html: a map that pans, a carousel that cancels moves, text. */
+const ON_MAP = 60;
+const ON_CAROUSEL = 190;
+const ON_TEXT = 320;
 
 export const SCENARIOS: readonly Scenario[] = [
   {
@@ -247,6 +285,32 @@ export const SCENARIOS: readonly Scenario[] = [
     },
   },
   {
+    name: "the page's own drags win over the pull: a map that pans, a carousel that cancels moves; its plain part still pulls",
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/site/gestures.html');
+      await dragDoesNothing(app, ON_MAP);
+      same('the map saw its drag', await app.inPage('window.mapMoves > 0'), true);
+      await dragDoesNothing(app, ON_CAROUSEL);
+      same('the carousel saw its drag', await app.inPage('window.slideMoves > 0'), true);
+      await pullReloads(app, '/site/gestures.html', ON_TEXT);
+    },
+  },
+  {
+    name: 'a scrolled menu out of sight does not keep the pull from refreshing',
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/site/gestures.html');
+      await app.inPage("void (document.getElementById('menu').scrollTop = 300)");
+      same(
+        'the menu scrolled',
+        await app.inPage("document.getElementById('menu').scrollTop > 0"),
+        true,
+      );
+      await pullReloads(app, '/site/gestures.html', ON_TEXT);
+    },
+  },
+  {
     name: 'offline shows the offline screen, a retry loads nothing; back online the last page shows',
     async run(app) {
       await startAtHome(app);
@@ -261,6 +325,31 @@ export const SCENARIOS: readonly Scenario[] = [
       await app.setOffline(false);
       await eventually('the offline screen back online', () => app.offlineShown(), false);
       await shows(app, '/demo/long.html');
+    },
+  },
+  {
+    name: "a site that is down gets the app's notice, not the engine's page; its retry loads the page once the site is back",
+    async run(app) {
+      const siteUp = app.site.drop('/demo/');
+      await app.start();
+      await eventually('the notice', () => app.unreachableShown(), true);
+      same('the splash with the notice', await app.splashShown(), false);
+      same('the offline screen with the notice', await app.offlineShown(), false);
+      const tried = app.site.count('/demo/');
+      await app.retry();
+      // Engines may ask again by themselves for a dropped connection.
+      await eventually(
+        'the start page asked for again',
+        async () => app.site.count('/demo/') > tried,
+        true,
+      );
+      await eventually('the notice after a retry', () => app.unreachableShown(), true);
+      siteUp();
+      await app.retry();
+      await shows(app, '/demo/');
+      await eventually('the splash', () => app.splashShown(), false);
+      same('the notice once the site is back', await app.unreachableShown(), false);
+      await pullReloads(app, '/demo/');
     },
   },
   {
@@ -317,6 +406,33 @@ export const SCENARIOS: readonly Scenario[] = [
       await shows(app, '/site/visitors.html');
       await app.click('#own-popup');
       await shows(app, '/demo/history.html');
+    },
+  },
+  {
+    name: "after a start page that redirects to another host, that host's new windows stay in the app, as the start URL's do",
+    // A frame cannot read the page of another origin that it was redirected to.
+    notOn: ['web'],
+    async run(app) {
+      // The start URL names the site as localhost, which sends it on to 127.0.0.1.
+      const landed = new URL(app.site.origin);
+      const start = `http://localhost:${landed.port}/moved`;
+      for (const moved of ['/moved', '/moved?again']) {
+        app.site.redirect(moved, `${app.site.origin}/site/visitors.html`);
+      }
+      await app.start(start);
+      await shows(app, '/site/visitors.html');
+      await eventually('the splash', () => app.splashShown(), false);
+      if (app.handedOff === undefined) throw new Error(`${app.name} shows no hand-offs`);
+      await app.click('#own-window');
+      await shows(app, '/demo/long.html');
+      await openWindow(app, `${start}?again`);
+      await eventually(
+        'the start URL asked for again',
+        async () => app.site.count('/moved?again'),
+        1,
+      );
+      await shows(app, '/site/visitors.html');
+      same('hand-offs', await app.handedOff(), []);
     },
   },
   {
@@ -417,8 +533,7 @@ export const SCENARIOS: readonly Scenario[] = [
     notOn: ['web'],
     async run(app) {
       await startAtHome(app);
-      if (app.site.redirect === undefined || app.handedOff === undefined)
-        throw new Error(`${app.name} has no redirects or hand-offs`);
+      if (app.handedOff === undefined) throw new Error(`${app.name} shows no hand-offs`);
       app.site.redirect('/go/chat', 'whatsapp://send?phone=200');
       await tapLink(app, '/go/chat');
       await eventually('hand-offs after a tapped redirect', () => app.handedOff!(), [

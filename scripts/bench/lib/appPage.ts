@@ -8,13 +8,18 @@ import { DEMO_APP_NAME } from './webPreview';
 /**
  * In the app's page: the props of the nearest component above the web view's iframe that
  * has a prop of that name. React keeps its fibers on the DOM nodes in production builds too,
- * so the running app can be reached without anything added to it.
+ * so the running app can be reached without anything added to it. The frame the web view
+ * adopted from the page was made before React ran and has no fiber: the walk starts at the
+ * nearest element React made around it.
  */
 export const PROPS_ABOVE_FRAME = `function propsAboveFrame(propName) {
   const frame = document.querySelector('iframe');
   if (!frame) throw new Error('the app shows no web view');
-  const key = Object.keys(frame).find((name) => name.startsWith('__reactFiber$'));
-  let fiber = key && frame[key];
+  const fiberKey = (element) => Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
+  let element = frame;
+  while (element && !fiberKey(element)) element = element.parentElement;
+  if (!element) throw new Error('no element around the web view was made by React');
+  let fiber = element[fiberKey(element)];
   while (fiber && !(fiber.memoizedProps && propName in Object(fiber.memoizedProps))) {
     fiber = fiber.return;
   }

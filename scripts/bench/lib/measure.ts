@@ -16,3 +16,18 @@ export function medianMs(work: () => unknown, runs: number, warmUps = 2): number
   }
   return median(times);
 }
+
+/** The slope of the least-squares line through the points, as y per x. */
+export function leastSquaresSlope(points: readonly (readonly [number, number])[]): number {
+  if (points.length < 2) throw new Error('a slope needs two points at least');
+  const meanX = points.reduce((sum, [x]) => sum + x, 0) / points.length;
+  const meanY = points.reduce((sum, [, y]) => sum + y, 0) / points.length;
+  let covariance = 0;
+  let variance = 0;
+  for (const [x, y] of points) {
+    covariance += (x - meanX) * (y - meanY);
+    variance += (x - meanX) ** 2;
+  }
+  if (variance === 0) throw new Error('a slope needs two different x at least');
+  return covariance / variance;
+}

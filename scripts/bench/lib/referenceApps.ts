@@ -14,8 +14,12 @@ function App() {
 registerRootComponent(App);
 `;
 
-/** Only what the app needs from the platform: a web view, NetInfo and three Material icons. */
-const LIBRARIES_APP = `import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+/**
+ * Only what the app needs from the platform: a web view, NetInfo and the icons `shown`, and
+ * `offline` once offline, drawn by `Icon`, which `iconModule` brings in.
+ */
+function platformApp(iconModule: string, shown: readonly string[], offline: string): string {
+  return `${iconModule}
 import NetInfo from '@react-native-community/netinfo';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
@@ -28,15 +32,36 @@ function App() {
   return (
     <View style={{ flex: 1 }}>
       <WebView source={{ uri: 'https://example.com/' }} style={{ flex: 1 }} />
-      <MaterialIcons name="autorenew" size={20} />
-      <MaterialIcons name="arrow-downward" size={20} />
-      {online ? null : <MaterialIcons name="wifi-off" size={20} />}
+${shown.map((name) => `      <Icon name="${name}" size={20} />`).join('\n')}
+      {online ? null : <Icon name="${offline}" size={20} />}
     </View>
   );
 }
 
 registerRootComponent(App);
 `;
+}
+
+/** With three icons of the library's own Material set, which carries the whole glyph map. */
+const LIBRARIES_APP = platformApp(
+  "import Icon from '@expo/vector-icons/MaterialIcons';",
+  ['autorenew', 'arrow-downward'],
+  'wifi-off',
+);
+
+/** With the app's four icons as an icon set of their own, as the app makes its set. */
+const ICON_SET_APP = platformApp(
+  `import createIconSet from '@expo/vector-icons/createIconSet';
+import materialFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+
+const Icon = createIconSet(
+  { autorenew: 0xe863, 'arrow-downward': 0xe5db, 'wifi-off': 0xe648, 'error-outline': 0xe001 },
+  'material',
+  materialFont,
+);`,
+  ['autorenew', 'arrow-downward', 'error-outline'],
+  'wifi-off',
+);
 
 export interface ReferenceApp {
   readonly name: string;
@@ -46,6 +71,7 @@ export interface ReferenceApp {
 export const REFERENCE_APPS = {
   bare: { name: 'bare', source: BARE_APP },
   libraries: { name: 'libraries', source: LIBRARIES_APP },
+  iconSet: { name: 'icon-set', source: ICON_SET_APP },
 } satisfies Record<string, ReferenceApp>;
 
 /**

@@ -1,15 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { PULL_TEXT } from '../../../src/refresh/headerTexts';
 import { INSTALL_REACT_HOOK } from './reactHook';
 import { DEMO_APP_NAME } from './demoAppName';
 
 /**
- * Written into the top page ahead of its own scripts (`STAMPED_PAGE_NAME`), it stamps, on the page's own clock (0 is its
+ * Written into the top page ahead of its own scripts (`stampedPageName`), it stamps, on the page's own clock (0 is its
  * navigation start), the moments a start-up passes through: React's first commit and the
  * commit that shows the web view (through the hook React offers its developer tools, which
  * production builds call too), the load of the web view's page and the splash text leaving
- * the document. Observers, not polling, take the stamps.
+ * the document, and the first pull answered: the app's pull header in the page, or the bare
+ * header page's own header moved from its place above the top. Observers, not polling, take
+ * the stamps.
  */
 const STAMPS = `(() => {
   if (window.top !== window) return;
@@ -28,7 +31,16 @@ const STAMPS = `(() => {
     },
   });
   const appName = ${JSON.stringify(DEMO_APP_NAME)};
+  const pullText = ${JSON.stringify(PULL_TEXT)};
+  const query = new URLSearchParams(location.search);
+  const done = query.get('done').split(',');
+  const watchesPulls = done.includes('pullAnswered');
   let splashShown = false;
+  const lookForPull = () => {
+    const bareHeader = document.getElementById('header');
+    const moved = bareHeader ? bareHeader.style.transform !== 'translateY(-56px)' : document.body.textContent.includes(pullText);
+    if (moved) stamp('pullAnswered');
+  };
   const look = () => {
     const frame = document.querySelector('iframe');
     if (frame && !frame.__startupWatched) {
@@ -45,13 +57,13 @@ const STAMPS = `(() => {
     if (!document.body) return;
     if (document.body.textContent.includes(appName)) splashShown = true;
     else if (splashShown) stamp('splashGone');
+    if (watchesPulls && stamps.pullAnswered === undefined) lookForPull();
   };
-  new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+  // The pull header moves by its style; only starts that wait for a pull watch attributes.
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true, attributes: watchesPulls });
   // Once the stamps that end this start are in (the names in the page's query), the stamps and the page's own timings go, once,
   // to the address in the page's query. The frame's clock starts at its navigation; both
   // clocks count from the same epoch.
-  const query = new URLSearchParams(location.search);
-  const done = query.get('done').split(',');
   const report = () => {
     if (done.some((name) => stamps[name] === undefined)) return setTimeout(report, 50);
     const frameWindow = document.querySelector('iframe').contentWindow;
@@ -67,8 +79,10 @@ const STAMPS = `(() => {
   report();
 })();`;
 
-/** The stamped copy of a page, beside it. */
-export const STAMPED_PAGE_NAME = 'startup-stamped.html';
+/** The name of a page's stamped copy, beside it: index.html gives index.stamped.html. */
+export function stampedPageName(name: string): string {
+  return name.replace(/\.html$/, '.stamped.html');
+}
 
 /** `html` with the stamping script ahead of everything else in it. */
 export function stampedPage(html: string): string {
@@ -78,13 +92,14 @@ export function stampedPage(html: string): string {
   return `${html.slice(0, at)}<script>${STAMPS}</script>${html.slice(at)}`;
 }
 
-/** Writes the stamped copies of the app's page and of the bare page. */
+/** Writes the stamped copies of the app's page and of the bare pages. */
 export function writeStampedPages(appDir: string, siteDir: string): void {
   for (const [dir, name] of [
     [appDir, 'index.html'],
     [siteDir, 'bare-frame.html'],
+    [siteDir, 'bare-header.html'],
   ] as const) {
     const html = fs.readFileSync(path.join(dir, name), 'utf8');
-    fs.writeFileSync(path.join(dir, STAMPED_PAGE_NAME), stampedPage(html));
+    fs.writeFileSync(path.join(dir, stampedPageName(name)), stampedPage(html));
   }
 }

@@ -1,4 +1,4 @@
-import { END_MARKER, renderTable, replaceBetweenMarkers, START_MARKER } from './table';
+import { END_MARKER, failureRow, renderTable, replaceBetweenMarkers, START_MARKER } from './table';
 
 describe('the benchmark table', () => {
   it('pads its columns and escapes the column bar', () => {
@@ -9,6 +9,18 @@ describe('the benchmark table', () => {
         '| a\\|b   | 1 ms | 20 ms                | 0.05  |',
       ].join('\n'),
     );
+  });
+
+  it('keeps a failed benchmark to one row, with the first line of its error', () => {
+    const error = new Error('page.evaluate: Error: no prop isAtTop\n    at propsAboveFrame (eval)');
+    const table = renderTable([
+      failureRow('topDetection', error),
+      { figure: 'two\nlines', ours: '1 ms', reference: '2 ms', ratio: '0.5' },
+    ]);
+    expect(table.split('\n')).toHaveLength(4);
+    expect(table).toContain('| topDetection: failed | page.evaluate: Error: no prop isAtTop |');
+    expect(table).toContain('| two lines ');
+    expect(failureRow('x', 'thrown text').ours).toBe('thrown text');
   });
 
   it('replaces only what stands between the markers', () => {

@@ -7,8 +7,16 @@ const HEADER: BenchRow = {
   ratio: 'ratio',
 };
 
+// One line per row: a line break inside a cell would end the table there.
 function cell(text: string): string {
-  return text.replace(/\|/g, '\\|');
+  return text.replace(/\s*[\r\n]+\s*/g, ' ').replace(/\|/g, '\\|');
+}
+
+/** The row of a benchmark that failed: the first line of its error, where its figures go. */
+export function failureRow(name: string, error: unknown): BenchRow {
+  const message = error instanceof Error ? error.message : String(error);
+  const firstLine = message.trim().split(/\r?\n/, 1)[0] ?? '';
+  return { figure: `${name}: failed`, ours: firstLine, reference: '', ratio: '' };
 }
 
 /** A Markdown table, padded (as Prettier pads it) so that it also reads well in a terminal. */

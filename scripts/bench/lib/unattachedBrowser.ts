@@ -7,6 +7,13 @@ import { CHROMIUM_ARGS, findChromium } from '../../browser/chromium';
 
 const READY_LIMIT_MS = 30_000;
 
+/** Chromium's own throttling of a page: its CPU, and its network's delay and bandwidth. */
+export interface Slowdown {
+  /** 4 makes the page's CPU four times slower. */
+  readonly cpuRate?: number;
+  readonly network?: { readonly latencyMs: number; readonly bitsPerSecond: number };
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -59,11 +66,11 @@ export async function launchUnattachedBrowser(windowSize: { width: number; heigh
     if (message.error) waiting.reject(new Error(message.error.message));
     else waiting.resolve(message.result);
   });
-  const send = <T>(method: string, params: object = {}) =>
+  const send = <T>(method: string, params: object = {}, sessionId?: string) =>
     new Promise<T>((resolve, reject) => {
       lastId += 1;
       answers.set(lastId, { resolve: resolve as (result: unknown) => void, reject });
-      socket.send(JSON.stringify({ id: lastId, method, params }));
+      socket.send(JSON.stringify({ id: lastId, method, params, sessionId }));
     });
 
   return {
@@ -75,6 +82,50 @@ export async function launchUnattachedBrowser(windowSize: { width: number; heigh
       await send('Target.createTarget', { url, browserContextId });
       return async () => {
         await send('Target.disposeBrowserContext', { browserContextId });
+      };
+    },
+    /**
+     * Opens `url` in a fresh context under the given slowdowns, through a session of the
+     * protocol attached to the page before it loads, which only throttles it and sends it
+     * touches: no domain that reports scripts or exceptions is enabled. The answer sends
+     * touches and closes it.
+     */
+    async openDriven(url: string, slowdown: Slowdown) {
+      const { browserContextId } = await send<{ browserContextId: string }>(
+        'Target.createBrowserContext',
+      );
+      const { targetId } = await send<{ targetId: string }>('Target.createTarget', {
+        url: 'about:blank',
+        browserContextId,
+      });
+      const { sessionId } = await send<{ sessionId: string }>('Target.attachToTarget', {
+        targetId,
+        flatten: true,
+      });
+      const inPage = <T>(method: string, params: object = {}) => send<T>(method, params, sessionId);
+      if (slowdown.cpuRate !== undefined) {
+        await inPage('Emulation.setCPUThrottlingRate', { rate: slowdown.cpuRate });
+      }
+      if (slowdown.network !== undefined) {
+        await inPage('Network.enable');
+        await inPage('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: slowdown.network.latencyMs,
+          downloadThroughput: slowdown.network.bitsPerSecond / 8,
+          uploadThroughput: slowdown.network.bitsPerSecond / 8,
+        });
+      }
+      await inPage('Page.navigate', { url });
+      return {
+        /** One touch event at (x, y); an end lifts every finger. */
+        touch: (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+          inPage('Input.dispatchTouchEvent', {
+            type,
+            touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+          }),
+        close: async () => {
+          await send('Target.disposeBrowserContext', { browserContextId });
+        },
       };
     },
     async close(): Promise<void> {

@@ -20,15 +20,26 @@ function followedStyle({ shiftY, opacity, turnRad }: FollowedLines, value: numbe
   };
 }
 
-/** The same style written straight into the element, as react-native-web would write it. */
-function writeStyle(element: HTMLElement, lines: FollowedLines, value: number): void {
+/**
+ * Writes the same style straight into the element, as react-native-web would write it; a
+ * part that has not changed is not written again, since every write asks the browser for a
+ * frame, which draws nothing when the value is the same (a header held at its place).
+ */
+function styleWriter(lines: FollowedLines): (element: HTMLElement, value: number) => void {
   const { shiftY, opacity, turnRad } = lines;
-  if (opacity) element.style.opacity = String(pointOnLine(opacity, value));
-  const transform = [
-    ...(shiftY ? [`translateY(${pointOnLine(shiftY, value)}px)`] : []),
-    ...(turnRad ? [`rotate(${pointOnLine(turnRad, value)}rad)`] : []),
-  ];
-  if (transform.length > 0) element.style.transform = transform.join(' ');
+  let writtenOpacity: string | undefined;
+  let writtenTransform: string | undefined;
+  return (element, value) => {
+    const nextOpacity = opacity && String(pointOnLine(opacity, value));
+    if (nextOpacity && nextOpacity !== writtenOpacity) element.style.opacity = nextOpacity;
+    writtenOpacity = nextOpacity;
+    const transform = [
+      ...(shiftY ? [`translateY(${pointOnLine(shiftY, value)}px)`] : []),
+      ...(turnRad ? [`rotate(${pointOnLine(turnRad, value)}rad)`] : []),
+    ].join(' ');
+    if (transform !== '' && transform !== writtenTransform) element.style.transform = transform;
+    writtenTransform = transform;
+  };
 }
 
 /**
@@ -40,9 +51,9 @@ export function FollowingView({ value, style, children, ...lines }: FollowingVie
   // react-native-web hands a view's DOM element to its ref.
   const element = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
-    const followed = { shiftY, opacity, turnRad };
+    const writeStyle = styleWriter({ shiftY, opacity, turnRad });
     const write = (next: number) => {
-      if (element.current) writeStyle(element.current, followed, next);
+      if (element.current) writeStyle(element.current, next);
     };
     write(currentValueOf(value));
     return followValue(value, write);

@@ -9,6 +9,7 @@ describe('MaterialIcon', () => {
     expect(Object.keys(ours).sort()).toEqual([
       'arrow-downward',
       'autorenew',
+      'cloud-off',
       'error-outline',
       'wifi-off',
     ]);

@@ -2,15 +2,36 @@ import { useMemo } from 'react';
 
 import { PointerTracker } from './pointerTracker';
 import { touchProps } from './touchProps';
-import type { PointerObservingProps, UsePointerObservation } from './types';
+import type {
+  MouseEventPoint,
+  PointerObservingProps,
+  TouchPoint,
+  UsePointerObservation,
+  ViewPoint,
+} from './types';
 
 const PRIMARY_BUTTON = 0;
+
+/** A DOM pointer's place in the element it was dispatched on (the web view's frame). */
+function placeInTarget({
+  clientX,
+  clientY,
+  target,
+}: TouchPoint | MouseEventPoint): ViewPoint | undefined {
+  if (clientX === undefined || clientY === undefined || !(target instanceof Element)) {
+    return undefined;
+  }
+  const box = target.getBoundingClientRect();
+  return { x: clientX - box.left - target.clientLeft, y: clientY - box.top - target.clientTop };
+}
 
 function observingProps(tracker: PointerTracker): PointerObservingProps {
   return {
     ...touchProps(tracker),
     onMouseDown: ({ nativeEvent }) => {
-      if (nativeEvent.button === PRIMARY_BUTTON) tracker.mouseDown(nativeEvent.pageY);
+      if (nativeEvent.button === PRIMARY_BUTTON) {
+        tracker.mouseDown(nativeEvent.pageY, placeInTarget(nativeEvent));
+      }
     },
     onMouseMove: ({ nativeEvent }) => tracker.mouseMove(nativeEvent.pageY),
     onMouseUp: ({ nativeEvent }) => {
@@ -25,6 +46,7 @@ function observingProps(tracker: PointerTracker): PointerObservingProps {
  */
 export const usePointerObservation = ((observer) =>
   useMemo(
-    () => (observer === undefined ? {} : observingProps(new PointerTracker(observer))),
+    () =>
+      observer === undefined ? {} : observingProps(new PointerTracker(observer, placeInTarget)),
     [observer],
   )) satisfies UsePointerObservation;

@@ -97,6 +97,21 @@ describe('PointerTracker', () => {
     expect(play(steps)).toEqual(expected);
   });
 
+  it("hands on where a phone's touch lies in the view it touched, when the touch says", () => {
+    const places: unknown[] = [];
+    const tracker = new PointerTracker({
+      down: (_screenY, inView) => places.push(inView),
+      move: () => {},
+      up: () => {},
+      cancel: () => {},
+    });
+    tracker.touchStart({
+      changedTouches: [{ identifier: 1, pageY: 90, locationX: 5, locationY: 40 }],
+    });
+    tracker.touchStart({ changedTouches: [{ identifier: 2, pageY: 90 }] });
+    expect(places).toEqual([{ x: 5, y: 40 }, undefined]);
+  });
+
   it('ignores a touch event without changed touches', () => {
     const { calls, observer } = recorder();
     new PointerTracker(observer).touchStart({});

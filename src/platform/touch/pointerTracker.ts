@@ -1,6 +1,12 @@
-import type { PointerObserver, TouchEventPoints } from './types';
+import type { PointerObserver, TouchEventPoints, TouchPoint, ViewPoint } from './types';
 
 const MOUSE = 'mouse';
+
+/** Where a touch lies in the view it touched; phones give it with the touch. */
+export type PlaceInView = (touch: TouchPoint) => ViewPoint | undefined;
+
+const locationInView: PlaceInView = ({ locationX, locationY }) =>
+  locationX === undefined || locationY === undefined ? undefined : { x: locationX, y: locationY };
 
 /**
  * Turns raw touch and mouse events into the observer's terms. Movement is per pointer, since
@@ -9,10 +15,13 @@ const MOUSE = 'mouse';
 export class PointerTracker {
   private readonly lastY = new Map<number | string, number>();
 
-  constructor(private readonly observer: PointerObserver) {}
+  constructor(
+    private readonly observer: PointerObserver,
+    private readonly placeInView: PlaceInView = locationInView,
+  ) {}
 
   touchStart(event: TouchEventPoints): void {
-    this.forEachChanged(event, (id, pageY) => this.down(id, pageY));
+    this.forEachChanged(event, (id, pageY, touch) => this.down(id, pageY, this.placeInView(touch)));
   }
 
   touchMove(event: TouchEventPoints): void {
@@ -27,8 +36,8 @@ export class PointerTracker {
     this.forEachChanged(event, (id) => this.release(id, true));
   }
 
-  mouseDown(pageY: number): void {
-    this.down(MOUSE, pageY);
+  mouseDown(pageY: number, inView?: ViewPoint): void {
+    this.down(MOUSE, pageY, inView);
   }
 
   mouseMove(pageY: number): void {
@@ -39,9 +48,9 @@ export class PointerTracker {
     this.release(MOUSE, false);
   }
 
-  private down(id: number | string, pageY: number): void {
+  private down(id: number | string, pageY: number, inView: ViewPoint | undefined): void {
     this.lastY.set(id, pageY);
-    this.observer.down(pageY);
+    this.observer.down(pageY, inView);
   }
 
   private move(id: number | string, pageY: number): void {
@@ -59,14 +68,14 @@ export class PointerTracker {
 
   private forEachChanged(
     event: TouchEventPoints,
-    handle: (id: number | string, pageY: number) => void,
+    handle: (id: number | string, pageY: number, touch: TouchPoint) => void,
   ): void {
     const touches = event.changedTouches;
     if (touches === undefined) return;
     // A DOM TouchList is array-like but not an array.
     for (let i = 0; i < touches.length; i += 1) {
       const touch = touches[i];
-      if (touch !== undefined) handle(touch.identifier, touch.pageY);
+      if (touch !== undefined) handle(touch.identifier, touch.pageY, touch);
     }
   }
 }

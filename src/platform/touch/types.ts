@@ -2,8 +2,11 @@ import type { GestureResponderEvent } from 'react-native';
 
 /** What a view observes of the pointers on it, whichever pointer it is. */
 export interface PointerObserver {
-  /** A pointer went down, `screenY` logical pixels below the screen's top edge. */
-  down(screenY: number): void;
+  /**
+   * A pointer went down, `screenY` logical pixels below the screen's top edge, at `inView` in
+   * the touched view (the web view's page), where the platform tells.
+   */
+  down(screenY: number, inView?: ViewPoint): void;
   /** A pointer that is down moved by `dy` since its previous event, positive downward. */
   move(dy: number): void;
   /** A pointer that is down went up. */
@@ -12,10 +15,23 @@ export interface PointerObserver {
   cancel(): void;
 }
 
+/** A place in a view, in logical pixels from its top left corner. */
+export interface ViewPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
 /** A pointer as touch events report it: on phones the event's touch, on the web a DOM Touch. */
 export interface TouchPoint {
   readonly identifier: number | string;
   readonly pageY: number;
+  /** Phones: the place in the touched view. */
+  readonly locationX?: number;
+  readonly locationY?: number;
+  /** The web: the place in the window, and the element touched. */
+  readonly clientX?: number;
+  readonly clientY?: number;
+  readonly target?: unknown;
 }
 
 /** The part of a touch event's `nativeEvent` that both platforms share. */
@@ -43,6 +59,9 @@ export interface PointerObservingProps {
 export interface MouseEventPoint {
   readonly pageY: number;
   readonly button: number;
+  readonly clientX?: number;
+  readonly clientY?: number;
+  readonly target?: unknown;
 }
 
 /** Gives the props for a view, stable for one observer; none while there is no observer. */

@@ -4,6 +4,12 @@ import type { ComponentType } from 'react';
 export interface LoadFailure {
   readonly url?: string;
   readonly description: string;
+  /**
+   * The main frame's own document failed at the network level (no name, refused, TLS, time-out,
+   * a dropped connection): the page has nothing of the site to show. Absent for a resource of
+   * the page, which leaves the page standing.
+   */
+  readonly mainDocument?: boolean;
 }
 
 /** The page callbacks; the web view starts them on the UI thread and never waits for them. */
@@ -21,6 +27,11 @@ export interface PageHandlers {
    * anew. Raised after the `loadFailed` of the last ending. Only phones raise it.
    */
   pageStopped(): unknown;
+  /**
+   * The page cancelled the moves of the touch under way (`preventDefault` on `touchmove` or
+   * `pointermove`): it handles that drag itself, as a carousel or a slide deck does.
+   */
+  pageTookDrag(): unknown;
 }
 
 /** Why a script could not reach the page, on either platform. */

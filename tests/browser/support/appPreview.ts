@@ -40,6 +40,7 @@ export async function startAppPreview(
       requests: proxy.requests,
       count: proxy.count,
       hold: proxy.hold,
+      drop: proxy.drop,
       redirect: proxy.redirect,
       async close() {
         await proxy.close();

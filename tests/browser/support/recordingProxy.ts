@@ -18,7 +18,12 @@ export interface RecordingProxy {
   count(pathAndQuery: string): number;
   /** Keeps the next request for `pathAndQuery` waiting here, unanswered, until released. */
   hold(pathAndQuery: string): HeldRequest;
-  /** Answers every later request for `pathAndQuery` with a redirect to `location`. */
+  /**
+   * Drops the connection of every request for `pathAndQuery`, as a site that is down does,
+   * until the function it gives is called.
+   */
+  drop(pathAndQuery: string): () => void;
+  /** Answers every request for `pathAndQuery` with a redirect (302) to `location`. */
   redirect(pathAndQuery: string, location: string): void;
   /** The server that answers every request, once it is known. */
   forwardTo(origin: string): void;
@@ -47,6 +52,7 @@ function newHold(pathAndQuery: string): Hold {
 export async function startRecordingProxy(): Promise<RecordingProxy> {
   const requests: string[] = [];
   const holds: Hold[] = [];
+  const dropped = new Set<string>();
   const redirects = new Map<string, string>();
   let upstream: { origin: string; host: string } | undefined;
 
@@ -70,9 +76,13 @@ export async function startRecordingProxy(): Promise<RecordingProxy> {
   const server = http.createServer((request, response) => {
     const pathAndQuery = request.url ?? '/';
     requests.push(pathAndQuery);
+    if (dropped.has(pathAndQuery)) {
+      request.socket.destroy();
+      return;
+    }
     const location = redirects.get(pathAndQuery);
     if (location !== undefined) {
-      response.writeHead(302, { location }).end();
+      response.writeHead(302, { Location: location }).end();
       return;
     }
     const index = holds.findIndex((hold) => hold.pathAndQuery === pathAndQuery);
@@ -97,6 +107,10 @@ export async function startRecordingProxy(): Promise<RecordingProxy> {
     },
     redirect(pathAndQuery, location) {
       redirects.set(pathAndQuery, location);
+    },
+    drop(pathAndQuery) {
+      dropped.add(pathAndQuery);
+      return () => dropped.delete(pathAndQuery);
     },
     forwardTo(origin) {
       upstream = { origin, host: new URL(origin).host };

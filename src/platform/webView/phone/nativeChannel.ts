@@ -22,7 +22,8 @@ export type PageMessage =
   | { readonly kind: 'done'; readonly id: string }
   | { readonly kind: 'resource'; readonly url: string }
   | { readonly kind: 'no-channel' }
-  | { readonly kind: 'fullscreen'; readonly shown: boolean };
+  | { readonly kind: 'fullscreen'; readonly shown: boolean }
+  | { readonly kind: 'drag' };
 
 function resultOf(type: unknown, value: unknown): ScriptResult | undefined {
   if (type === 'boolean' && typeof value === 'boolean') return value;
@@ -43,6 +44,7 @@ export function parsePageMessage(data: unknown): PageMessage | undefined {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
   const { k: kind, i: id, t: type, v: value } = parsed as Record<string, unknown>;
   if (kind === MESSAGE_KIND.noChannel) return { kind: 'no-channel' };
+  if (kind === MESSAGE_KIND.drag) return { kind };
   if (kind === MESSAGE_KIND.resource) {
     return typeof value === 'string' ? { kind, url: value } : undefined;
   }

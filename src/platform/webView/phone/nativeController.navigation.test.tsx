@@ -62,6 +62,7 @@ describe('page events', () => {
     expect(handlers.loadFailed).toHaveBeenCalledWith({
       url: SITE,
       description: 'net::ERR_NAME_NOT_RESOLVED',
+      mainDocument: true,
     });
     expect(error.preventDefault).toHaveBeenCalled();
   });
@@ -86,6 +87,12 @@ describe('page events', () => {
       'https://cdn.example/a.css',
       'https://site.example/missing.png',
       'https://site.example/missing.css',
+    ]);
+    // The page stands: none of these is its own document.
+    expect(handlers.loadFailed.mock.calls.map(([failure]) => failure.mainDocument)).toEqual([
+      undefined,
+      undefined,
+      undefined,
     ]);
   });
 
@@ -343,6 +350,53 @@ describe('new windows', () => {
     jest.advanceTimersByTime(TAP_HAND_OFF_MS - 100);
     openWindow('https://other.example/in-time');
     expect(handOff.mock.calls).toEqual([['https://other.example/in-time']]);
+  });
+});
+
+describe("the site's own origins after the start page's redirects", () => {
+  const WWW = 'https://www.site.example/';
+
+  /** The page `url` commits and loads, as the library reports it on either platform. */
+  function shows(url: string) {
+    startPage(url);
+    finishPage(url);
+  }
+
+  it.each([
+    ['Android', true],
+    ['iOS', false],
+  ])("%s: the landed host's windows and the start URL's stay in the view", (_name, android) => {
+    setUp({ android });
+    shows(WWW);
+    openWindow('https://www.site.example/account');
+    openWindow('https://site.example/invoice');
+    expect(mockNative.page?.assigned).toEqual([
+      'https://www.site.example/account',
+      'https://site.example/invoice',
+    ]);
+    expect(handOff).not.toHaveBeenCalled();
+  });
+
+  it('widens to no later page: a site the visitor went on to keeps its windows out', () => {
+    const { controller } = setUp({ android: true });
+    shows(WWW);
+    shows('https://other.example/');
+    openWindow('https://other.example/popup');
+    expect(handOff).not.toHaveBeenCalled();
+    tap(controller);
+    openWindow('https://other.example/popup');
+    expect(handOff.mock.calls).toEqual([['https://other.example/popup']]);
+  });
+
+  it("lets a failed start load land nowhere: its retry's redirect decides", () => {
+    setUp({ android: true });
+    // Android commits its error page for the failed URL, then reports the failure.
+    shows(SITE);
+    fire('onError', eventOf(SITE, { description: 'net::ERR_CONNECTION_REFUSED' }));
+    shows(WWW);
+    openWindow('https://www.site.example/account');
+    expect(mockNative.page?.assigned).toEqual(['https://www.site.example/account']);
+    expect(handOff).not.toHaveBeenCalled();
   });
 });
 

@@ -176,9 +176,9 @@ describe('scripts over the message channel', () => {
     const parse = jest.spyOn(urlModule, 'parseUrlOrUndefined');
     const { controller } = setUp();
     const huge = `${SITE}#${'x'.repeat(2_000_000)}`;
+    parse.mockClear();
     const page = startPage(huge);
     finishPage(huge);
-    parse.mockClear();
     const answers = [];
     for (let i = 0; i < 100; i += 1) answers.push(controller.evaluateScript(String(i)));
     deliver(page);

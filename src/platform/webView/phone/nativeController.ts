@@ -11,6 +11,7 @@ import type {
 import { isWebPage, parseUrlOrUndefined } from '../../../lib/url';
 import { parsePageMessage, PendingScripts, unguessableId } from './nativeChannel';
 import { isOtherAppLink, loadsInView } from './phoneHandOff';
+import { SiteOrigins } from './siteOrigins';
 import { TapGate } from './tapGate';
 import {
   bootstrapScript,
@@ -137,8 +138,8 @@ export class NativeWebViewController implements EmbeddedWebView {
   private readonly senderOrigin = new OriginOfLast();
   /** When the latest native views died, oldest first. */
   private deaths: number[] = [];
-  /** The origin of the first page loaded, the start page: the site's own new windows stay. */
-  private siteOrigin: string | undefined;
+  /** The start page's origins, before and after its redirects: the site's own windows stay. */
+  private readonly siteOrigins = new SiteOrigins();
   /** Sees the page's taps, without which nothing leaves the app. */
   private readonly taps = new TapGate();
   /** Set while the page shows something full screen: gives the back button back. */
@@ -258,7 +259,7 @@ export class NativeWebViewController implements EmbeddedWebView {
   load(url: URL): Promise<void> {
     const href = loadableHref(url);
     this.lastLoadedUrl = href;
-    this.siteOrigin ??= originOf(href);
+    this.siteOrigins.loading(originOf(href));
     if (this.surface.stopped) this.remake(href);
     // Until a native view exists, the load only decides which page it opens with.
     else if (this.surface.source === undefined || !this.everMounted) this.setSource(href);
@@ -340,6 +341,7 @@ export class NativeWebViewController implements EmbeddedWebView {
     this.canGoBack = event.canGoBack;
     if (!committed) return;
     this.currentUrl = event.url;
+    this.siteOrigins.committed(event.url, this.pageOrigin.of(event.url));
     if (this.failedUrl !== undefined && event.url !== this.failedUrl) this.failedUrl = undefined;
   }
 
@@ -375,7 +377,9 @@ export class NativeWebViewController implements EmbeddedWebView {
     // Android's error page replaces the document; iOS reports the document it keeps.
     this.noteState(event.nativeEvent, true);
     if (this.options.errorPageReplacesDocument) this.failedUrl = url;
-    this.handlers?.loadFailed({ url, description });
+    this.siteOrigins.failed(url);
+    // Both libraries report only the main frame's own failures here.
+    this.handlers?.loadFailed({ url, description, mainDocument: true });
   };
 
   /** Android's report of a sub-resource refused for its TLS certificate. */
@@ -398,6 +402,8 @@ export class NativeWebViewController implements EmbeddedWebView {
       this.scripts.failAll('no-channel');
     } else if (message.kind === 'fullscreen') {
       this.noteFullScreen(message.shown);
+    } else if (message.kind === 'drag') {
+      this.handlers?.pageTookDrag();
     } else {
       this.scripts.answer(message);
     }
@@ -426,7 +432,7 @@ export class NativeWebViewController implements EmbeddedWebView {
     const target = parseUrlOrUndefined(targetUrl);
     if (target === undefined) return;
     if (isWebPage(target)) {
-      if (this.siteOrigin !== undefined && originOf(targetUrl) === this.siteOrigin) {
+      if (this.siteOrigins.includes(originOf(targetUrl))) {
         void this.load(target);
       } else {
         this.handOffAfterTap(targetUrl);

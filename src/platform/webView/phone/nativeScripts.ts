@@ -14,6 +14,8 @@ export const MESSAGE_KIND = {
   /** A request found no sender in the document; it names no request, so it carries no id. */
   noChannel: 'nochannel',
   fullScreen: 'fullscreen',
+  /** The page cancelled the moves of the touch under way: it handles that drag itself. */
+  drag: 'drag',
 } as const;
 
 /** Which of the library's bridges the page posts through: each platform has its own. */
@@ -52,8 +54,9 @@ export interface BootstrapSettings {
  * the main frame, captures the native bridge before later page scripts can replace it and
  * publishes, under a name the page cannot guess, a sender that hands nothing to functions a
  * page could hook. It also reports failing images, scripts, style sheets and media, whose error
- * events reach the window only in the capture phase, and whether something is shown full
- * screen (a frame's video makes its frame element the main document's full-screen element).
+ * events reach the window only in the capture phase, whether something is shown full screen (a
+ * frame's video makes its frame element the main document's full-screen element), and a touch
+ * whose moves the page cancelled.
  *
  * The sender's name is taken only by a property of the window itself that cannot be changed:
  * the bootstrap's own, when it runs twice in a document. An element named like it (which `in`
@@ -112,6 +115,23 @@ export function bootstrapScript(
   };
   document.addEventListener('fullscreenchange', fullScreenChanged);
   document.addEventListener('webkitfullscreenchange', fullScreenChanged);
+  // Once a touch, a task after a move whose default the page prevented: every listener of the
+  // page has had it by then.
+  var dragTold = false;
+  var dragStarted = function () { dragTold = false; };
+  var dragMoved = function (event) {
+    if (dragTold) return;
+    setTimeout(function () {
+      if (dragTold || !event.defaultPrevented) return;
+      dragTold = true;
+      send(${JSON.stringify(MESSAGE_KIND.drag)}, '', 'none', null);
+    }, 0);
+  };
+  var watching = { capture: true, passive: true };
+  window.addEventListener('touchstart', dragStarted, watching);
+  window.addEventListener('pointerdown', dragStarted, watching);
+  window.addEventListener('touchmove', dragMoved, watching);
+  window.addEventListener('pointermove', dragMoved, watching);
 })();
 true;`;
 }

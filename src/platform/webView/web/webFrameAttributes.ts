@@ -16,3 +16,19 @@ export const EARLY_FRAME_ID = 'pocketsite-early-frame';
 
 /** Set on the early frame once its first page has loaded, before any listener of the app. */
 export const EARLY_FRAME_LOADED = 'data-pocketsite-loaded';
+
+/**
+ * Properties the page's own script sets on the early frame for the web view that takes it:
+ * the document it guarded, and the fingers on its page (as `EarlyTouch` points).
+ */
+export const EARLY_FRAME_GUARDED = '__pocketsiteGuardedDocument';
+export const EARLY_FRAME_TOUCHES = '__pocketsiteTouches';
+
+/** A finger on the early frame's page, in that page's coordinates. */
+export interface EarlyTouch {
+  readonly identifier: number;
+  readonly clientX: number;
+  readonly clientY: number;
+  readonly screenX: number;
+  readonly screenY: number;
+}

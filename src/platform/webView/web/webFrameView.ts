@@ -8,12 +8,13 @@ import {
   type ScriptResult,
 } from '../types';
 import { frameDocumentClosed, frameDocumentOpened } from '../../web/frameDocuments';
-import { earlyFrameLoaded } from './earlyFrame';
+import { earlyFrameLoaded, earlyFrameTouches, earlyGuardedDocument } from './earlyFrame';
 import { documentTitle, eventTarget, listenTo, readPage } from './pageObjects';
 import { FrameHistory } from './webFrameHistory';
 import { evaluateInFrame, readableDocument, runInFrame } from './webFrameScripts';
 import { keepOwnWindows } from './webNewWindows';
-import { forwardPointerEvents } from './webPointerForwarding';
+import { forwardPointerEvents, forwardTouchesInProgress } from './webPointerForwarding';
+import { watchTakenDrags } from './webTakenDrags';
 
 // The parts of the Navigation API that the binding reads; the DOM types do not have them yet.
 interface FrameNavigation extends EventTarget {
@@ -196,10 +197,16 @@ export class WebFrameView implements EmbeddedWebView {
     this.history = new FrameHistory();
     // Until the page's own document replaces it, the frame holds the browser's empty one,
     // watched like the empty document of a frame the binding has not navigated yet.
-    if (loaded || readableDocument(frame)?.URL !== 'about:blank') this.navigatedFrame = frame;
+    const shown = readableDocument(frame);
+    if (loaded || shown?.URL !== 'about:blank') this.navigatedFrame = frame;
+    // The page's own script guarded the document it shows, as the binding would have.
+    if (shown && earlyGuardedDocument(frame) === shown) this.guardedDocuments.add(shown);
     this.watchCurrentDocument();
     this.navigatedFrame = frame;
     if (loaded) this.frameLoaded(frame);
+    // After the commit that shows the frame, once the views around it listen.
+    const touches = earlyFrameTouches(frame);
+    if (touches.length > 0) queueMicrotask(() => forwardTouchesInProgress(frame, touches));
   }
 
   detach(frame: HTMLIFrameElement): void {
@@ -267,6 +274,7 @@ export class WebFrameView implements EmbeddedWebView {
       capture: true,
     });
     watch.onStop(forwardPointerEvents(frame, frameWindow));
+    watch.onStop(watchTakenDrags(frameWindow, () => this.handlers?.pageTookDrag()));
     const navigation = navigationOf(frameWindow);
     if (navigation) {
       watch.listen(navigation, 'navigate', (event) => {
@@ -348,7 +356,11 @@ export class WebFrameView implements EmbeddedWebView {
     this.handlers?.urlChanged(url);
     this.handlers?.pageStarted(url);
     if (destination !== undefined && isAppOrigin(destination)) {
-      this.handlers?.loadFailed({ url, description: 'the page could not be loaded' });
+      this.handlers?.loadFailed({
+        url,
+        description: 'the page could not be loaded',
+        mainDocument: true,
+      });
     } else {
       this.handlers?.pageFinished(url);
     }

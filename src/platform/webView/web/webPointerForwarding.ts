@@ -1,51 +1,96 @@
 import { listenTo } from './pageObjects';
+import type { EarlyTouch } from './webFrameAttributes';
 
 const TOUCH_TYPES = ['touchstart', 'touchmove', 'touchend', 'touchcancel'];
 const MOUSE_TYPES = ['mousedown', 'mousemove', 'mouseup'];
 
+interface FrameOffset {
+  readonly dx: number;
+  readonly dy: number;
+}
+
+/** Where the frame's page lies in the app's coordinates. */
+function frameOffset(frame: HTMLIFrameElement): FrameOffset {
+  const rect = frame.getBoundingClientRect();
+  return { dx: rect.left + frame.clientLeft, dy: rect.top + frame.clientTop };
+}
+
+/** A finger of the frame's page, at its place in the app. */
+function shiftedTouch(
+  frame: HTMLIFrameElement,
+  { dx, dy }: FrameOffset,
+  touch: EarlyTouch & Partial<Pick<Touch, 'radiusX' | 'radiusY' | 'rotationAngle' | 'force'>>,
+): Touch {
+  return new Touch({
+    identifier: touch.identifier,
+    target: frame,
+    clientX: touch.clientX + dx,
+    clientY: touch.clientY + dy,
+    pageX: touch.clientX + dx + window.scrollX,
+    pageY: touch.clientY + dy + window.scrollY,
+    screenX: touch.screenX,
+    screenY: touch.screenY,
+    radiusX: touch.radiusX,
+    radiusY: touch.radiusY,
+    rotationAngle: touch.rotationAngle,
+    force: touch.force,
+  });
+}
+
+function dispatchTouch(
+  frame: HTMLIFrameElement,
+  type: string,
+  touches: Touch[],
+  changedTouches: Touch[],
+  keys: Partial<Pick<TouchEvent, 'altKey' | 'ctrlKey' | 'metaKey' | 'shiftKey'>> = {},
+): void {
+  frame.dispatchEvent(
+    new TouchEvent(type, {
+      bubbles: true,
+      cancelable: false,
+      composed: true,
+      view: window,
+      touches,
+      targetTouches: touches,
+      changedTouches,
+      ...keys,
+    }),
+  );
+}
+
+const STARTS = new Set(['touchstart', 'mousedown']);
+
 // A frame's document keeps its pointer events to itself; copies dispatched on the frame
 // element, in the app's coordinates, reach the views around it (the pull-to-refresh bar) as
 // a phone's touches reach the views around its web view. The originals go on untouched.
-function forward(frame: HTMLIFrameElement, event: Event): void {
+// The frame's place is read when a finger or button goes down and kept while it moves: a
+// read after the page's own style changes would make the browser lay the page out at once.
+function forward(frame: HTMLIFrameElement, event: Event, kept: { offset?: FrameOffset }): void {
   if (!frame.isConnected) return;
-  const rect = frame.getBoundingClientRect();
-  const dx = rect.left + frame.clientLeft;
-  const dy = rect.top + frame.clientTop;
+  if (STARTS.has(event.type) || kept.offset === undefined) kept.offset = frameOffset(frame);
+  const { offset } = kept;
   if (TOUCH_TYPES.includes(event.type)) {
     const touchEvent = event as TouchEvent;
-    const shift = (touch: Touch) =>
-      new Touch({
-        identifier: touch.identifier,
-        target: frame,
-        clientX: touch.clientX + dx,
-        clientY: touch.clientY + dy,
-        pageX: touch.clientX + dx + window.scrollX,
-        pageY: touch.clientY + dy + window.scrollY,
-        screenX: touch.screenX,
-        screenY: touch.screenY,
-        radiusX: touch.radiusX,
-        radiusY: touch.radiusY,
-        rotationAngle: touch.rotationAngle,
-        force: touch.force,
-      });
-    const touches = Array.from(touchEvent.touches, shift);
-    frame.dispatchEvent(
-      new TouchEvent(event.type, {
-        bubbles: true,
-        cancelable: false,
-        composed: true,
-        view: window,
-        touches,
-        targetTouches: touches,
-        changedTouches: Array.from(touchEvent.changedTouches, shift),
-        altKey: touchEvent.altKey,
-        ctrlKey: touchEvent.ctrlKey,
-        metaKey: touchEvent.metaKey,
-        shiftKey: touchEvent.shiftKey,
-      }),
+    // A finger in both lists is one Touch, made once: a move makes no more than it needs.
+    const shifted = new Map<number, Touch>();
+    const shift = (touch: Touch) => {
+      let copy = shifted.get(touch.identifier);
+      if (copy === undefined) {
+        copy = shiftedTouch(frame, offset, touch);
+        shifted.set(touch.identifier, copy);
+      }
+      return copy;
+    };
+    dispatchTouch(
+      frame,
+      event.type,
+      Array.from(touchEvent.touches, shift),
+      Array.from(touchEvent.changedTouches, shift),
+      touchEvent,
     );
     return;
   }
+  const { dx, dy } = offset;
   const mouseEvent = event as MouseEvent;
   frame.dispatchEvent(
     new MouseEvent(event.type, {
@@ -74,11 +119,26 @@ function forward(frame: HTMLIFrameElement, event: Event): void {
  * neither stop nor be slowed by it. Returns the function that stops it.
  */
 export function forwardPointerEvents(frame: HTMLIFrameElement, frameWindow: Window): () => void {
-  const listener = (event: Event) => forward(frame, event);
+  const kept: { offset?: FrameOffset } = {};
+  const listener = (event: Event) => forward(frame, event, kept);
   const stops = [...TOUCH_TYPES, ...MOUSE_TYPES].map((type) =>
     listenTo(frameWindow, type, listener, { capture: true, passive: true }),
   );
   return () => {
     for (const stop of stops) stop();
   };
+}
+
+/**
+ * Fingers already on the frame's page when the app takes it (put down before the app had
+ * mounted) come down on the views around it now, where they are: a pull begun then goes on.
+ */
+export function forwardTouchesInProgress(
+  frame: HTMLIFrameElement,
+  touches: readonly EarlyTouch[],
+): void {
+  if (touches.length === 0 || !frame.isConnected) return;
+  const offset = frameOffset(frame);
+  const shifted = touches.map((touch) => shiftedTouch(frame, offset, touch));
+  dispatchTouch(frame, 'touchstart', shifted, shifted);
 }
