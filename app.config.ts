@@ -7,7 +7,7 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 // with the app, so those come in through tsx.
 const {
   storeSettings,
-  withFileUploads,
+  withFileChooserTexts,
   withLaunchScreen,
   withLeftToRightLayout,
   withNoBackups,
@@ -70,7 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     [
       [withLaunchScreen, store.iconFile],
-      [withFileUploads, store.fileUploads],
+      withFileChooserTexts,
       withNoBackups,
       withNoUrlScheme,
       withReleaseManifest,

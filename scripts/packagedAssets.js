@@ -6,6 +6,7 @@
 // whenever they start; during `expo start` it rewrites the module when assets/ changes, so
 // an edit of assets/.env reaches the running app without a restart.
 const crypto = require('node:crypto');
+const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -47,18 +48,57 @@ function decodeUtf8(bytes) {
   return new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(bytes);
 }
 
-/** Reads a file as UTF-8 text; a missing file raises PackagedFileMissing. */
+/** The configuration file is a few lines: anything longer is no configuration file. */
+const TEXT_FILE_LIMIT = 1024 * 1024;
+
+/** A file that cannot be the configuration: not a plain file (a device, a FIFO), or too long. */
+class PackagedFileUnfit extends Error {
+  constructor(filePath, reason) {
+    super(`${filePath} ${reason}`);
+    this.name = 'PackagedFileUnfit';
+  }
+}
+
+/**
+ * Reads a file as UTF-8 text; a missing file raises PackagedFileMissing, and anything but a
+ * regular file of at most 1 MiB PackagedFileUnfit, without reading it: a link to /dev/zero,
+ * a FIFO or a huge file would otherwise hold the reader for ever or fill its memory. The file
+ * is opened without waiting (a FIFO's open would block until a writer came) and read through
+ * the same descriptor that was checked, at most one byte past the limit, so a file that grows
+ * meanwhile is caught too.
+ */
 function readTextFile(filePath) {
-  let bytes;
+  let descriptor;
   try {
-    bytes = fs.readFileSync(filePath);
+    descriptor = fs.openSync(filePath, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
   } catch (error) {
     if (error && (error.code === 'ENOENT' || error.code === 'ENOTDIR')) {
       throw new PackagedFileMissing(filePath);
     }
     throw error;
   }
-  return decodeUtf8(bytes);
+  try {
+    const stat = fs.fstatSync(descriptor);
+    if (!stat.isFile()) {
+      throw new PackagedFileUnfit(filePath, 'is not a regular file (a device, a FIFO or a folder)');
+    }
+    if (stat.size > TEXT_FILE_LIMIT) {
+      throw new PackagedFileUnfit(filePath, `is larger than 1 MiB (${stat.size} bytes)`);
+    }
+    const bytes = Buffer.alloc(TEXT_FILE_LIMIT + 1);
+    let length = 0;
+    for (;;) {
+      const read = fs.readSync(descriptor, bytes, length, bytes.length - length, null);
+      if (read === 0) break;
+      length += read;
+      if (length > TEXT_FILE_LIMIT) {
+        throw new PackagedFileUnfit(filePath, 'is larger than 1 MiB');
+      }
+    }
+    return decodeUtf8(bytes.subarray(0, length));
+  } finally {
+    fs.closeSync(descriptor);
+  }
 }
 
 function listImages(dir, prefix) {
@@ -178,6 +218,8 @@ module.exports = {
   packagedImagePath,
   packagedImagePaths,
   PackagedFileMissing,
+  PackagedFileUnfit,
+  TEXT_FILE_LIMIT,
   decodeUtf8,
   readTextFile,
   renderPackagedAssetsModule,

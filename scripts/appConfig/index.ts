@@ -1,6 +1,6 @@
 /** What app.config.ts takes from assets/.env: the store settings and the native projects' plugins. */
 export { storeSettings } from './storeSettings';
-export { withFileUploads } from './withFileUploads';
+export { withFileChooserTexts } from './withFileChooserTexts';
 export { withLaunchScreen } from './withLaunchScreen';
 export { withLeftToRightLayout } from './withLeftToRightLayout';
 export { withNoBackups } from './withNoBackups';

@@ -51,7 +51,6 @@ describe('the build settings from assets/.env', () => {
       appId: 'com.example.site',
       version: '2.1',
       projectId: '0f0e0d0c-0b0a-4908-8706-050403020100',
-      fileUploads: true,
     });
   });
 
@@ -59,11 +58,10 @@ describe('the build settings from assets/.env', () => {
     const settings = settingsFor(
       'APP_URL=example.com\nAPP_VERSION=1.0 beta\nAPP_ICON=assets/small.png\nAPP_FILE_UPLOADS=Yes\n',
     );
-    expect([settings.appId, settings.version, settings.name, settings.fileUploads]).toEqual([
+    expect([settings.appId, settings.version, settings.name]).toEqual([
       'app.pocketsite',
       '1.0.0',
       'WebView App',
-      false,
     ]);
   });
 

@@ -4,6 +4,7 @@ import { CONFIG_FALLBACKS, CONFIG_FILE_PATH } from '../../src/app/configKeys';
 import { packagedImagePath, projectRoot } from '../packagedAssets';
 import { readForReport } from '../config/configReport';
 import { configFindings, type Finding } from '../config/configFindings';
+import { printable } from '../terminalText';
 import {
   type BuildEnvironment,
   DEVELOPMENT_APP_ID,
@@ -29,8 +30,6 @@ export interface StoreSettings {
   readonly appId: string;
   readonly version: string;
   readonly projectId: string | undefined;
-  /** The site takes uploads: iOS's project gets the camera and photo usage texts. */
-  readonly fileUploads: boolean;
 }
 
 function stop(lines: readonly string[]): never {
@@ -47,7 +46,7 @@ export function storeSettings(
   root: string = projectRoot,
 ): StoreSettings {
   const reading = readForReport(path.join(root, CONFIG_FILE_PATH));
-  if ('error' in reading) stop([`${reading.detail} (${reading.error})`]);
+  if ('error' in reading) stop([printable(`${reading.detail} (${reading.error})`)]);
   const { entries } = reading;
   const storeBuild = isStoreBuild(environment);
   const stops: Finding[] = configFindings(entries, root, reading.text).flatMap((finding) => {
@@ -65,7 +64,7 @@ export function storeSettings(
       text: "a store build needs the app's own id, such as APP_ID=com.example.site",
     });
   }
-  if (stops.length > 0) stop(stops.map(({ key, text }) => `${key}: ${text}`));
+  if (stops.length > 0) stop(stops.map(({ key, text }) => printable(`${key}: ${text}`)));
   const icon = packagedImagePath(entries.get('APP_ICON') ?? CONFIG_FALLBACKS.APP_ICON);
   const version = entries.get('APP_VERSION') ?? '';
   return {
@@ -75,6 +74,5 @@ export function storeSettings(
     appId: appId ?? DEVELOPMENT_APP_ID,
     version: isStoreVersion(version) ? version : FALLBACK_STORE_VERSION,
     projectId: entries.get('EAS_PROJECT_ID'),
-    fileUploads: entries.get('APP_FILE_UPLOADS') === 'yes',
   };
 }

@@ -249,6 +249,63 @@ describe('the configuration check', () => {
     expect(findings).toHaveLength(secrets.length + harmless.length);
   });
 
+  // Made-up values in the issuers' forms: each is caught by its value alone, under a key that
+  // says nothing (and under the app's own keys, which the app reads).
+  const SECRET_VALUES: [string, string][] = [
+    ['a payment service key', `sk_live_${'4eC39HqLyjWDarjtT1zdp7dc'}`],
+    ['a payment test key', 'sk_test_26PHem9AhJZvU623DfE1x4sd'],
+    ['a restricted payment key', 'rk_live_51H8pQ2eZvKYlo2C0aBcDeFgHiJk'],
+    ['a code host token', `ghp_${'a'.repeat(36)}`],
+    ['a fine-grained code host token', `github_pat_11ABCDEFG0${'x'.repeat(40)}`],
+    ['another code host token', `glpat-${'xY3'.repeat(7)}`],
+    ['a cloud access key id', 'AKIAIOSFODNN7EXAMPLE'],
+    ['a cloud session key id', 'ASIAY34FZKBOKMUTVV7A'],
+    ['a chat bot token', 'xoxb-123456789012-1234567890123-AbCdEfGhIjKlMnOp'],
+    ['a chat user token', 'xoxp-123456789012-123456789012-abcdef123456'],
+    ['a maps key', `AIza${'SyD-9tSrke72PouQMnMX-a7eZSW0jkFMBWY'.slice(0, 35)}`],
+    ['a private key', '-----BEGIN PRIVATE KEY-----MIIEvQIBADANBg'],
+    ['an RSA private key', '-----BEGIN RSA PRIVATE KEY-----MIIEowIBAAKCAQEA'],
+    [
+      'a signed token',
+      'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.dozjgNryP4J3jVmNHl0w5N_XgL0n3I9PlFUP0THsR8U',
+    ],
+    [
+      'a signed token in a query',
+      'https://x.example/?t=eyJhbGciOiJIUzI1NiJ9.eyJ1c2VyIjo3fQ.c2lnbmF0dXJlAAAA',
+    ],
+  ];
+
+  it.each(SECRET_VALUES)('warns for %s whatever its key', (_name, value) => {
+    for (const key of ['BRAND_COLOR', 'APP_USER_AGENT']) {
+      expect(findingsOf({ [key]: value })).toContainEqual([
+        'warning',
+        key,
+        expect.stringContaining('looks like a secret'),
+      ]);
+    }
+  });
+
+  it.each([
+    ['an e-mail address', 'owner@shop.example'],
+    ['a sentence', 'Open every day from nine to five, except on holidays.'],
+    ['a colour', '#1a73e8'],
+    ['a version', '2.10.3'],
+    ['a plain address', 'https://shop.example/start?ref=app'],
+    ['a UUID', '0c3f3c47-6b7f-4c2e-9f43-1d9ae3a0c6b1'],
+    ['Persian text', 'فروشگاه ما'],
+  ])('raises nothing for %s', (_name, value) => {
+    expect(findingsOf({ APP_NAME: value })).toEqual([]);
+  });
+
+  it.each([
+    ['a user name and password', 'https://owner:hunter2@shop.example/'],
+    ['a user name alone', 'https://owner@shop.example/'],
+  ])('warns for %s in APP_URL', (_name, url) => {
+    expect(findingsOf({ APP_URL: url })).toEqual([
+      ['warning', 'APP_URL', expect.stringContaining('holds a user name or password')],
+    ]);
+  });
+
   it('leaves an empty hide class, an empty version and far-off keys of the owner without a guess', () => {
     expect(findingsOf({ WEBVIEW_HIDE_CLASS: '', APP_VERSION: '', SITE_HOST: 'x' })).toEqual([
       ['warning', 'SITE_HOST', 'unknown key: neither the app nor the build reads it'],

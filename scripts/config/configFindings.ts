@@ -5,6 +5,7 @@ import { CLASS_NAME } from '../../src/screen/pagePreparationScript';
 import { parseStartUrl } from '../../src/screen/startUrl';
 import { projectRoot } from '../packagedAssets';
 import { readIcon, STORE_ICON_SIZE, type IconImage } from './iconFile';
+import { keyLooksLikeSecret, secretFindings } from './secretFindings';
 import {
   droppedTextFindings,
   sampleIconFindings,
@@ -119,21 +120,9 @@ function hideClassFindings(hideClass: string): Finding[] {
   return [{ severity: 'warning', key: 'WEBVIEW_HIDE_CLASS', text }];
 }
 
-// Words that name a secret, matched as whole words of the key (API_KEY, apiKey and
-// STRIPE_SECRET_KEY, but not SECRETARY_EMAIL): the store bundle carries the whole file.
-const SECRET_WORDS =
-  /(?:^|[^A-Z])(?:TOKENS?|SECRETS?|PASSWORDS?|PASSWD|PASSPHRASE|PWD|CREDENTIALS?|PRIVATE|JWT|(?:API|ACCESS|AUTH|SIGNING|CLIENT)_?KEYS?)(?:$|[^A-Z])/;
-
-function looksLikeSecret(key: string): boolean {
-  return SECRET_WORDS.test(key.replace(/([a-z\d])([A-Z])/g, '$1_$2').toUpperCase());
-}
-
-const SECRET_TEXT =
-  'looks like a secret: the whole of assets/.env ships inside the app, comments and unread keys included, and anyone who has the app can read it; keep secrets on the server, never in this file';
-
 function fileUploadsFindings(value: string): Finding[] {
   if (value === 'yes' || value === 'no') return [];
-  const text = `"${value}" is neither yes nor no: the app keeps file choosers shut and the build declares no camera or photo use; write yes to let visitors upload files`;
+  const text = `"${value}" is neither yes nor no: the app keeps file choosers shut; write yes to let visitors upload files`;
   return [{ severity: 'error', key: 'APP_FILE_UPLOADS', text }];
 }
 
@@ -149,18 +138,21 @@ function nearestKnownKey(key: string): string | undefined {
 }
 
 function unknownKeyFindings(entries: ReadonlyMap<string, string>): Finding[] {
-  return [...entries.keys()]
-    .filter((key) => !KNOWN_KEYS.includes(key))
-    .map((key): Finding => {
-      if (looksLikeSecret(key)) return { severity: 'warning', key, text: SECRET_TEXT };
-      const nearest = nearestKnownKey(key);
-      const caseOnly = nearest === key.toUpperCase() ? ' (keys are case-sensitive)' : '';
-      const text =
-        nearest === undefined
-          ? 'unknown key: neither the app nor the build reads it'
-          : `unknown key: neither the app nor the build reads it; did you mean ${nearest}?${caseOnly}`;
-      return { severity: 'warning', key, text };
-    });
+  return (
+    [...entries.keys()]
+      .filter((key) => !KNOWN_KEYS.includes(key))
+      // Keys named like a secret have their own warning.
+      .filter((key) => !keyLooksLikeSecret(key))
+      .map((key): Finding => {
+        const nearest = nearestKnownKey(key);
+        const caseOnly = nearest === key.toUpperCase() ? ' (keys are case-sensitive)' : '';
+        const text =
+          nearest === undefined
+            ? 'unknown key: neither the app nor the build reads it'
+            : `unknown key: neither the app nor the build reads it; did you mean ${nearest}?${caseOnly}`;
+        return { severity: 'warning', key, text };
+      })
+  );
 }
 
 /**
@@ -185,6 +177,7 @@ export function configFindings(
     ...hideClassFindings(valueOf(entries, 'WEBVIEW_HIDE_CLASS')),
     ...fileUploadsFindings(valueOf(entries, 'APP_FILE_UPLOADS')),
     ...unknownKeyFindings(entries),
+    ...secretFindings(entries, KNOWN_KEYS),
     ...typographicQuoteFindings(entries),
     ...droppedTextFindings(fileText),
   ];

@@ -3,6 +3,7 @@ import { ConfigFileEmpty, ConfigFileMissing } from '../../src/app/EnvConfigError
 import type { Finding } from './configFindings';
 import { DEVELOPMENT_APP_ID } from './storeIdentity';
 import { readConfigFileAndText } from './readConfigFile';
+import { printable } from '../terminalText';
 
 /** Why a file gave no entries; ConfigFileUnreadable covers every read failure but absence. */
 export type ConfigReadError = 'ConfigFileMissing' | 'ConfigFileEmpty' | 'ConfigFileUnreadable';
@@ -38,11 +39,14 @@ export function readForReport(file: string): ConfigReading {
 }
 
 // JSON leaves U+0085, U+2028 and U+2029 as they are, and some tools split lines at them;
-// escaping keeps one record to one line for every reader.
+// escaping keeps one record to one line for every reader. DEL and the C1 controls, which JSON
+// leaves too, are escaped for the terminal.
 function json(value: string): string {
-  return JSON.stringify(value).replace(/[\u0085\u2028\u2029]/g, (character) => {
-    return `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`;
-  });
+  return printable(
+    JSON.stringify(value).replace(/[\u2028\u2029]/g, (character) => {
+      return `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`;
+    }),
+  );
 }
 
 function jsonFinding({ severity, key, text }: Finding): string {
@@ -64,12 +68,12 @@ export function jsonLine(reading: ConfigReading, findings: readonly Finding[]): 
 
 /** The one-line error of a file that did not load. */
 export function errorLine(reading: ConfigFailed): string {
-  return `${reading.file}: ${reading.detail} (${reading.error})`;
+  return printable(`${reading.file}: ${reading.detail} (${reading.error})`);
 }
 
 /** One finding as the reports print it: severity, key and text. */
 export function findingLine({ severity, key, text }: Finding): string {
-  return `${severity.padEnd(7)} ${key}: ${text}`;
+  return printable(`${severity.padEnd(7)} ${key}: ${text}`);
 }
 
 interface KeyLine {
@@ -115,7 +119,7 @@ export function textReport(
   const all = [...entries].map(([key, value]) => `    ${json(key)} = ${json(value)}`);
   const found = findings.map((finding) => `    ${findingLine(finding)}`);
   return [
-    file,
+    printable(file),
     ...keys,
     `  Entries in file order: ${entries.size}`,
     ...all,

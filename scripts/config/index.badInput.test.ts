@@ -11,6 +11,13 @@ const root = path.join(__dirname, '..', '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 
 const TEN_MB = 10 * 1024 * 1024;
+const ONE_MIB = 1024 * 1024;
+
+/** A file of exactly `size` bytes: one entry whose value fills it. */
+function sized(size: number): string {
+  const head = 'FILL=';
+  return `${head}${'y'.repeat(size - head.length - 1)}\n`;
+}
 
 interface Report {
   readonly file: string;
@@ -39,6 +46,11 @@ describe('npm run config on bad input', () => {
   it('reports every file on its own JSON line, in order, and fails only for the unreadable ones', () => {
     const folder = path.join(dir, 'folder.env');
     fs.mkdirSync(folder);
+    // Files that would never end: the reader must not even start on them.
+    const zero = path.join(dir, 'zero.env');
+    fs.symlinkSync('/dev/zero', zero);
+    const fifo = path.join(dir, 'fifo.env');
+    expect(spawnSync('mkfifo', [fifo]).status).toBe(0);
     const files = [
       fileOf(
         'noise.env',
@@ -50,11 +62,17 @@ describe('npm run config on bad input', () => {
       path.join(dir, 'missing.env'),
       folder,
       fileOf('big.env', `N=1\nBIG=${'y'.repeat(TEN_MB)}\nZ=last\n`),
+      fileOf('limit.env', sized(ONE_MIB)),
+      fileOf('over.env', sized(ONE_MIB + 1)),
+      zero,
+      fifo,
     ];
     const result = spawnSync(tsx, [path.join(__dirname, 'index.ts'), '--json', ...files], {
       cwd: root,
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
+      // A reader that starts on /dev/zero or waits on the FIFO never ends: fail, not hang.
+      timeout: 50_000,
     });
     expect(result.stderr).toBe('');
     expect(result.status).toBe(1);
@@ -74,10 +92,11 @@ describe('npm run config on bad input', () => {
     expect(report('comments.env').entries).toEqual([]);
     expect(report('missing.env').error).toBe('ConfigFileMissing');
     expect(report('folder.env').error).toBe('ConfigFileUnreadable');
-    expect(report('big.env').entries!.map(([key, value]) => [key, value.length])).toEqual([
-      ['N', 1],
-      ['BIG', TEN_MB],
-      ['Z', 4],
+    expect(report('limit.env').entries!.map(([key, value]) => [key, value.length])).toEqual([
+      ['FILL', ONE_MIB - 'FILL=\n'.length],
     ]);
+    for (const name of ['big.env', 'over.env', 'zero.env', 'fifo.env']) {
+      expect([name, report(name).error]).toEqual([name, 'ConfigFileUnreadable']);
+    }
   });
 });

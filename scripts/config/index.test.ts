@@ -67,6 +67,26 @@ describe('npm run config', () => {
     });
   });
 
+  it("escapes the control characters of a file's keys, values and name, which could drive the terminal", () => {
+    // A title change (OSC … BEL), a screen clear, a carriage return, DEL and a C1 control.
+    const file = fileOf(
+      'ctl\u001b[2J.env',
+      'APP_NAME=a\u001b]0;pwned\u0007b\nBAD\u001b[2JKEY=1\nAPP_URL=https://x\rwiped\u007f\u009b.example/\n',
+    );
+    const missing = path.join(dir, 'gone\u0007.env');
+    const result = runConfig(file, missing);
+    const printed = result.stdout + result.stderr;
+    expect(printed).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/);
+    for (const escaped of [
+      '\\u001b[2JKEY',
+      'https://x\\u000dwiped\\u007f\\u009b',
+      'ctl\\u001b[2J.env',
+    ]) {
+      expect(result.stdout).toContain(escaped);
+    }
+    expect(result.stderr).toContain('gone\\u0007.env: no such file');
+  });
+
   it('gives a missing or empty file a one-line error and exit status 1', () => {
     const good = fileOf('good.env', 'A=1\n');
     const empty = fileOf('empty.env', '');

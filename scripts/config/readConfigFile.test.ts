@@ -45,7 +45,10 @@ describe('readConfigFile', () => {
     expect(() => readConfigFile(fileOf(''))).toThrow(ConfigFileEmpty);
   });
 
-  it('passes other read failures on', () => {
-    expect(() => readConfigFile(dir)).toThrow(expect.objectContaining({ code: 'EISDIR' }));
+  it('refuses, unread, what is no regular file of at most 1 MiB', () => {
+    expect(() => readConfigFile(dir)).toThrow(/is not a regular file/);
+    expect(() => readConfigFile('/dev/zero')).toThrow(/is not a regular file/);
+    const over = fileOf(`A=${'x'.repeat(1024 * 1024)}\n`);
+    expect(() => readConfigFile(over)).toThrow(/is larger than 1 MiB/);
   });
 });

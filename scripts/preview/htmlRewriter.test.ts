@@ -111,6 +111,22 @@ describe('htmlLinkRewriter', () => {
     );
   });
 
+  it.each([
+    ['contenteditable', false],
+    ['contenteditable=""', false],
+    ['CONTENTEDITABLE="True"', false],
+    ['contenteditable=plaintext-only', false],
+    ['contenteditable=false', true],
+  ])(
+    'takes <div %s> for editable unless it says false: rewritten inside %p',
+    (attribute, rewrites) => {
+      const page = `<div ${attribute}><a href="https://shop.example/e">e</a></div>`;
+      expect(rewritten(page)).toBe(
+        rewrites ? page.replace('https://shop.example/e', `${PREVIEW}/e`) : page,
+      );
+    },
+  );
+
   it('gives the whole page’s rewrite however the page is cut', () => {
     const page = [
       '<!doctype html><html><head><!-- https://shop.example/c -->',

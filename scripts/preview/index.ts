@@ -23,6 +23,7 @@ import {
 } from './options';
 import { PHONE_FRAME_PATH } from './paths';
 import { startPreviewServer, type PreviewServer } from './server';
+import { printable } from '../terminalText';
 import { createSiteProxy } from './siteProxy';
 import { checkStartPage } from './startCheck';
 
@@ -31,7 +32,7 @@ const baseDir = process.env.INIT_CWD ?? process.cwd();
 const projectEnvFile = path.resolve(projectRoot, CONFIG_FILE_PATH);
 
 function fail(message: string, exitCode: number): never {
-  console.error(`preview: ${message}`);
+  console.error(printable(`preview: ${message}`));
   process.exit(exitCode);
 }
 
@@ -179,7 +180,7 @@ async function main(args: readonly string[]): Promise<void> {
   const rebuild = async () => {
     const running = server;
     if (stopRequested || !running) return;
-    console.log(`preview: ${edited} changed`);
+    console.log(printable(`preview: ${edited} changed`));
     const check = ownerFile ? checkConfigForPreview(ownerFile, ownerFileShown!) : undefined;
     for (const line of check?.lines ?? []) console.log(line);
     builds.showFindings(check?.findings ?? []);
@@ -222,7 +223,7 @@ async function main(args: readonly string[]): Promise<void> {
         createSiteProxy({
           siteOrigin: liveSite.startUrl.origin,
           userAgent: liveSite.userAgent,
-          report: (line) => console.log(line),
+          report: (line) => console.log(printable(line)),
         }),
       frameSize: options.frameSize,
       port: options.port,

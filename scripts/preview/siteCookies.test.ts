@@ -65,3 +65,27 @@ describe('the site’s cookies in the browser', () => {
     expect(once).not.toContain('abc');
   });
 });
+
+describe('sealed cookies and the browser’s limit of 4096 bytes a cookie', () => {
+  // Random bytes as sites write them: base64 (session stores, JWT parts) and hex ids.
+  const bytes = (count: number) => crypto.createHash('sha512').update(String(count)).digest();
+  const randomText = (length: number, encoding: 'base64url' | 'hex') => {
+    let text = '';
+    for (let i = 0; text.length < length; i += 1) text += bytes(i).toString(encoding);
+    return text.slice(0, length);
+  };
+
+  it.each<[string, boolean, string]>([
+    ['a 3,100-character base64 session', true, randomText(3_100, 'base64url')],
+    ['a 3,800-character hex id', true, randomText(3_800, 'hex')],
+    ['a 5,000-character base64 session', false, randomText(5_000, 'base64url')],
+  ])('%s fits once sealed: %p; only one over the limit is reported', (_name, fits, value) => {
+    const lines: string[] = [];
+    const site = createSiteCookies(crypto.randomBytes(32), (line) => lines.push(line));
+    const sealed = site.sealSetCookie(`session=${value}; Path=/`).split(';')[0]!;
+    expect(sealed.length <= 4096).toBe(fits);
+    expect(site.openCookieHeader(sealed)).toBe(`session=${value}`);
+    site.sealSetCookie(`session=${value}; Path=/`);
+    expect(lines).toEqual(fits ? [] : [expect.stringContaining('"session"')]);
+  });
+});

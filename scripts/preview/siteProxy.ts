@@ -80,7 +80,7 @@ export function createSiteProxy({
   let lastFailure: string | undefined;
   const reportedRedirects = new Set<string>();
   let reportedPolicy = false;
-  const cookies = createSiteCookies();
+  const cookies = createSiteCookies(undefined, report);
   const proxy = createProxyMiddleware<http.IncomingMessage, http.ServerResponse>({
     target: siteOrigin,
     changeOrigin: true,

@@ -54,6 +54,26 @@ describe('the markup that comes before the bundle', () => {
     expect(markup).not.toContain('<img');
   });
 
+  test("writes the version line as the app's splash does, and an empty version as none", () => {
+    const markup = markupFor('APP_NAME=Shop\nAPP_VERSION=1.4\nAPP_URL=https://a.example/\n');
+    // The app's splash: 8 px below the name, 16 px, weight 500, black at 138/255.
+    expect(markup).toMatch(
+      /<div style="height:8px"><\/div><div dir="ltr" style="[^"]*color:rgba\(0,0,0,0\.541\d*\);font-size:16px;font-weight:500">نسخه 1\.4<\/div>/,
+    );
+    expect(markupFor('APP_NAME=Shop\nAPP_VERSION=\nAPP_URL=https://a.example/\n')).not.toContain(
+      'height:8px',
+    );
+  });
+
+  test("prepares the early page with the configured hide class, or the app's own without one", () => {
+    // The preparation script goes in as a JSON text, its quotes escaped.
+    const hideClass = (name: string) => `var hideClass = \\"${name}\\";`;
+    expect(markupFor('APP_URL=https://a.example/\nWEBVIEW_HIDE_CLASS=promo-strip\n')).toContain(
+      hideClass('promo-strip'),
+    );
+    expect(markupFor('APP_URL=https://a.example/\n')).toContain(hideClass('webview-hide'));
+  });
+
   test('shows the splash but requests nothing for a start URL the app refuses', () => {
     const markup = markupFor('APP_NAME=Shop\nAPP_URL=javascript:alert(1)\n');
     expect(markup).toContain('>Shop</div>');

@@ -41,7 +41,8 @@ function exportedImageUrl(outDir: string, imagePath: string): string | undefined
   return file === undefined ? undefined : `${APP_PATH}assets/${dir}/${file}`;
 }
 
-const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+// In a double-quoted style attribute: the family with a space in its name takes single quotes.
+const SYSTEM_FONT = "-apple-system,BlinkMacSystemFont,'Segoe UI',Roboto,Helvetica,Arial,sans-serif";
 
 /** The same cover as the app's SplashScreen, in plain HTML, for the moments before it mounts. */
 function splashHtml(appName: string, version: string, iconUrl: string | undefined): string {

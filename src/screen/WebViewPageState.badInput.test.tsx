@@ -130,6 +130,7 @@ describe('a user agent holding a line break', () => {
       const controller = new NativeWebViewController({
         errorPageReplacesDocument: true,
         startIsCommit: true,
+        windowsNeedGesture: true,
         bridge: 'android',
         handOff: () => undefined,
         interceptBackButton: () => () => undefined,

@@ -8,8 +8,12 @@ import {
 } from '../testing/fakeWebView';
 import { watchAfterDisposal } from '../testing/stateWatch';
 import { ViewStateDisposed } from '../lib/ViewState';
-import { URL_LENGTH_LIMIT, URL_TOTAL_LENGTH_LIMIT } from '../lib/url';
-import { _WebViewPageState, HISTORY_LIMIT, PAGE_LOAD_TIMEOUT_MS } from './WebViewPageState';
+import { _WebViewPageState, PAGE_LOAD_TIMEOUT_MS } from './WebViewPageState';
+
+// The bounds, written out: a changed bound fails here.
+const HISTORY_ENTRIES = 50;
+const URL_BYTES = 8 * 1024;
+const URL_TOTAL_BYTES = 2 * 1024 * 1024;
 
 const START = 'https://start.example/';
 
@@ -162,8 +166,8 @@ describe('recording visited pages', () => {
   it('keeps the latest pages of a page that changes its URL without end, and reloads the latest', async () => {
     const { state, webView } = await created();
     for (let i = 0; i < 2_000; i += 1) pageEvents(webView).urlChanged(`https://a.example/#${i}`);
-    expect(state._history).toHaveLength(HISTORY_LIMIT);
-    expect(state._history[0]!.href).toBe(`https://a.example/#${2_000 - HISTORY_LIMIT}`);
+    expect(state._history).toHaveLength(HISTORY_ENTRIES);
+    expect(state._history[0]!.href).toBe(`https://a.example/#${2_000 - HISTORY_ENTRIES}`);
     await state.retryWhenOnline();
     expect(loadedUrls(webView).at(-1)).toBe('https://a.example/#1999');
   });
@@ -171,11 +175,11 @@ describe('recording visited pages', () => {
   it('reads a page whose state lives in a long fragment, but no URL a server could not be sent', async () => {
     const { state, webView } = await created();
     const page = 'https://a.example/';
-    const sentAtLimit = `${page}?${'q'.repeat(URL_LENGTH_LIMIT - page.length - 1)}`;
+    const sentAtLimit = `${page}?${'q'.repeat(URL_BYTES - page.length - 1)}`;
     const longState = `${sentAtLimit}#${'x'.repeat(100_000)}`;
     pageEvents(webView).urlChanged(longState);
     pageEvents(webView).urlChanged(`${sentAtLimit}q#short`);
-    pageEvents(webView).urlChanged(`${page}#${'x'.repeat(URL_TOTAL_LENGTH_LIMIT)}`);
+    pageEvents(webView).urlChanged(`${page}#${'x'.repeat(URL_TOTAL_BYTES)}`);
     expect(state._history.map((url) => url.href)).toEqual([longState]);
     await state.retryWhenOnline();
     expect(loadedUrls(webView).at(-1)).toBe(longState);

@@ -90,6 +90,8 @@ export function startPage(url: string, extra: Record<string, unknown> = {}): Fak
   fire('onLoadStart', eventOf(url, extra));
   fire('onNavigationStateChange', nativeEvent(url, extra));
   page.run(latest().props.injectedJavaScriptBeforeContentLoaded);
+  // The bootstrap's channel message, which names the document's sender.
+  deliver(page);
   return page;
 }
 

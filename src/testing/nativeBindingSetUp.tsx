@@ -7,7 +7,9 @@ import {
 } from '../platform/webView/phone/nativeController';
 import { WebViewSurface } from '../platform/webView/phone/nativeSurface';
 import type { LoadFailure } from '../platform/webView/types';
-import { finishPage, mockNative, startPage } from './mockNativeWebView';
+import { MESSAGE_KIND, TAP_TARGET } from '../platform/webView/phone/nativeScripts';
+import type { PageTap } from '../platform/webView/phone/tapGate';
+import { deliver, finishPage, mockNative, startPage } from './mockNativeWebView';
 
 // A phone web view controller set up as the screen sets it up, over the mocked library.
 
@@ -36,10 +38,23 @@ function interceptBackButton(onPress: () => void): () => void {
   return () => void backButtonTakers.splice(backButtonTakers.indexOf(onPress), 1);
 }
 
-/** A tap on the page, as the surface's touch observation reports it. */
-export function tap(controller: NativeWebViewController): void {
+/** A finger down and up in place, as the surface's touch observation reports it. */
+export function touch(controller: NativeWebViewController): void {
   controller.pointers.down(300);
   controller.pointers.up();
+}
+
+/**
+ * A tap on the page: the finger, then the bootstrap's report of what it landed on (a control,
+ * unless a link or a frame is given) from the page shown.
+ */
+export function tap(controller: NativeWebViewController, on: PageTap = { kind: 'control' }): void {
+  touch(controller);
+  const page = mockNative.page;
+  if (page === undefined) throw new Error('no page to tap');
+  const type = TAP_TARGET[on.kind];
+  page.sendAsBootstrap(MESSAGE_KIND.tap, '', type, on.kind === 'link' ? on.url : '');
+  deliver(page);
 }
 
 export function controllerOptions(android = false): NativeControllerOptions {
@@ -47,6 +62,7 @@ export function controllerOptions(android = false): NativeControllerOptions {
   return {
     errorPageReplacesDocument: android,
     startIsCommit: android,
+    windowsNeedGesture: android,
     bridge: mockNative.bridge,
     handOff,
     interceptBackButton,

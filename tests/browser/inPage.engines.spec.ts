@@ -15,11 +15,12 @@ import { ENGINES, launchEngine, type PageEngine } from '../engines/pageEngine';
 import { eventually } from '../scenarios/checks';
 import { startPageServer } from '../engines/pageServer';
 import type { LoopbackServer } from './support/loopbackServer';
+import type { PageMessage } from './support/pageMessage';
 
 // The scripts that the bindings run inside pages, in both engines that phones use: Chromium
 // (Android's web view) and WebKit (iOS's). The phone bootstrap stands first in the page's head,
 // which is where a document-start script runs.
-const CHANNEL_KEY = '__pocketsite_engines';
+const SECRET = 'engines-secret';
 const TALL = 'style="height: 3000px"';
 
 /** The bridges that the web view library gives pages: Android's object, iOS's handler. */
@@ -35,7 +36,11 @@ function page(body: string, { head = '', quirks = false } = {}): string {
   return `${quirks ? '' : '<!doctype html>'}<html><head><meta charset="utf-8">${head}</head>${body}</html>`;
 }
 
-const channel = (bridge: keyof typeof BRIDGES) => ({ key: CHANNEL_KEY, bridge });
+const channel = (bridge: keyof typeof BRIDGES) => ({
+  secret: SECRET,
+  marker: '__pocketsite_run_engines',
+  bridge,
+});
 
 const phonePage = (bridge: keyof typeof BRIDGES, body: string) =>
   page(body, {
@@ -256,8 +261,23 @@ for (const engineName of ENGINES) {
 
     for (const bridge of Object.keys(BRIDGES) as (keyof typeof BRIDGES)[]) {
       test.describe(`the phone bootstrap over ${bridge}'s bridge`, () => {
-        const posted = async () =>
-          (await engine.evaluate<string[]>('window.posted')).map((data) => JSON.parse(data));
+        const messages = async () =>
+          (await engine.evaluate<string[]>('window.posted')).map(
+            (data) => JSON.parse(data) as PageMessage,
+          );
+        // What the bootstrap said, each with the secret and its document's sender name.
+        const posted = async () => {
+          const all = await messages();
+          const sender = all.find((message) => message.k === 'channel')?.v;
+          expect(all.every((message) => message.s === SECRET && message.d === sender)).toBe(true);
+          return all
+            .filter((message) => message.k !== 'channel')
+            .map(({ k, i, t, v }) => ({ k, i, t, v }));
+        };
+        const requestChannel = async () => ({
+          bridge,
+          senderName: (await messages()).find((message) => message.k === 'channel')?.v as string,
+        });
 
         test('reports the resources that failed at the network level, not a 404', async () => {
           await open(`/channel-${bridge}.html`);
@@ -275,8 +295,8 @@ for (const engineName of ENGINES) {
             ['t', "'متن'"],
             ['none', 'undefined'],
           ]) {
-            await engine.evaluate(evaluateScriptText(channel(bridge), id!, expression!));
-            await engine.evaluate(doneScriptText(channel(bridge), id!));
+            await engine.evaluate(evaluateScriptText(await requestChannel(), id!, expression!));
+            await engine.evaluate(doneScriptText(await requestChannel(), id!, 'no-sender'));
           }
           await engine.evaluate(runScriptText("throw new Error('stays in the page')"));
           expect((await posted()).slice(before)).toEqual([
@@ -300,6 +320,37 @@ for (const engineName of ENGINES) {
         "its label's click()": "document.getElementById('label').click()",
         'showPicker()': "document.getElementById('photo').showPicker()",
       };
+
+      // Pages that try to get past the guard once it has run; each clicks its input.
+      const HOSTILE: Record<string, string> = {
+        'an input in a closed shadow root': `var host = document.createElement('div');
+          document.body.append(host);
+          var root = host.attachShadow({ mode: 'closed' });
+          root.innerHTML = '<input type="file">';
+          var input = root.querySelector('input');`,
+        'a replaced preventDefault': `Event.prototype.preventDefault = function () {};
+          var input = document.getElementById('photo');`,
+        'a replaced composedPath': `Event.prototype.composedPath = function () { return [document.body]; };
+          var input = document.getElementById('photo');`,
+        "an input's own type getter": `var input = document.getElementById('photo');
+          Object.defineProperty(input, 'type', { get: function () { return 'text'; } });`,
+      };
+      for (const [name, script] of Object.entries(HOSTILE)) {
+        test(`keeps a chooser shut for ${name}`, async () => {
+          await open('/upload.html');
+          const seen = await engine.evaluate<string[]>(`(function () {
+            ${script}
+            var seen = [];
+            input.addEventListener('click', function (event) {
+              seen.push(event.defaultPrevented ? 'kept shut' : 'opened');
+            });
+            input.addEventListener('cancel', function () { seen.push('cancel'); });
+            input.click();
+            return new Promise(function (resolve) { setTimeout(function () { resolve(seen); }, 50); });
+          })()`);
+          expect(seen).toEqual(['kept shut', 'cancel']);
+        });
+      }
 
       for (const [path, scope] of [
         ['/upload.html', 'window'],

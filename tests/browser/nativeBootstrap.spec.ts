@@ -7,29 +7,28 @@ import {
   evaluateScriptText,
   EXIT_FULL_SCREEN_SCRIPT,
   navigateScriptText,
+  SENDER_PREFIX,
   type ChannelScripts,
   type PageBridge,
+  type RequestChannel,
 } from '../../src/platform/webView/phone/nativeScripts';
+import type { PageMessage } from './support/pageMessage';
 
 // The page-side half of the phone binding's message channel, in a real browser engine: the
 // bridge stands in for react-native-webview's (Android's window.ReactNativeWebView, or iOS's
 // message handler under window.webkit), and the bootstrap runs at document start as iOS runs
 // it, in every frame.
-const CHANNEL_KEY = '__pocketsite_test';
-const ANDROID: ChannelScripts = { key: CHANNEL_KEY, bridge: 'android' };
-const IOS: ChannelScripts = { key: CHANNEL_KEY, bridge: 'ios' };
+const SECRET = 'test-secret';
+const MARKER = '__pocketsite_run_test';
+const ANDROID: ChannelScripts = { secret: SECRET, marker: MARKER, bridge: 'android' };
+const IOS: ChannelScripts = { secret: SECRET, marker: MARKER, bridge: 'ios' };
+// A sender's name that a page saw in an earlier document.
+const LEARNED = `${SENDER_PREFIX}0123456789abcdef0123456789abcdef`;
 const SITE = 'https://site.test';
 const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
 );
-
-interface Posted {
-  k: string;
-  i: string;
-  t: string;
-  v: unknown;
-}
 
 async function serve(route: Route): Promise<void> {
   const url = new URL(route.request().url());
@@ -51,11 +50,13 @@ const PAGES: Record<string, string> = {
   </body></html>`,
   '/plain.html': '<!doctype html><html><head></head><body><p>plain</p></body></html>',
   '/long.html': '<!doctype html><html><head></head><body style="height: 6000px"></body></html>',
-  // Pages whose own scripts take the sender's name before Android's late bootstrap runs.
-  '/named.html': `<!doctype html><html><head></head><body><div id="${CHANNEL_KEY}"></div></body></html>`,
-  '/zeroed.html': `<!doctype html><html><head><script>window.${CHANNEL_KEY} = 0;</script></head><body></body></html>`,
+  // Pages whose own scripts run before Android's late bootstrap: one takes a sender name of an
+  // earlier document, one the bootstrap's mark.
   '/declared.html': `<!doctype html><html><head><script>
-    function ${CHANNEL_KEY}(kind, id) { (window.seenByPage || []).push(String(id)); }
+    function ${LEARNED}(kind, id) { (window.seenByPage || []).push(String(id)); }
+  </script></head><body></body></html>`,
+  '/marked.html': `<!doctype html><html><head><script>
+    Object.defineProperty(window, '${MARKER}', { value: 1 });
   </script></head><body></body></html>`,
   '/upload.html': `<!doctype html><html><head></head><body>
     <input type="file" id="photo" accept="image/*" capture="environment">
@@ -75,6 +76,26 @@ const PAGES: Record<string, string> = {
   </body></html>`,
   '/framed.html':
     '<!doctype html><html><head></head><body><iframe src="/plain.html"></iframe></body></html>',
+  '/taps.html': `<!doctype html><html><head></head><body>
+    <p id="text" style="padding: 20px">plain text</p>
+    <a id="link" href="/taps.html#next">next</a>
+    <button id="button">go</button>
+    <button id="opener" onclick="window.open('/shop.html')">shop</button>
+    <iframe id="ad" src="/ad.html" width="300" height="100"></iframe>
+  </body></html>`,
+  '/opens.html': `<!doctype html><html><head></head><body>
+    <button id="opener" onclick="window.open('/shop.html')">shop</button>
+    <script>window.open('/idle.html');</script>
+  </body></html>`,
+  '/ad.html':
+    '<!doctype html><html><body><p id="ad-text" style="height: 80px">ad</p></body></html>',
+  // Pages that break a built-in before Android's late bootstrap runs.
+  '/frozen.html': `<!doctype html><html><head><script>
+    Object.freeze(HTMLInputElement.prototype);
+  </script></head><body><button id="button">go</button></body></html>`,
+  '/no-timings.html': `<!doctype html><html><head><script>
+    performance.getEntriesByName = undefined;
+  </script></head><body><button id="button">go</button></body></html>`,
 };
 
 async function open(
@@ -99,11 +120,40 @@ async function open(
   await page.goto(`${SITE}${path}`, { waitUntil: 'load' });
 }
 
-function posted(page: Page): Promise<Posted[]> {
+function allPosted(page: Page): Promise<PageMessage[]> {
   return page.evaluate(() =>
     (window as unknown as { postedForTest: string[] }).postedForTest.map((data) =>
       JSON.parse(data),
     ),
+  );
+}
+
+/**
+ * What the bootstrap and the app's scripts said after the channel message, without the
+ * secret and document fields, which every bootstrap message must carry.
+ */
+async function posted(page: Page): Promise<PageMessage[]> {
+  const all = await allPosted(page);
+  const sender = all.find((message) => message.k === 'channel')?.v;
+  return all
+    .filter((message) => message.k !== 'channel')
+    .map(({ s, d, ...rest }) => {
+      if (rest.k !== 'nochannel') expect({ s, d }).toEqual({ s: SECRET, d: sender });
+      return rest;
+    });
+}
+
+/** Where the app's requests go: the sender that the document's channel message named. */
+async function requestChannel(page: Page, bridge: PageBridge = 'android'): Promise<RequestChannel> {
+  const channel = (await allPosted(page)).find((message) => message.k === 'channel');
+  return { bridge, senderName: channel?.v as string | undefined };
+}
+
+/** The sender names published in a frame's window. */
+function senderNames(frame: Page | Frame): Promise<string[]> {
+  return frame.evaluate(
+    (prefix) => Object.getOwnPropertyNames(window).filter((name) => name.startsWith(prefix)),
+    SENDER_PREFIX,
   );
 }
 
@@ -148,8 +198,9 @@ test('answers a request with its id, out of reach of page scripts that hook the 
       .ReactNativeWebView;
     bridge.postMessage = (data: string) => void seen.push(data);
   });
-  await page.evaluate(evaluateScriptText(ANDROID, 'secret-id', 'document.title.length + 41'));
-  await page.evaluate(doneScriptText(ANDROID, 'secret-id'));
+  const channel = await requestChannel(page);
+  await page.evaluate(evaluateScriptText(channel, 'secret-id', 'document.title.length + 41'));
+  await page.evaluate(doneScriptText(channel, 'secret-id', 'no-sender'));
   expect(await posted(page)).toEqual([
     { k: 'value', i: 'secret-id', t: 'number', v: 41 },
     { k: 'done', i: 'secret-id', t: 'none', v: null },
@@ -162,6 +213,7 @@ test('answers a request with its id, out of reach of page scripts that hook the 
 
 test('cannot be installed twice in one document or be replaced by the page', async ({ page }) => {
   await open(page, '/plain.html');
+  const { senderName } = await requestChannel(page);
   const replaced = await page.evaluate((key) => {
     try {
       Object.defineProperty(window, key, { value: () => undefined });
@@ -169,7 +221,7 @@ test('cannot be installed twice in one document or be replaced by the page', asy
     } catch {
       return false;
     }
-  }, CHANNEL_KEY);
+  }, senderName!);
   expect(replaced).toBe(false);
   await page.evaluate(bootstrapScript(ANDROID));
   await page.evaluate(() => {
@@ -198,12 +250,17 @@ async function openLate(page: Page, path: string, bootstrap: boolean): Promise<v
 test.describe("Android's late bootstrap, after the page's first scripts", () => {
   const VALUE = { k: 'value', i: 'secret-id', t: 'number', v: 41 };
   const DONE = { k: 'done', i: 'secret-id', t: 'none', v: null };
+  const NONE = { k: 'nochannel', i: 'no-sender' };
   // [case, page, bootstrap runs, what reaches the app]
   const cases: [string, string, boolean, unknown[]][] = [
-    ['an element named like the sender', '/named.html', true, [VALUE, DONE]],
-    ['a value set under the sender’s name', '/zeroed.html', true, [VALUE, DONE]],
-    ['a function declared under the sender’s name', '/declared.html', true, [VALUE, DONE]],
-    ['a document the bootstrap never reached', '/plain.html', false, [{ k: 'nochannel' }]],
+    [
+      'a function declared under a sender name of an earlier document',
+      '/declared.html',
+      true,
+      [VALUE, DONE],
+    ],
+    ['the bootstrap’s mark taken first', '/marked.html', true, [NONE]],
+    ['a document the bootstrap never reached', '/plain.html', false, [NONE]],
   ];
   for (const [name, path, bootstrap, reaching] of cases) {
     test(`${name}: the page reads no id, and the request ends at once`, async ({ page }) => {
@@ -227,14 +284,95 @@ test.describe("Android's late bootstrap, after the page's first scripts", () => 
           post(data);
         };
       });
-      await page.evaluate(evaluateScriptText(ANDROID, 'secret-id', 'document.title.length + 41'));
-      await page.evaluate(doneScriptText(ANDROID, 'secret-id'));
+      const channel = await requestChannel(page);
+      await page.evaluate(evaluateScriptText(channel, 'secret-id', 'document.title.length + 41'));
+      await page.evaluate(doneScriptText(channel, 'secret-id', 'no-sender'));
       expect(await posted(page)).toEqual(reaching);
       expect((await page.evaluate('window.seenByPage')) as string[]).not.toContainEqual(
         expect.stringContaining('secret-id'),
       );
     });
   }
+});
+
+test.describe('each part of the bootstrap stands alone', () => {
+  for (const [name, path] of [
+    ['a frozen input prototype (the file-chooser guard)', '/frozen.html'],
+    ['a page without resource timings (the failure reports)', '/no-timings.html'],
+  ]) {
+    test(`${name}: the channel, dialogs and tap reports still work`, async ({ page }) => {
+      await openLate(page, path!, true);
+      expect(await page.evaluate("[alert('a'), confirm('c')]")).toEqual([undefined, false]);
+      const channel = await requestChannel(page);
+      expect(channel.senderName).toMatch(new RegExp(`^${SENDER_PREFIX}[0-9a-f]{32}$`));
+      await page.evaluate(evaluateScriptText(channel, 'id', '40 + 2'));
+      await page.click('#button');
+      await expect
+        .poll(() => posted(page))
+        .toEqual([
+          { k: 'value', i: 'id', t: 'number', v: 42 },
+          { k: 'tap', i: '', t: 'control', v: '' },
+        ]);
+    });
+  }
+
+  test('the sender a page can find sends answers alone, never a report', async ({ page }) => {
+    await open(page, '/plain.html');
+    const { senderName } = await requestChannel(page);
+    await page.evaluate((name) => {
+      const sender = (window as unknown as Record<string, (...args: unknown[]) => void>)[name]!;
+      sender('fullscreen', '', 'boolean', true);
+      sender('tap', '', 'control', '');
+      sender('open', 'active', 'text', 'https://ads.example/');
+      sender('value', 'an-id', 'number', 1);
+    }, senderName!);
+    expect(await posted(page)).toEqual([{ k: 'value', i: 'an-id', t: 'number', v: 1 }]);
+  });
+
+  test('a fresh sender name in every document, none of an earlier one', async ({ page }) => {
+    await open(page, '/plain.html');
+    const first = (await requestChannel(page)).senderName;
+    await page.goto(`${SITE}/plain.html`, { waitUntil: 'load' });
+    const second = (await requestChannel(page)).senderName;
+    expect(second).not.toBe(first);
+    expect(await senderNames(page)).toEqual([second]);
+  });
+});
+
+test.describe('what the visitor tapped', () => {
+  test('a link with its URL, a control, a frame; nothing for text or a script of the page', async ({
+    page,
+  }) => {
+    await open(page, '/taps.html');
+    await page.click('#text');
+    await page.click('#link');
+    await page.click('#button');
+    await page.evaluate(() => {
+      document.getElementById('button')!.click();
+      document.getElementById('link')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
+    await page.frameLocator('#ad').locator('#ad-text').click();
+    await expect
+      .poll(async () => (await posted(page)).filter((message) => message.k === 'tap'))
+      .toEqual([
+        { k: 'tap', i: '', t: 'text', v: `${SITE}/taps.html#next` },
+        { k: 'tap', i: '', t: 'control', v: '' },
+        { k: 'tap', i: '', t: 'frame', v: '' },
+      ]);
+  });
+
+  test("the main frame's windows, and whether a tap's activation held", async ({ page }) => {
+    page.on('popup', (popup) => void popup.close());
+    // The page's own script opens one as it loads, before any tap.
+    await open(page, '/opens.html');
+    await page.click('#opener');
+    await expect
+      .poll(async () => (await posted(page)).filter((message) => message.k === 'open'))
+      .toEqual([
+        { k: 'open', i: '', t: 'text', v: `${SITE}/idle.html` },
+        { k: 'open', i: 'active', t: 'text', v: `${SITE}/shop.html` },
+      ]);
+  });
 });
 
 test.describe('a page that hooks a built-in the app calls and walks up to its caller', () => {
@@ -262,8 +400,9 @@ test.describe('a page that hooks a built-in the app calls and walks up to its ca
           return round(value);
         };
       });
-      await page.evaluate(evaluateScriptText(channel, 'secret-id', AT_TOP_SCRIPT));
-      await page.evaluate(doneScriptText(channel, 'secret-id'));
+      const requests = await requestChannel(page, channel.bridge);
+      await page.evaluate(evaluateScriptText(requests, 'secret-id', AT_TOP_SCRIPT));
+      await page.evaluate(doneScriptText(requests, 'secret-id', 'no-sender'));
       expect(await page.evaluate('window.foundByPage')).toEqual([]);
       expect(await posted(page)).toEqual([
         { k: 'value', i: 'secret-id', t: 'boolean', v: false },
@@ -290,8 +429,8 @@ test.describe('script dialogs', () => {
     expect(await frame!.evaluate(ASK)).toEqual([undefined, false, '']);
     expect(shown).toEqual([]);
     // The message channel stays the main frame's.
-    expect(await frame!.evaluate((key) => key in window, CHANNEL_KEY)).toBe(false);
-    expect(await page.evaluate((key) => key in window, CHANNEL_KEY)).toBe(true);
+    expect(await senderNames(frame!)).toEqual([]);
+    expect(await senderNames(page)).toHaveLength(1);
   });
 
   test('are answered on Android too, so that a loop of alerts holds no one', async ({ page }) => {
@@ -400,6 +539,47 @@ test.describe('file choosers', () => {
         ).toBe(0);
       });
     }
+  }
+
+  // Pages that try to get a chooser past the guard, each after it has run.
+  const hostile: [string, string][] = [
+    [
+      'an input in a closed shadow root',
+      `const host = document.createElement('div');
+      document.body.prepend(host);
+      const root = host.attachShadow({ mode: 'closed' });
+      root.innerHTML = '<input type="file" style="display: block; width: 200px; height: 60px">';
+      const input = root.querySelector('input');
+      input.addEventListener('cancel', () => window.seen.push('cancel'));
+      window.target = host;`,
+    ],
+    [
+      'a replaced preventDefault',
+      `Event.prototype.preventDefault = function () {};
+      window.target = document.getElementById('photo');`,
+    ],
+    [
+      'a replaced composedPath',
+      `Event.prototype.composedPath = function () { return [document.body]; };
+      window.target = document.getElementById('photo');`,
+    ],
+    [
+      "an input's own type getter",
+      `const photo = document.getElementById('photo');
+      Object.defineProperty(photo, 'type', { get: () => 'text' });
+      window.target = photo;`,
+    ],
+  ];
+  for (const [name, script] of hostile) {
+    test(`stay shut for ${name}`, async ({ page }) => {
+      await open(page, '/upload.html', IOS);
+      await page.evaluate(script);
+      const box = await page.evaluateHandle(() => (window as any).target as Element);
+      // Near the top left corner: the input may be narrower than its shadow host.
+      const { x, y } = (await box.asElement()!.boundingBox())!;
+      expect(await opensChooser(page, () => page.mouse.click(x + 10, y + 10))).toBe(false);
+      await expect.poll(() => page.evaluate(() => (window as any).seen)).toEqual(['cancel']);
+    });
   }
 
   test('leave clicks on other inputs alone', async ({ page }) => {

@@ -140,10 +140,12 @@ test('an endless page streams: rewritten up to the limit, then passed as it came
 test('a compressed page that inflates past the limit arrives whole, its rest unrewritten', async () => {
   let packed: Buffer | undefined;
   let size = 0;
+  let sent = '';
   const setup = await siteAndPreview((site) => (_request, response) => {
     if (!packed) {
       const text = Buffer.from(`<img src="${site}/i.png">`.repeat((40 * MiB) / 32), 'latin1');
       size = text.length;
+      sent = text.toString('latin1');
       packed = zlib.gzipSync(text, { level: 9 });
     }
     html(response, { 'Content-Encoding': 'gzip', 'Content-Length': packed.length });
@@ -154,8 +156,10 @@ test('a compressed page that inflates past the limit arrives whole, its rest unr
     expect(packed!.length).toBeLessThan(size / 100);
     expect(answer.ended).toBe(true);
     expect(answer.headers['content-encoding']).toBeUndefined();
-    // The two origins differ in their ports only, by at most a few digits.
-    expect(Math.abs(answer.body.length - size)).toBeLessThan(size / 10);
+    // Exactly what the site sent, the addresses rewritten back aside: no chunk lost or doubled.
+    const back = answer.body.toString('latin1').replaceAll(setup.preview.origin, setup.site);
+    expect(back.length).toBe(sent.length);
+    expect(back === sent).toBe(true);
     expect(answer.body.subarray(0, MiB).toString('latin1')).toContain(
       `<img src="${setup.preview.origin}/i.png">`,
     );

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { FILE_UPLOAD_USAGE } from '../../scripts/appConfig/withFileUploads';
+import { FILE_UPLOAD_USAGE } from '../../scripts/appConfig/withFileChooserTexts';
 import {
   centreColour,
   copyProject,
@@ -238,7 +238,7 @@ describe('a store build generated from assets/.env', () => {
     assert.ok(fs.readFileSync(path.join(imageSet, 'logo.png')).equals(icon));
   });
 
-  it('merges into a release build no permission beyond the network, and declares no camera or photo use', async () => {
+  it("merges into a release build no permission beyond the network, and gives iOS the file menu's texts", async () => {
     const own = permissionsOf(main);
     const removed = new Set(own.filter(({ removed }) => removed).map(({ name }) => name));
     const declared = new Set(own.filter(({ removed }) => !removed).map(({ name }) => name));
@@ -252,13 +252,11 @@ describe('a store build generated from assets/.env', () => {
       'android.permission.INTERNET',
     ]);
     const plist = iosFile('Info.plist');
-    for (const usage of [
-      'NSCameraUsageDescription',
-      'NSMicrophoneUsageDescription',
-      'NSPhotoLibraryUsageDescription',
-      'NSLocationWhenInUseUsageDescription',
-    ]) {
-      assert.equal(plistString(plist, usage), undefined, usage);
+    assert.equal(plistString(plist, 'NSLocationWhenInUseUsageDescription'), undefined);
+    // A frame sandboxed without scripts opens WebKit's file menu, uploads or not: its camera
+    // must find its text.
+    for (const [usage, text] of Object.entries(FILE_UPLOAD_USAGE)) {
+      assert.equal(plistString(plist, usage), text, usage);
     }
   });
 

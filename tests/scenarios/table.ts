@@ -506,9 +506,10 @@ export const SCENARIOS: readonly Scenario[] = [
     },
   },
   {
-    name: "a tapped link to another app goes to that app, once; the page's own links to apps open nothing",
-    // The web build leaves other schemes to the browser.
-    notOn: ['web'],
+    name: "a tapped link to another app goes to that app, once; the page's own links, a polling page and an ad frame's windows get nothing from taps on text",
+    // The web build leaves other schemes to the browser. The iOS stand-in clicks by script,
+    // which no page can tell from a script of its own, so it makes no tap there.
+    notOn: ['web', 'ios'],
     async run(app) {
       await startAtHome(app);
       await goTo(app, '/site/visitors.html');
@@ -525,12 +526,29 @@ export const SCENARIOS: readonly Scenario[] = [
         'whatsapp://send?phone=100',
       ]);
       same('the page after the links', pathOf(await app.pageUrl()), '/site/visitors.html');
+      // Taps on text, while the page polls a tel: link and an ad frame of another origin polls
+      // window.open. (The tap on the link comes first: Chromium hands links that follow a tap's
+      // activation to its own protocol handler, which no phone does.)
+      const adOrigin = app.site.origin.replace('127.0.0.1', 'localhost');
+      await app.inPage(`void (function () {
+        var frame = document.createElement('iframe');
+        frame.src = ${JSON.stringify(`${adOrigin}/site/ad.html`)};
+        document.body.append(frame);
+        window.polling = setInterval(function () { location.href = 'tel:+100'; }, 50);
+      })()`);
+      for (let i = 0; i < 3; i += 1) {
+        await app.click('#title');
+        await app.settle(SETTLE_MS);
+      }
+      same('hand-offs after taps on text', await app.handedOff(), ['whatsapp://send?phone=100']);
+      same('the page after the taps', pathOf(await app.pageUrl()), '/site/visitors.html');
     },
   },
   {
     name: 'a tapped link that the server redirects to another app goes to that app once; one it redirects within the site stays',
-    // The web build leaves other schemes to the browser.
-    notOn: ['web'],
+    // The web build leaves other schemes to the browser; the iOS stand-in's clicks are a script's,
+    // which make no tap.
+    notOn: ['web', 'ios'],
     async run(app) {
       await startAtHome(app);
       if (app.handedOff === undefined) throw new Error(`${app.name} shows no hand-offs`);

@@ -12,7 +12,7 @@ function recorder() {
   const calls: string[] = [];
   const observer: PointerObserver = {
     down: (screenY) => calls.push(`down ${screenY}`),
-    move: (dy) => calls.push(`move ${dy}`),
+    move: (dy, dx) => calls.push(`move ${dy}${dx === 0 ? '' : ` x${dx}`}`),
     up: () => calls.push('up'),
     cancel: () => calls.push('cancel'),
   };
@@ -20,13 +20,15 @@ function recorder() {
 }
 
 /** A DOM TouchList: indexed and with a length, but not an array. */
-function touchList(...touches: [number, number][]): ArrayLike<TouchPoint> {
+type Point = [identifier: number, pageY: number, pageX?: number];
+
+function touchList(...touches: Point[]): ArrayLike<TouchPoint> {
   const list: Record<number, TouchPoint> & { length: number } = { length: touches.length };
-  touches.forEach(([identifier, pageY], i) => (list[i] = { identifier, pageY }));
+  touches.forEach(([identifier, pageY, pageX], i) => (list[i] = { identifier, pageY, pageX }));
   return list;
 }
 
-type Step = [keyof PointerTracker, ...[number, number][]] | ['mouseDown' | 'mouseMove', number];
+type Step = [keyof PointerTracker, ...Point[]] | ['mouseDown' | 'mouseMove', number];
 
 function play(steps: Step[]): string[] {
   const { calls, observer } = recorder();
@@ -34,7 +36,7 @@ function play(steps: Step[]): string[] {
   for (const [kind, ...args] of steps) {
     if (kind === 'mouseDown' || kind === 'mouseMove') tracker[kind](args[0] as number);
     else if (kind === 'mouseUp') tracker.mouseUp();
-    else tracker[kind]({ changedTouches: touchList(...(args as [number, number][])) });
+    else tracker[kind]({ changedTouches: touchList(...(args as Point[])) });
   }
   return calls;
 }
@@ -62,6 +64,16 @@ describe('PointerTracker', () => {
         ['touchEnd', [1, 25]],
       ],
       ['down 10', 'down 200', 'move 5', 'move 30', 'up', 'move 10', 'up'],
+    ],
+    [
+      'sideways travel as well, since the previous event',
+      [
+        ['touchStart', [1, 100, 40]],
+        ['touchMove', [1, 100, 340]],
+        ['touchMove', [1, 104, 330]],
+        ['touchEnd', [1, 104, 330]],
+      ],
+      ['down 100', 'move 0 x300', 'move 4 x-10', 'up'],
     ],
     [
       'a cancelled touch is reported as cancelled',

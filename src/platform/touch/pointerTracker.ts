@@ -13,7 +13,7 @@ const locationInView: PlaceInView = ({ locationX, locationY }) =>
  * that pointer's previous event; a pointer that did not go down on the view is passed over.
  */
 export class PointerTracker {
-  private readonly lastY = new Map<number | string, number>();
+  private readonly last = new Map<number | string, { x: number; y: number }>();
 
   constructor(
     private readonly observer: PointerObserver,
@@ -21,11 +21,13 @@ export class PointerTracker {
   ) {}
 
   touchStart(event: TouchEventPoints): void {
-    this.forEachChanged(event, (id, pageY, touch) => this.down(id, pageY, this.placeInView(touch)));
+    this.forEachChanged(event, (id, pageY, touch) =>
+      this.down(id, pageY, touch.pageX ?? 0, this.placeInView(touch)),
+    );
   }
 
   touchMove(event: TouchEventPoints): void {
-    this.forEachChanged(event, (id, pageY) => this.move(id, pageY));
+    this.forEachChanged(event, (id, pageY, touch) => this.move(id, pageY, touch.pageX ?? 0));
   }
 
   touchEnd(event: TouchEventPoints): void {
@@ -37,31 +39,36 @@ export class PointerTracker {
   }
 
   mouseDown(pageY: number, inView?: ViewPoint): void {
-    this.down(MOUSE, pageY, inView);
+    this.down(MOUSE, pageY, 0, inView);
   }
 
   mouseMove(pageY: number): void {
-    this.move(MOUSE, pageY);
+    this.move(MOUSE, pageY, 0);
   }
 
   mouseUp(): void {
     this.release(MOUSE, false);
   }
 
-  private down(id: number | string, pageY: number, inView: ViewPoint | undefined): void {
-    this.lastY.set(id, pageY);
+  private down(
+    id: number | string,
+    pageY: number,
+    pageX: number,
+    inView: ViewPoint | undefined,
+  ): void {
+    this.last.set(id, { x: pageX, y: pageY });
     this.observer.down(pageY, inView);
   }
 
-  private move(id: number | string, pageY: number): void {
-    const previous = this.lastY.get(id);
+  private move(id: number | string, pageY: number, pageX: number): void {
+    const previous = this.last.get(id);
     if (previous === undefined) return;
-    this.lastY.set(id, pageY);
-    this.observer.move(pageY - previous);
+    this.last.set(id, { x: pageX, y: pageY });
+    this.observer.move(pageY - previous.y, pageX - previous.x);
   }
 
   private release(id: number | string, cancelled: boolean): void {
-    if (!this.lastY.delete(id)) return;
+    if (!this.last.delete(id)) return;
     if (cancelled) this.observer.cancel();
     else this.observer.up();
   }

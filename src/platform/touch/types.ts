@@ -7,8 +7,11 @@ export interface PointerObserver {
    * the touched view (the web view's page), where the platform tells.
    */
   down(screenY: number, inView?: ViewPoint): void;
-  /** A pointer that is down moved by `dy` since its previous event, positive downward. */
-  move(dy: number): void;
+  /**
+   * A pointer that is down moved by `dy` since its previous event, positive downward, and by
+   * `dx`, positive rightward (0 where the platform gives no horizontal position).
+   */
+  move(dy: number, dx: number): void;
   /** A pointer that is down went up. */
   up(): void;
   /** The system took a pointer that is down away from the view. */
@@ -25,6 +28,7 @@ export interface ViewPoint {
 export interface TouchPoint {
   readonly identifier: number | string;
   readonly pageY: number;
+  readonly pageX?: number;
   /** Phones: the place in the touched view. */
   readonly locationX?: number;
   readonly locationY?: number;

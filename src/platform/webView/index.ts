@@ -12,6 +12,7 @@ export const webViewBinding = {
     new NativeWebViewController({
       errorPageReplacesDocument: Platform.OS === 'android',
       startIsCommit: Platform.OS === 'android',
+      windowsNeedGesture: Platform.OS === 'android',
       bridge: Platform.OS === 'ios' ? 'ios' : 'android',
       handOff: (url) => void handOffToPhone(url, (target) => Linking.openURL(target)),
       interceptBackButton,

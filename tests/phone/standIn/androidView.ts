@@ -8,6 +8,7 @@ import {
   ANDROID_BRIDGE,
   androidBeforeContent,
   mainFrameOnly,
+  POPUP_BLOCKER,
 } from './nativeShims';
 
 /** A port on which nothing listens: a load from it fails at once. */
@@ -33,7 +34,9 @@ export class AndroidNativeView extends ChromiumNativeView {
 
   protected documentStartScripts(): string[] {
     const scripts = [mainFrameOnly(ACTIVATION_NOTE)];
-    if (this.props().messagingEnabled) scripts.push(ANDROID_BRIDGE);
+    const props = this.props();
+    if (props.javaScriptCanOpenWindowsAutomatically !== true) scripts.push(POPUP_BLOCKER);
+    if (props.messagingEnabled) scripts.push(ANDROID_BRIDGE);
     return scripts;
   }
 

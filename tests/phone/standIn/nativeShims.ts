@@ -61,3 +61,15 @@ export const ACTIVATION_NOTE = `(function (history) {
     return pushState.apply(history, arguments);
   };
 })(window.history);`;
+
+/**
+ * Chromium's popup blocker, which the test browser runs without: a window only from a frame
+ * with a user's activation, as WebView's javaScriptCanOpenWindowsAutomatically(false) has it.
+ */
+export const POPUP_BLOCKER = `(function () {
+  var open = window.open;
+  window.open = function () {
+    if (!navigator.userActivation.isActive) return null;
+    return open.apply(this, arguments);
+  };
+})();`;

@@ -19,8 +19,11 @@ import {
   setUpShowing,
   SITE,
   tap,
+  touch,
 } from '../../../testing/nativeBindingSetUp';
-import { TAP_HAND_OFF_MS } from './tapGate';
+import { flushPromises } from '../../../testing/deferred';
+import type { FakePage } from '../../../testing/fakeNativePage';
+import { MESSAGE_KIND, OPEN_ACTIVE } from './nativeScripts';
 
 jest.mock('react-native-webview', () =>
   jest.requireActual('../../../testing/mockNativeWebView').mockWebViewModule(),
@@ -187,6 +190,20 @@ describe('load', () => {
   it.each([
     ['Android', true],
     ['iOS', false],
+  ])(
+    '%s: a page shown without a fragment, loaded with one, moves and reloads',
+    (_platform, android) => {
+      const { controller, page } = setUpShowing({ android });
+      void controller.load(parseUrl(`${SITE}#top`));
+      expect(page.assigned).toEqual([`${SITE}#top`]);
+      expect(page.reloads).toBe(1);
+      expect(latest().handle.reload).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['Android', true],
+    ['iOS', false],
   ])('%s: reloads the URL shown with an empty fragment', (_platform, android) => {
     const { controller, page } = setUpShowing({ android });
     fire(android ? 'onLoadStart' : 'onLoad', eventOf(`${SITE}#`, { navigationType: 'other' }));
@@ -259,8 +276,17 @@ describe('load', () => {
   });
 });
 
+/** A window that the engine opened, from a frame or (without announcing it) the main frame. */
 function openWindow(targetUrl: string): void {
   fire('onOpenWindow', { nativeEvent: { ...nativeEvent(SITE), targetUrl } });
+}
+
+/** A window that the main frame opened, as its bootstrap announces it first. */
+function openFromMainFrame(targetUrl: string, active = true): void {
+  const page = mockNative.page!;
+  page.sendAsBootstrap(MESSAGE_KIND.open, active ? OPEN_ACTIVE : '', 'text', targetUrl);
+  deliver(page);
+  openWindow(targetUrl);
 }
 
 function request(url: string, extra: Record<string, unknown> = {}): boolean {
@@ -292,7 +318,7 @@ describe('new windows', () => {
     (targetUrl, opened) => {
       const { controller, page } = setUpShowing();
       tap(controller);
-      openWindow(targetUrl);
+      openFromMainFrame(targetUrl);
       expect(handOff.mock.calls).toEqual(opened ? [[targetUrl]] : []);
       expect(latest().props.source).toEqual({ uri: SITE });
       expect(page.assigned).toEqual([]);
@@ -300,9 +326,9 @@ describe('new windows', () => {
     },
   );
 
-  it("loads a page of the start page's origin in the view, tap or none, where the visitor is signed in", () => {
+  it("loads a page of the start page's origin that the main frame opens in the view, tap or none", () => {
     const { page } = setUpShowing();
-    openWindow('https://site.example/account/invoice?id=7');
+    openFromMainFrame('https://site.example/account/invoice?id=7', false);
     expect(page.assigned).toEqual(['https://site.example/account/invoice?id=7']);
     expect(handOff).not.toHaveBeenCalled();
   });
@@ -314,41 +340,88 @@ describe('new windows', () => {
   ])('treats %s as another site', (_name, targetUrl) => {
     const { controller, page } = setUpShowing();
     tap(controller);
-    openWindow(targetUrl);
+    openFromMainFrame(targetUrl);
     expect(handOff.mock.calls).toEqual([[targetUrl]]);
     expect(page.assigned).toEqual([]);
   });
 
   it('lets nothing leave the app without a tap, and one window per tap', () => {
     const { controller } = setUpShowing();
-    for (let i = 0; i < 200; i += 1) openWindow(`https://ads.example/${i}`);
+    for (let i = 0; i < 200; i += 1) openFromMainFrame(`https://ads.example/${i}`, false);
     expect(handOff).not.toHaveBeenCalled();
 
     tap(controller);
-    for (let i = 0; i < 200; i += 1) openWindow(`https://ads.example/${i}`);
+    for (let i = 0; i < 200; i += 1) openFromMainFrame(`https://ads.example/${i}`);
     expect(handOff.mock.calls).toEqual([['https://ads.example/0']]);
   });
 
-  it('lets a tap go stale, and takes a drag for no tap', () => {
+  it.each([
+    ['Android', true],
+    ['iOS', false],
+  ])(
+    "%s: gives an ad frame that polls window.open nothing from taps on the site's own text",
+    (_platform, android) => {
+      const { controller, page } = setUpShowing({ android });
+      for (let i = 0; i < 3; i += 1) {
+        // A tap on text: the finger, and no report from the page.
+        touch(controller);
+        openWindow('https://ads.example/landing');
+        openWindow(`${SITE}promo`);
+      }
+      expect(handOff).not.toHaveBeenCalled();
+      // The frame's window of the site's origin does not steer the main view either.
+      expect(page.assigned).toEqual([]);
+      // A tap into the frame itself lets that frame open one window, in the phone's browser.
+      tap(controller, { kind: 'frame' });
+      openWindow(`${SITE}promo`);
+      openWindow('https://ads.example/landing');
+      expect(handOff.mock.calls).toEqual([[`${SITE}promo`]]);
+      expect(page.assigned).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['Android', true],
+    ['iOS', false],
+  ])(
+    "%s: sends a window of the site's own that redirects to another site where other sites' windows go",
+    (_platform, android) => {
+      const { controller, page } = setUpShowing({ android });
+      openFromMainFrame(`${SITE}out?to=ads`, false);
+      expect(page.assigned).toEqual([`${SITE}out?to=ads`]);
+      expect(request(`${SITE}out?to=ads`)).toBe(true);
+      expect(request('https://ads.example/landing')).toBe(false);
+      expect(handOff).not.toHaveBeenCalled();
+
+      tap(controller);
+      openFromMainFrame(`${SITE}out?to=shop`);
+      expect(request('https://shop.example/')).toBe(false);
+      expect(handOff.mock.calls).toEqual([['https://shop.example/']]);
+      // Once the window's page has committed, links to other sites load in the view as before.
+      startPage(`${SITE}out?to=shop`);
+      finishPage(`${SITE}out?to=shop`);
+      expect(request('https://shop.example/')).toBe(true);
+    },
+  );
+
+  it('takes a drag, a stale tap or a page that reported no tap for no tap', () => {
     const { controller } = setUpShowing();
     tap(controller);
-    jest.advanceTimersByTime(TAP_HAND_OFF_MS + 1);
-    openWindow('https://other.example/late');
+    jest.advanceTimersByTime(2_001);
+    openFromMainFrame('https://other.example/late');
 
     controller.pointers.down(300);
-    controller.pointers.move(40);
+    controller.pointers.move(0, 40);
     controller.pointers.up();
-    openWindow('https://other.example/after-a-scroll');
+    openFromMainFrame('https://other.example/after-a-swipe');
 
-    controller.pointers.down(300);
-    controller.pointers.cancel();
-    controller.pointers.up();
-    openWindow('https://other.example/after-a-cancel');
+    touch(controller);
+    openFromMainFrame('https://other.example/after-a-tap-on-text');
     expect(handOff).not.toHaveBeenCalled();
 
     tap(controller);
-    jest.advanceTimersByTime(TAP_HAND_OFF_MS - 100);
-    openWindow('https://other.example/in-time');
+    jest.advanceTimersByTime(1_900);
+    openFromMainFrame('https://other.example/in-time');
     expect(handOff.mock.calls).toEqual([['https://other.example/in-time']]);
   });
 });
@@ -368,8 +441,8 @@ describe("the site's own origins after the start page's redirects", () => {
   ])("%s: the landed host's windows and the start URL's stay in the view", (_name, android) => {
     setUp({ android });
     shows(WWW);
-    openWindow('https://www.site.example/account');
-    openWindow('https://site.example/invoice');
+    openFromMainFrame('https://www.site.example/account');
+    openFromMainFrame('https://site.example/invoice');
     expect(mockNative.page?.assigned).toEqual([
       'https://www.site.example/account',
       'https://site.example/invoice',
@@ -381,10 +454,10 @@ describe("the site's own origins after the start page's redirects", () => {
     const { controller } = setUp({ android: true });
     shows(WWW);
     shows('https://other.example/');
-    openWindow('https://other.example/popup');
+    openFromMainFrame('https://other.example/popup');
     expect(handOff).not.toHaveBeenCalled();
     tap(controller);
-    openWindow('https://other.example/popup');
+    openFromMainFrame('https://other.example/popup');
     expect(handOff.mock.calls).toEqual([['https://other.example/popup']]);
   });
 
@@ -394,7 +467,7 @@ describe("the site's own origins after the start page's redirects", () => {
     shows(SITE);
     fire('onError', eventOf(SITE, { description: 'net::ERR_CONNECTION_REFUSED' }));
     shows(WWW);
-    openWindow('https://www.site.example/account');
+    openFromMainFrame('https://www.site.example/account');
     expect(mockNative.page?.assigned).toEqual(['https://www.site.example/account']);
     expect(handOff).not.toHaveBeenCalled();
   });
@@ -421,6 +494,15 @@ describe('links to other apps', () => {
     expect(handOff.mock.calls).toEqual([['tg://resolve?domain=site']]);
   });
 
+  it('gives a page that polls a tel: link nothing from taps on plain text', () => {
+    const { controller } = setUpShowing();
+    for (let i = 0; i < 5; i += 1) {
+      touch(controller);
+      for (let poll = 0; poll < 40; poll += 1) expect(request(`tel:+100${poll}`)).toBe(false);
+    }
+    expect(handOff).not.toHaveBeenCalled();
+  });
+
   it('opens nothing for links that a page follows without a tap, in a loop or from a frame', () => {
     const { controller } = setUpShowing();
     for (let i = 0; i < 20; i += 1) {
@@ -443,11 +525,18 @@ describe('links to other apps', () => {
   });
 });
 
+/** The page's element goes full screen; the app asks the document and it answers. */
+async function enterFullScreen(page: FakePage): Promise<void> {
+  page.showFullScreen(true);
+  deliver(page);
+  deliver(page);
+  await act(flushPromises);
+}
+
 describe('full screen', () => {
-  it('takes the back button while the page shows something full screen, and a press closes it', () => {
+  it('takes the back button while the page shows something full screen, and a press closes it', async () => {
     const { controller, page } = setUpShowing({ android: true });
-    page.showFullScreen(true);
-    deliver(page);
+    await enterFullScreen(page);
     expect(controller.showsFullScreen).toBe(true);
     expect(backButtonTakers).toHaveLength(1);
 
@@ -460,26 +549,65 @@ describe('full screen', () => {
     expect(latest().handle.goBack).not.toHaveBeenCalled();
   });
 
-  it('takes it once however often the page reports full screen', () => {
+  it('takes it once however often the page reports full screen', async () => {
     const { page } = setUpShowing({ android: true });
     page.showFullScreen(true);
-    page.showFullScreen(true);
-    deliver(page);
+    await enterFullScreen(page);
     expect(backButtonTakers).toHaveLength(1);
   });
 
-  it("believes no full-screen report from another origin's frame", () => {
+  it.each([
+    [
+      "posted through the bridge without the document's secret",
+      (page: FakePage) => {
+        page.run(
+          `window.ReactNativeWebView.postMessage('{"k":"fullscreen","t":"boolean","v":true}')`,
+        );
+      },
+    ],
+    [
+      'sent through the sender that the page found',
+      (page: FakePage) => {
+        page.callSender(MESSAGE_KIND.fullScreen, '', 'boolean', true);
+      },
+    ],
+  ])('never takes a press for a fake report %s', async (_name, fake) => {
     const { controller, page } = setUpShowing({ android: true });
-    page.showFullScreen(true);
-    deliver(page, 'https://ads.example/frame');
+    for (let i = 0; i < 6; i += 1) {
+      fake(page);
+      deliver(page);
+      deliver(page);
+      await act(flushPromises);
+    }
     expect(controller.showsFullScreen).toBe(false);
     expect(backButtonTakers).toHaveLength(0);
   });
 
-  it('keeps it through an in-page route change, which Android reports like a new page', () => {
+  it('lets the next press walk the history after one closed full screen, until the next tap', async () => {
+    const { controller, page } = setUpShowing({ android: true });
+    await enterFullScreen(page);
+    act(() => backButtonTakers.at(-1)!());
+    // The page goes full screen again at once, on its own.
+    await enterFullScreen(page);
+    expect(backButtonTakers).toHaveLength(0);
+    tap(controller);
+    page.showFullScreen(false);
+    await enterFullScreen(page);
+    expect(backButtonTakers).toHaveLength(1);
+  });
+
+  it("believes no full-screen report from another origin's frame", async () => {
     const { controller, page } = setUpShowing({ android: true });
     page.showFullScreen(true);
-    deliver(page);
+    deliver(page, 'https://ads.example/frame');
+    await act(flushPromises);
+    expect(controller.showsFullScreen).toBe(false);
+    expect(backButtonTakers).toHaveLength(0);
+  });
+
+  it('keeps it through an in-page route change, which Android reports like a new page', async () => {
+    const { controller, page } = setUpShowing({ android: true });
+    await enterFullScreen(page);
     fire('onLoadStart', eventOf('https://site.example/#watch'));
     expect(controller.showsFullScreen).toBe(true);
   });
@@ -490,10 +618,9 @@ describe('full screen', () => {
       () => act(() => backButtonTakers.at(-1)!()),
     ],
     ['the death of the web content', () => fire('onRenderProcessGone', eventOf(SITE))],
-  ])('gives the back button back at %s', (_name, end) => {
+  ])('gives the back button back at %s', async (_name, end) => {
     const { controller, page } = setUpShowing({ android: true });
-    page.showFullScreen(true);
-    deliver(page);
+    await enterFullScreen(page);
     startPage('https://site.example/next');
     end();
     expect(controller.showsFullScreen).toBe(false);

@@ -82,7 +82,7 @@ describe('scripts over the message channel', () => {
     await expect(second).resolves.toBe('second');
   });
 
-  it('drops forged, other-origin, oversize and malformed messages', async () => {
+  it('drops forged, other-origin, oversize and malformed messages, and fake reports of no sender', async () => {
     const { controller, page } = setUpShowing();
     const answer = controller.evaluateScript('"genuine"');
     const [value, done] = page.posted.splice(0);
@@ -107,6 +107,11 @@ describe('scripts over the message channel', () => {
       ['[1]', SITE],
       ['null', SITE],
       [value!, 'about:blank'],
+      // A page's own "no sender" reports, which name no pending request's word.
+      ...Array.from({ length: 20 }, (): [string, string] => ['{"k":"nochannel"}', SITE]),
+      [JSON.stringify({ k: 'nochannel', i: id }), SITE],
+      // The genuine value, but without the bootstrap's secret.
+      [JSON.stringify({ ...JSON.parse(value!), s: undefined }), SITE],
     ];
     for (const [data, url] of messages)
       fire('onMessage', { nativeEvent: { ...nativeEvent(url), data } });
@@ -147,6 +152,7 @@ describe('scripts over the message channel', () => {
       page.run(hostile);
       fire('onLoadStart', eventOf(SITE));
       page.run(latest().props.injectedJavaScriptBeforeContentLoaded);
+      deliver(page);
       finishPage(SITE);
       const answer = controller.evaluateScript('"for the app"');
       deliver(page);

@@ -12,7 +12,7 @@ import { isWebPage, parseUrlOrUndefined } from '../../../lib/url';
 import { parsePageMessage, PendingScripts, unguessableId } from './nativeChannel';
 import { isOtherAppLink, loadsInView } from './phoneHandOff';
 import { SiteOrigins } from './siteOrigins';
-import { TapGate } from './tapGate';
+import { TapGate, type HandOffRequest } from './tapGate';
 import {
   bootstrapScript,
   doneScriptText,
@@ -21,8 +21,10 @@ import {
   moveAndReloadScriptText,
   navigateScriptText,
   runScriptText,
+  MARKER_PREFIX,
   type ChannelScripts,
   type PageBridge,
+  type RequestChannel,
 } from './nativeScripts';
 import { loadableHref } from '../shared/loadableUrl';
 import { staysInDocument } from '../shared/sameDocument';
@@ -72,6 +74,15 @@ export interface NativeControllerOptions {
   readonly startIsCommit: boolean;
   /** The library's bridge that pages post through on this platform. */
   readonly bridge: PageBridge;
+  /**
+   * Windows only from a user's gesture, as the browsers' popup blockers allow them. Android's
+   * library makes a web view for every window it is asked for (onCreateWindow) and never
+   * destroys one, so a page's loop of window.open would make views without end; with this the
+   * engine asks for one per tap at most (opening a window uses the tap's activation up). iOS's
+   * library makes none (createWebViewWithConfiguration answers nil), so it keeps the windows
+   * that a page opens without a tap, which the site's own pages may still do.
+   */
+  readonly windowsNeedGesture: boolean;
   /** Hands a URL to the phone: a web page to its browser, another app's link to that app. */
   handOff(url: string): void;
   /**
@@ -144,9 +155,19 @@ export class NativeWebViewController implements EmbeddedWebView {
   private readonly taps = new TapGate();
   /** Set while the page shows something full screen: gives the back button back. */
   private releaseBackButton: (() => void) | undefined;
+  /** The tap count when a back press last closed full screen: no more until the next tap. */
+  private fullScreenClosedAtTap: number | undefined;
+  /** The sender's name in the document shown, from its bootstrap's channel message. */
+  private senderName: string | undefined;
+  /** A window of the site's own that loads in the view, until its page commits. */
+  private windowLoad: string | undefined;
 
   constructor(private readonly options: NativeControllerOptions) {
-    this.channel = { key: `__pocketsite_${unguessableId()}`, bridge: options.bridge };
+    this.channel = {
+      secret: unguessableId(),
+      marker: `${MARKER_PREFIX}${unguessableId()}`,
+      bridge: options.bridge,
+    };
     this.surface = {
       generation: 0,
       source: undefined,
@@ -172,16 +193,25 @@ export class NativeWebViewController implements EmbeddedWebView {
     return this.taps.pointers;
   }
 
+  get windowsNeedGesture(): boolean {
+    return this.options.windowsNeedGesture;
+  }
+
   /** Whether the page shows something full screen, as its bootstrap last reported. */
   get showsFullScreen(): boolean {
     return this.releaseBackButton !== undefined;
   }
 
   /**
-   * The back button goes to the page's full screen from the moment the page reports it, in
-   * the same step, so a press that follows the report never walks the history instead.
+   * The back button goes to the page's full screen from the moment the document reports it, in
+   * the same step, so a press that follows the report never walks the history instead. Only
+   * the bootstrap reports it (a page's own message lacks the secret, and the sender it can
+   * find passes answers alone), from the document's built-in getter. Once a press has closed
+   * full screen, the page gets the button again only after the visitor's next tap: a page
+   * cannot enter full screen without one, so none can hold the button by entering it again.
    */
   private noteFullScreen(shown: boolean): void {
+    if (shown && this.fullScreenClosedAtTap === this.taps.taps) return;
     if (shown && this.releaseBackButton === undefined) {
       this.releaseBackButton = this.options.interceptBackButton(() => this.exitFullScreen());
     } else if (!shown) {
@@ -196,6 +226,7 @@ export class NativeWebViewController implements EmbeddedWebView {
    * changes like new pages, so a start tells nothing) never says that it has left.
    */
   private exitFullScreen(): void {
+    this.fullScreenClosedAtTap = this.taps.taps;
     this.noteFullScreen(false);
     this.command((view) => view.injectJavaScript(EXIT_FULL_SCREEN_SCRIPT));
   }
@@ -272,7 +303,7 @@ export class NativeWebViewController implements EmbeddedWebView {
   }
 
   evaluateScript(script: string): Promise<ScriptResult> {
-    return this.request((id) => evaluateScriptText(this.channel, id, script));
+    return this.request((id) => evaluateScriptText(this.requestChannel(), id, script));
   }
 
   async pageUrl(): Promise<string | undefined> {
@@ -292,14 +323,18 @@ export class NativeWebViewController implements EmbeddedWebView {
       return Promise.reject(new PageUnreachable('scripts-disabled'));
     }
     if (this.surface.stopped) return Promise.reject(new PageUnreachable('view-gone'));
-    const { id, answer } = this.scripts.open();
+    const { id, noSender, answer } = this.scripts.open();
     const text = typeof script === 'string' ? script : script(id);
-    const done = doneScriptText(this.channel, id);
+    const done = doneScriptText(this.requestChannel(), id, noSender);
     this.command((view) => {
       view.injectJavaScript(text);
       view.injectJavaScript(done);
     });
     return answer;
+  }
+
+  private requestChannel(): RequestChannel {
+    return { bridge: this.channel.bridge, senderName: this.senderName };
   }
 
   /**
@@ -341,6 +376,7 @@ export class NativeWebViewController implements EmbeddedWebView {
     this.canGoBack = event.canGoBack;
     if (!committed) return;
     this.currentUrl = event.url;
+    this.windowLoad = undefined;
     this.siteOrigins.committed(event.url, this.pageOrigin.of(event.url));
     if (this.failedUrl !== undefined && event.url !== this.failedUrl) this.failedUrl = undefined;
   }
@@ -388,20 +424,34 @@ export class NativeWebViewController implements EmbeddedWebView {
   };
 
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
+    const message = parsePageMessage(nativeEvent.data, this.channel.secret);
+    if (message === undefined) return;
+    // Only the main frame's bootstrap knows the secret, and it speaks first in a document,
+    // which on iOS is before the app hears that the document committed.
+    if (message.kind === 'channel') {
+      this.senderName = message.document;
+      return;
+    }
     const page = this.currentUrl;
     const pageOrigin = page === undefined ? undefined : this.pageOrigin.of(page);
     if (pageOrigin === undefined) return;
     const sender = nativeEvent.url;
     if (sender !== page && this.senderOrigin.of(sender) !== pageOrigin) return;
-    const message = parsePageMessage(nativeEvent.data);
-    if (message === undefined) return;
+    if (message.kind === 'no-channel') {
+      // The document has no sender, so none of its requests can be answered.
+      if (this.scripts.hasNoSender(message.report)) this.scripts.failAll('no-channel');
+      return;
+    }
+    // A message of a document that another has replaced.
+    if (message.document !== this.senderName) return;
     if (message.kind === 'resource') {
       this.handlers?.loadFailed({ url: message.url, description: 'a resource of the page failed' });
-    } else if (message.kind === 'no-channel') {
-      // The document has no sender, so none of its requests can be answered.
-      this.scripts.failAll('no-channel');
     } else if (message.kind === 'fullscreen') {
       this.noteFullScreen(message.shown);
+    } else if (message.kind === 'tap') {
+      this.taps.notePageTap(message.tap);
+    } else if (message.kind === 'open') {
+      this.taps.noteWindow(message.url, message.active);
     } else if (message.kind === 'drag') {
       this.handlers?.pageTookDrag();
     } else {
@@ -417,33 +467,48 @@ export class NativeWebViewController implements EmbeddedWebView {
    */
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     const { url } = request;
+    const mainFrame = request.isTopFrame !== false;
+    if (mainFrame && this.windowLoad !== undefined && this.leavesSite(url)) {
+      // A window of the site's own that its server sent elsewhere (an open redirect): that
+      // page is another site's window, so it goes where those go.
+      this.handOffAfterTap({ kind: 'window', url: this.windowLoad }, url);
+      return false;
+    }
     if (loadsInView(url)) return request.navigationType !== 'formresubmit';
-    if (request.isTopFrame !== false && isOtherAppLink(url)) this.handOffAfterTap(url);
+    if (mainFrame && isOtherAppLink(url)) this.handOffAfterTap({ kind: 'navigation', url });
     return false;
   };
 
+  private leavesSite(url: string): boolean {
+    const target = parseUrlOrUndefined(url);
+    return target !== undefined && isWebPage(target) && !this.siteOrigins.includes(originOf(url));
+  }
+
   /**
    * A page opened a new window (a link with a target, or window.open). A page of the site's
-   * own origin loads in the view, as a link would, where the visitor is signed in. Any other
-   * page, or another app's link, goes to the phone after a tap; the main view keeps its page.
+   * own origins that the main frame opened (its script, or a link the visitor tapped there)
+   * loads in the view, as a link would, where the visitor is signed in. Any other page, or another app's link, goes to the phone by the tap
+   * rule; the main view keeps its page. A window that the main frame did not open is a
+   * frame's, and no frame steers the main view: it too goes to the phone by the tap rule, and
+   * without a tap nowhere.
    */
   readonly onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent): void => {
     const { targetUrl } = nativeEvent;
     const target = parseUrlOrUndefined(targetUrl);
     if (target === undefined) return;
-    if (isWebPage(target)) {
-      if (this.siteOrigins.includes(originOf(targetUrl))) {
-        void this.load(target);
-      } else {
-        this.handOffAfterTap(targetUrl);
-      }
-    } else if (isOtherAppLink(targetUrl)) {
-      this.handOffAfterTap(targetUrl);
+    if (!isWebPage(target) && !isOtherAppLink(targetUrl)) return;
+    const ownPage = isWebPage(target) && this.siteOrigins.includes(originOf(targetUrl));
+    const ownOrigins = (url: string) => this.siteOrigins.includes(originOf(url));
+    if (ownPage && this.taps.openedByMainFrame(targetUrl, ownOrigins)) {
+      this.windowLoad = targetUrl;
+      void this.load(target);
+    } else {
+      this.handOffAfterTap({ kind: 'window', url: targetUrl });
     }
   };
 
-  private handOffAfterTap(url: string): void {
-    if (this.taps.take()) this.options.handOff(url);
+  private handOffAfterTap(request: HandOffRequest, url = request.url): void {
+    if (this.taps.take(request)) this.options.handOff(url);
   }
 
   /**
@@ -456,6 +521,7 @@ export class NativeWebViewController implements EmbeddedWebView {
     this.view = undefined;
     this.scripts.failAll('view-gone');
     this.noteFullScreen(false);
+    this.senderName = undefined;
     this.canGoBack = false;
     this.failedUrl = undefined;
     // iOS reports an empty URL while its view has never shown a page.

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { parseUrl } from '../../../lib/url';
 import { createFakeWebView } from '../../../testing/fakeWebView';
 import {
+  deliver,
   eventOf,
   finishPage,
   fire,
@@ -21,7 +22,8 @@ import {
   USER_AGENT,
 } from '../../../testing/nativeBindingSetUp';
 import { webViewBinding } from '../index';
-import { DEATH_LIMIT, DEATH_WINDOW_MS, NativeWebViewController } from './nativeController';
+import { NativeWebViewController } from './nativeController';
+import { MESSAGE_KIND, TAP_TARGET } from './nativeScripts';
 import { WebViewSurface } from './nativeSurface';
 
 jest.mock('react-native-webview', () =>
@@ -119,6 +121,11 @@ describe('the props of the native view', () => {
     expect(latest().props.onShouldStartLoadWithRequest(request)).toBe(allowed);
   });
 
+  it("lets Android's engine ask for windows only on a gesture: its library never frees them", () => {
+    setUp({ android: true });
+    expect(latest().props.javaScriptCanOpenWindowsAutomatically).toBe(false);
+  });
+
   it('counts a touch on the page as a tap for the hand-off rule', () => {
     setUpShowing();
     const touch = { nativeEvent: { changedTouches: [{ identifier: 1, pageY: 300 }] } };
@@ -130,6 +137,9 @@ describe('the props of the native view', () => {
       wrapper.props.onTouchStart(touch);
       wrapper.props.onTouchEnd(touch);
     });
+    // The bootstrap saw the tap land in a frame, which then opens a window.
+    mockNative.page!.sendAsBootstrap(MESSAGE_KIND.tap, '', TAP_TARGET.frame, '');
+    deliver(mockNative.page!);
     fire('onOpenWindow', {
       nativeEvent: { ...nativeEvent(SITE), targetUrl: 'https://other.example/' },
     });
@@ -205,6 +215,10 @@ describe('when the web content process dies', () => {
 });
 
 describe('web content that keeps dying', () => {
+  // The bounds, written out: a changed bound fails here.
+  const DEATHS = 3;
+  const WINDOW_MS = 60_000;
+
   function die(): void {
     fire('onRenderProcessGone', eventOf(SITE, { didCrash: true }));
   }
@@ -213,7 +227,7 @@ describe('web content that keeps dying', () => {
     const { controller, handlers } = setUpShowing();
     for (let death = 0; death < 200; death += 1) die();
     // The first view and one new one for each death below the limit.
-    expect(mockNative.mounts).toHaveLength(DEATH_LIMIT);
+    expect(mockNative.mounts).toHaveLength(DEATHS);
     expect(controller.getSurfaceState().stopped).toBe(true);
     expect(handlers.loadFailed).toHaveBeenCalledTimes(1);
     expect(handlers.loadFailed).toHaveBeenCalledWith({
@@ -229,20 +243,20 @@ describe('web content that keeps dying', () => {
 
     // The app's next load makes one new view; dying again at once stops it again.
     act(() => void controller.load(parseUrl('https://site.example/again')));
-    expect(mockNative.mounts).toHaveLength(DEATH_LIMIT + 1);
+    expect(mockNative.mounts).toHaveLength(DEATHS + 1);
     expect(latest().props.source).toEqual({ uri: 'https://site.example/again' });
     die();
-    expect(mockNative.mounts).toHaveLength(DEATH_LIMIT + 1);
+    expect(mockNative.mounts).toHaveLength(DEATHS + 1);
     expect(controller.getSurfaceState().stopped).toBe(true);
   });
 
   it('keeps making views for deaths that lie further apart than the window', () => {
     setUpShowing();
-    for (let death = 0; death < 2 * DEATH_LIMIT; death += 1) {
-      act(() => jest.advanceTimersByTime(DEATH_WINDOW_MS / (DEATH_LIMIT - 1)));
+    for (let death = 0; death < 2 * DEATHS; death += 1) {
+      act(() => jest.advanceTimersByTime(WINDOW_MS / (DEATHS - 1)));
       die();
     }
-    expect(mockNative.mounts).toHaveLength(1 + 2 * DEATH_LIMIT);
+    expect(mockNative.mounts).toHaveLength(1 + 2 * DEATHS);
   });
 });
 

@@ -51,7 +51,7 @@ export function WebViewSurface({ controller }: WebViewSurfaceProps) {
       // Every setting below is passed explicitly: the new architecture sends only props that
       // are given, and some native defaults differ from the library's documented ones.
       domStorageEnabled
-      javaScriptCanOpenWindowsAutomatically
+      javaScriptCanOpenWindowsAutomatically={!controller.windowsNeedGesture}
       setSupportMultipleWindows
       setBuiltInZoomControls
       setDisplayZoomControls={false}

@@ -10,6 +10,12 @@ describe('intent: links', () => {
       { appUrl: 'whatsapp://send?phone=100', fallbackUrl: 'https://site.example/contact?via=app' },
     ],
     ['no scheme, so only the package', 'intent://x#Intent;package=com.example;end', {}],
+    // An app link of the web's own scheme (an app that claims the site's pages) stays a link.
+    [
+      'a web page for an app',
+      'intent://shop.example/item/7#Intent;scheme=https;package=com.shop;end',
+      { appUrl: 'https://shop.example/item/7' },
+    ],
     [
       'a fallback that runs script',
       `intent://x#Intent;scheme=tg;S.browser_fallback_url=${encodeURIComponent('javascript:alert(1)')};end`,

@@ -1,5 +1,8 @@
-import { URL_LENGTH_LIMIT } from '../../../lib/url';
-import { FRAME_HISTORY_LIMIT, FrameHistory, type FrameCommit } from './webFrameHistory';
+import { FrameHistory, type FrameCommit } from './webFrameHistory';
+
+// The bounds, written out: a changed bound fails here.
+const HISTORY_ENTRIES = 50;
+const URL_BYTES = 8 * 1024;
 
 /** A commit the browser reports, or 'back' for the binding asking to go one entry back. */
 type Step = FrameCommit | 'back';
@@ -122,19 +125,20 @@ describe('FrameHistory', () => {
 
   describe('a page that pushes states without end', () => {
     const pushes = 2_000;
-    const longPath = (n: number) => `${'p'.repeat(URL_LENGTH_LIMIT)}-${n}`;
+    const longPath = (n: number) => `${'p'.repeat(URL_BYTES)}-${n}`;
 
-    it(`keeps the latest ${FRAME_HISTORY_LIMIT} entries, each still reachable by going back`, () => {
+    it(`keeps the latest ${HISTORY_ENTRIES} entries, each still reachable by going back`, () => {
       const history = walk(Array.from({ length: pushes }, (_, n) => page(`s${n}`, 50, `k${n}`)));
       let steps = 0;
-      while (history.canGoBack) {
+      // Bounded: a history that never reaches its first page fails here instead of hanging.
+      while (history.canGoBack && steps <= pushes) {
         history.expectBack();
         const n = pushes - 2 - steps;
         history.commit(page(`s${n}`, 50, `k${n}`));
         steps += 1;
       }
-      expect(steps).toBe(FRAME_HISTORY_LIMIT - 1);
-      expect(history.currentUrl).toBe(`http://app.test/s${pushes - FRAME_HISTORY_LIMIT}`);
+      expect(steps).toBe(HISTORY_ENTRIES - 1);
+      expect(history.currentUrl).toBe(`http://app.test/s${pushes - HISTORY_ENTRIES}`);
     });
 
     it('holds the text of an overlong URL only while its entry is the current one', () => {
@@ -143,8 +147,8 @@ describe('FrameHistory', () => {
       );
       // Everything the history holds, serialised: one long URL, not fifty or two thousand.
       const held = JSON.stringify(history).length;
-      expect(held).toBeGreaterThan(URL_LENGTH_LIMIT);
-      expect(held).toBeLessThan(2 * URL_LENGTH_LIMIT);
+      expect(held).toBeGreaterThan(URL_BYTES);
+      expect(held).toBeLessThan(2 * URL_BYTES);
       expect(history.currentUrl).toBe(`http://app.test/${longPath(pushes - 1)}`);
       history.expectBack();
       history.commit(page(longPath(pushes - 2), 50, `k${pushes - 2}`));

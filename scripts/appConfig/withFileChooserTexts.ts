@@ -14,14 +14,14 @@ export const FILE_UPLOAD_USAGE = {
 } as const;
 
 /**
- * For a site that takes uploads (APP_FILE_UPLOADS=yes): the usage texts that iOS's file menu
- * needs. Android's picker and camera app are other apps, so the app holds no permission for
- * them. Without uploads the app declares none of these uses.
+ * The usage texts that iOS's file menu needs, in every build, uploads allowed or not: a frame
+ * sandboxed without scripts runs the app's document-start script but none of its listeners,
+ * so its file input opens WebKit's menu (photos, camera, files) whatever the app says, and
+ * without the texts the camera would end the app. Android's picker and camera app are other
+ * apps, so the app holds no permission for them.
  */
-export const withFileUploads: ConfigPlugin<boolean> = (config, fileUploads) =>
-  fileUploads
-    ? withInfoPlist(config, (config) => {
-        Object.assign(config.modResults, FILE_UPLOAD_USAGE);
-        return config;
-      })
-    : config;
+export const withFileChooserTexts: ConfigPlugin = (config) =>
+  withInfoPlist(config, (config) => {
+    Object.assign(config.modResults, FILE_UPLOAD_USAGE);
+    return config;
+  });
