@@ -79,10 +79,18 @@ const PAGES: Record<string, string> = {
   '/wide-ltr.html': fs.readFileSync(path.join(__dirname, 'fixtures/wide/ltr.html'), 'utf8'),
   '/upload-frame.html': page('<body><iframe id="inner" src="/upload.html"></iframe></body>'),
   '/upload-allowed.html': page(UPLOAD_BODY),
+  // The module and the frame each say when they are there, so that the test waits for what it
+  // uses rather than for the load event that the driver reports.
   '/frame.html': page(`<body><iframe id="view" src="/tall.html"></iframe>
+    <script>
+      window.frameScripts = new Promise(function (resolve) { window.publishFrameScripts = resolve; });
+      window.frameLoaded = new Promise(function (resolve) {
+        document.getElementById('view').addEventListener('load', resolve);
+      });
+    </script>
     <script type="module">
       import * as scripts from '/platform/webView/web/webFrameScripts';
-      window.frameScripts = scripts;
+      window.publishFrameScripts(scripts);
     </script></body>`),
   ...Object.fromEntries(
     (Object.keys(BRIDGES) as (keyof typeof BRIDGES)[]).map((bridge) => [
@@ -378,12 +386,12 @@ for (const engineName of ENGINES) {
     test("the web binding's scripts run in its frame and give their values", async () => {
       await open('/frame.html');
       expect(
-        await engine.evaluate(`(function () {
-          var scripts = window.frameScripts;
+        await engine.evaluate(`Promise.all([window.frameScripts, window.frameLoaded]).then(function (ready) {
+          var scripts = ready[0];
           var frame = document.getElementById('view');
           scripts.runInFrame(frame, 'scrollTo(0, 300)');
           return [frame.contentWindow.scrollY, scripts.evaluateInFrame(frame, ${JSON.stringify(AT_TOP_SCRIPT)})];
-        })()`),
+        })`),
       ).toEqual([300, false]);
     });
   });

@@ -95,15 +95,17 @@ async function launchChromium(): Promise<PageEngine> {
   };
 }
 
+/** Asks anew at every poll: a driver that takes a connection may not answer it yet. */
 async function driverAnswers(origin: string, driver: ChildProcess): Promise<void> {
+  let ready = false;
   for (;;) {
     if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ended (${driver.exitCode})`);
-    const ready = await fetch(`${origin}/status`).then(
-      (response) => response.ok,
-      () => false,
+    void fetch(`${origin}/status`).then(
+      (response) => (ready ||= response.ok),
+      () => undefined,
     );
-    if (ready) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
+    if (ready) return;
   }
 }
 

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { eventually } from '../scenarios/checks';
+import { eventually, same } from '../scenarios/checks';
 import { startPhoneRig, type PhoneRig } from './phoneApp';
 import { closeStandInContext, openStandInContext, standInViews } from './standIn/engine';
 import type { StandInView } from './standIn/standInView';
@@ -54,7 +54,7 @@ function open(start: string, props: Record<string, unknown> = {}) {
     const extra = detail ?? navigationType;
     seen.push([name, pathOf(url as string), ...(extra === undefined ? [] : [extra])].join(' '));
   };
-  const element = (source: Record<string, unknown>) => (
+  const element = (source: Record<string, unknown>, changed: Record<string, unknown> = {}) => (
     <WebView
       source={{ uri: `${rig.site.origin}${start}`, ...source }}
       onLoadStart={note('start')}
@@ -75,6 +75,7 @@ function open(start: string, props: Record<string, unknown> = {}) {
       onRenderProcessGone={note('gone')}
       onContentProcessDidTerminate={note('gone')}
       {...props}
+      {...changed}
     />
   );
   const { rerender } = render(element({}));
@@ -82,12 +83,28 @@ function open(start: string, props: Record<string, unknown> = {}) {
   return {
     /** Renders the view again with the same URL in another form of source. */
     sourceForm: (form: Record<string, unknown>) => rerender(element(form)),
+    /** Renders the view again with some props changed. */
+    change: (changed: Record<string, unknown>) => rerender(element({}, changed)),
     inPage: async (script: string) => {
       await view().settled();
       return view().evaluate(script);
     },
     view,
   };
+}
+
+/** A should-start handler that notes each question and refuses the URLs ending in `refused`. */
+const refusing = (refused: string) => (request: { url: string; navigationType?: string }) => {
+  seen.push(['ask', pathOf(request.url), request.navigationType].filter(Boolean).join(' '));
+  return !request.url.endsWith(refused);
+};
+
+/** Renders the library's WebView at `start` and waits for its first load, whose events it drops. */
+async function openLoaded(start: string, props: Record<string, unknown> = {}) {
+  const web = open(start, props);
+  await eventually('the first load', async () => seen.includes(`load ${start}`), true);
+  seen = [];
+  return web;
 }
 
 async function expectEvents(expected: string[]): Promise<void> {
@@ -241,14 +258,9 @@ it('messages carry the page URL; the before-content script runs in the main fram
 });
 
 it("a refused navigation, a link for another app, and a source's form", async () => {
-  const web = open('/demo/', {
-    onShouldStartLoadWithRequest: (request: { url: string; navigationType?: string }) => {
-      seen.push(['ask', pathOf(request.url), request.navigationType].filter(Boolean).join(' '));
-      return !request.url.endsWith('/long.html');
-    },
+  const web = await openLoaded('/demo/', {
+    onShouldStartLoadWithRequest: refusing('/long.html'),
   });
-  await eventually('the first load', async () => seen.includes('load /demo/'), true);
-  seen = [];
   // Chromium's WebView ends a navigation that shouldOverrideUrlLoading refused with
   // onPageFinished for the refused URL (RNCWebViewClient.java:87, :50); WebKit's cancelled
   // decision ends it silently (RNCWebViewImpl.m:1343).
@@ -304,4 +316,93 @@ it('back history: entries a page added without a user gesture, and refused histo
       ? ['start /demo/ back=false', 'load /demo/ back=false']
       : ['load /demo/history.html back=true'],
   );
+});
+
+it("a form's POST and the page's own back to another document", async () => {
+  const web = await openLoaded('/demo/');
+  await followHistoryLink(web);
+  // Android offers shouldOverrideUrlLoading neither a POST nor a move through the history
+  // (RNCWebViewClient.java:87); WebKit decides both (RNCWebViewImpl.m:1343).
+  await web.inPage('history.back()');
+  await expectEvents(
+    android
+      ? ['start /demo/', 'load /demo/']
+      : ['ask /demo/ backforward', 'start /demo/ backforward', 'load /demo/'],
+  );
+  await web.inPage(`(() => {
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.action = '/demo/long.html';
+    document.body.append(form);
+    form.submit();
+  })()`);
+  await expectEvents(
+    android
+      ? ['http /demo/long.html 405', 'start /demo/long.html', 'load /demo/long.html']
+      : [
+          'ask /demo/long.html formsubmit',
+          'start /demo/long.html formsubmit',
+          'http /demo/long.html 405',
+          'load /demo/long.html',
+        ],
+  );
+});
+
+it('a changed before-content script runs in the documents that follow', async () => {
+  const posting = (label: string) => `window.ReactNativeWebView.postMessage('${label}');`;
+  const web = open('/demo/', { injectedJavaScriptBeforeContentLoaded: posting('first') });
+  const messages = async () => seen.filter((event) => event.startsWith('message'));
+  const sender = android ? '/' : '/demo/';
+  await eventually('the first script', messages, [`message ${sender} first`]);
+  // Android reads the prop at every page start; iOS sets its user scripts up again
+  // (RNCWebViewImpl.m:1763, resetupScripts).
+  web.change({ injectedJavaScriptBeforeContentLoaded: posting('second') });
+  seen = [];
+  await web.inPage("document.getElementById('link-history').click()");
+  await eventually('the changed script', messages, [
+    `message ${android ? '/' : '/demo/history.html'} second`,
+  ]);
+});
+
+it('load progress ends at 1 with the load', async () => {
+  const progress: number[] = [];
+  open('/demo/', {
+    onLoadProgress: (event: Native) => progress.push(event.nativeEvent.progress),
+  });
+  await eventually('the first load', async () => seen.includes('load /demo/'), true);
+  await eventually('the progress at the end', async () => progress.at(-1), 1);
+  same(
+    'the progress, never going back',
+    progress,
+    [...progress].sort((a, b) => a - b),
+  );
+});
+
+it('a load that the server redirects, and a refused redirect', async () => {
+  const web = await openLoaded('/demo/history.html', {
+    onShouldStartLoadWithRequest: refusing('/site/'),
+  });
+  // Android asks shouldOverrideUrlLoading again for each redirect (RNCWebViewClient.java:136);
+  // so does WebKit's decidePolicyForNavigationAction (RNCWebViewImpl.m:1343).
+  await web.inPage("void location.assign('/demo')");
+  await expectEvents(
+    android
+      ? ['ask /demo', 'ask /demo/', 'start /demo/', 'load /demo/']
+      : [
+          'ask /demo other',
+          'start /demo other',
+          'ask /demo/ other',
+          'start /demo/ other',
+          'load /demo/',
+        ],
+  );
+  // Refused, the redirect ends the load: Android finishes it for the refused URL, iOS's
+  // cancelled decision ends it without an event.
+  await web.inPage("void location.assign('/site')");
+  await expectEvents(
+    android
+      ? ['ask /site', 'ask /site/', 'load /site/']
+      : ['ask /site other', 'start /site other', 'ask /site/ other'],
+  );
+  same('the page after a refused redirect', pathOf(await web.view().url()), '/demo/');
 });

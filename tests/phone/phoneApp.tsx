@@ -245,6 +245,12 @@ export async function openPhoneApp(rig: PhoneRig, startPath: string): Promise<Ap
             view().goBack();
           }
         : undefined,
+    busyJavaScript:
+      Platform.OS === 'android'
+        ? async (busy) => {
+            for (const each of standInViews()) each.busyJavaScriptThread?.(busy);
+          }
+        : undefined,
     async setOffline(next) {
       offline = next;
       for (const each of standInViews()) each.setOffline(offline);

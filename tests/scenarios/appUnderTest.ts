@@ -65,6 +65,11 @@ export interface AppUnderTest {
   readonly handedOff?: () => Promise<string[]>;
   /** iOS's swipe from the left edge: the native side goes one entry back, as the swipe does. */
   readonly swipeBack?: () => Promise<void>;
+  /**
+   * Where the web view waits only so long for the app's answer to a navigation (Android): the
+   * app's JavaScript is busy and answers too late, so the navigation goes on regardless.
+   */
+  readonly busyJavaScript?: (busy: boolean) => Promise<void>;
   setOffline(offline: boolean): Promise<void>;
   retry(): Promise<void>;
   crashRenderer(): Promise<void>;

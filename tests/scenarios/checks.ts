@@ -1,40 +1,86 @@
 import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
 
 /** Generous, for a busy machine: scenarios wait for a state, never for a time. */
 const WAIT_LIMIT_MS = 30_000;
 const POLL_MS = 50;
+/** The longest wait for a poll while probes go unanswered, so that a slow page is not flooded. */
+const LONGEST_POLL_MS = 1_000;
 
-/** Fails a probe that has not answered by the deadline, so that a hang names what it waited for. */
-function hang(what: string, deadline: number): Promise<never> {
-  return new Promise((_resolve, reject) => {
-    // Typed for both runtimes: which setTimeout the checker sees depends on the files it loads.
-    const timer: unknown = setTimeout(
-      () => reject(new Error(`${what}: no answer in ${WAIT_LIMIT_MS} ms`)),
-      Math.max(0, deadline - Date.now()),
-    );
+type Answer<T> = { readonly value: T } | { readonly error: unknown };
+
+function sleep(ms: number): Promise<void> {
+  // Typed for both runtimes: which setTimeout the checker sees depends on the files it loads.
+  return new Promise((resolve) => {
+    const timer: unknown = setTimeout(resolve, ms);
     (timer as { unref?: () => void }).unref?.();
   });
 }
 
-/** Waits until `probe` gives `expected`, and fails with the last value after the wait limit. */
+function failure<T>(what: string, expected: T, answer: Answer<T> | undefined, silentMs: number) {
+  const wanted = `expected ${JSON.stringify(expected)}`;
+  if (answer === undefined || silentMs > 0) {
+    return new assert.AssertionError({
+      message: `${what}: no answer in the last ${silentMs} ms, ${wanted}`,
+      expected,
+    } as ConstructorParameters<typeof assert.AssertionError>[0]);
+  }
+  if ('error' in answer) {
+    const error = answer.error;
+    return new assert.AssertionError({
+      message: `${what}: ${error instanceof Error ? error.message : String(error)}, ${wanted}`,
+      expected,
+      cause: error,
+    } as ConstructorParameters<typeof assert.AssertionError>[0]);
+  }
+  return new assert.AssertionError({
+    message: `${what}: still ${JSON.stringify(answer.value)}, ${wanted}`,
+    actual: answer.value,
+    expected,
+  } as ConstructorParameters<typeof assert.AssertionError>[0]);
+}
+
+/**
+ * Waits until `probe` gives `expected`; fails after the wait limit with the last answer, or
+ * with "no answer" when the last probes went unanswered. A probe that has not answered by the
+ * next poll is left to itself and a fresh one is sent (a page may never answer a script sent
+ * as it was replaced); a late answer still counts unless a later probe has answered already.
+ * The polls come further apart while probes go unanswered.
+ */
 export async function eventually<T>(what: string, probe: () => Promise<T>, expected: T) {
-  const deadline = Date.now() + WAIT_LIMIT_MS;
-  let last: T | undefined;
+  const started = Date.now();
+  const deadline = started + WAIT_LIMIT_MS;
+  let sent = 0;
+  let newest:
+    { readonly probe: number; readonly answer: Answer<T>; readonly at: number } | undefined;
+  let poll = POLL_MS;
   for (;;) {
-    try {
-      last = await Promise.race([probe(), hang(what, deadline)]);
-      assert.deepEqual(last, expected);
+    sent += 1;
+    const number = sent;
+    const note = (answer: Answer<T>) => {
+      if (newest === undefined || number > newest.probe)
+        newest = { probe: number, answer, at: Date.now() };
+    };
+    const answered = Promise.resolve()
+      .then(probe)
+      .then(
+        (value) => note({ value }),
+        (error: unknown) => note({ error }),
+      )
+      .then(() => true);
+    const inTime = await Promise.race([answered, sleep(poll).then(() => false)]);
+    const answer = newest?.answer;
+    if (answer !== undefined && 'value' in answer && isDeepStrictEqual(answer.value, expected))
       return;
-    } catch (error) {
-      if (Date.now() > deadline) {
-        throw new assert.AssertionError({
-          message: `${what}: still ${JSON.stringify(last)}, expected ${JSON.stringify(expected)}`,
-          actual: last,
-          expected,
-          cause: error,
-        } as ConstructorParameters<typeof assert.AssertionError>[0]);
-      }
-      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    if (Date.now() > deadline) {
+      const silentMs = inTime ? 0 : Date.now() - (newest?.at ?? started);
+      throw failure(what, expected, answer, silentMs);
+    }
+    if (inTime) {
+      poll = POLL_MS;
+      await sleep(POLL_MS);
+    } else {
+      poll = Math.min(poll * 2, LONGEST_POLL_MS);
     }
   }
 }

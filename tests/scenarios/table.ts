@@ -476,6 +476,36 @@ export const SCENARIOS: readonly Scenario[] = [
     },
   },
   {
+    name: 'a page whose policy allows no eval or inline script is prepared, keeps choosers shut and refreshes with a pull',
+    // A browser holds the web build's script elements to the page's policy, as it holds the
+    // page's own; a phone's web view runs the app's scripts whatever the page allows.
+    notOn: ['web'],
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/site/strict.html');
+      same(
+        "the page's own eval and inline script, held to its policy",
+        await app.inPage('[window.evalRefused, window.inlineRan === true]'),
+        [true, false],
+      );
+      await eventually(
+        'the page preparation',
+        () =>
+          app.inPage(
+            "[document.querySelector('meta[name=viewport]').content, getComputedStyle(document.querySelector('.webview-hide')).display]",
+          ),
+        ['width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no', 'none'],
+      );
+      await app.click('#photo');
+      await eventually(
+        'what the page saw of its chooser',
+        () => app.inPage('window.chooser.join("; ")'),
+        'shut; cancel, 0 files',
+      );
+      await pullReloads(app, '/site/strict.html');
+    },
+  },
+  {
     name: "a tapped link to another app goes to that app, once; the page's own links, a polling page and an ad frame's windows get nothing from taps on text",
     // The web build leaves other schemes to the browser. The iOS stand-in clicks by script,
     // which no page can tell from a script of its own, so it makes no tap there.
@@ -512,6 +542,67 @@ export const SCENARIOS: readonly Scenario[] = [
       }
       same('hand-offs after taps on text', await app.handedOff(), ['whatsapp://send?phone=100']);
       same('the page after the taps', pathOf(await app.pageUrl()), '/site/visitors.html');
+    },
+  },
+  {
+    name: 'a tapped link that the server redirects to another app goes to that app once; one it redirects within the site stays',
+    // The web build leaves other schemes to the browser; the iOS stand-in's clicks are a script's,
+    // which make no tap.
+    notOn: ['web', 'ios'],
+    async run(app) {
+      await startAtHome(app);
+      if (app.handedOff === undefined) throw new Error(`${app.name} shows no hand-offs`);
+      app.site.redirect('/go/chat', 'whatsapp://send?phone=200');
+      await tapLink(app, '/go/chat');
+      await eventually('hand-offs after a tapped redirect', () => app.handedOff!(), [
+        'whatsapp://send?phone=200',
+      ]);
+      await app.settle(SETTLE_MS);
+      same('hand-offs, once the redirect has settled', await app.handedOff(), [
+        'whatsapp://send?phone=200',
+      ]);
+      same('the page after the redirect', pathOf(await app.pageUrl()), '/demo/');
+      await tapLink(app, '/demo');
+      await shows(app, '/demo/');
+      same('hand-offs after a redirect within the site', await app.handedOff(), [
+        'whatsapp://send?phone=200',
+      ]);
+    },
+  },
+  {
+    name: "links to other apps while the app's JavaScript answers too late: the page comes back, a tapped one goes to its app once",
+    notOn: ['web', 'ios'],
+    async run(app) {
+      await startAtHome(app);
+      await goTo(app, '/site/visitors.html');
+      if (app.busyJavaScript === undefined || app.handedOff === undefined)
+        throw new Error(`${app.name} has no late answers to navigations`);
+      await app.busyJavaScript(true);
+      // The engine's error page for each link comes, and the app goes back from it: the page is
+      // asked for again.
+      const served = app.site.count('/site/visitors.html');
+      await app.click('#whatsapp');
+      await eventually('hand-offs after a tap', () => app.handedOff!(), [
+        'whatsapp://send?phone=100',
+      ]);
+      await eventually(
+        'requests for the page after the tapped link',
+        async () => app.site.count('/site/visitors.html'),
+        served + 1,
+      );
+      await shows(app, '/site/visitors.html');
+      await app.inPage("void (location.href = 'tel:+1000')");
+      await eventually(
+        "requests for the page after the page's own link",
+        async () => app.site.count('/site/visitors.html'),
+        served + 2,
+      );
+      await shows(app, '/site/visitors.html');
+      same("hand-offs after the page's own link", await app.handedOff(), [
+        'whatsapp://send?phone=100',
+      ]);
+      await app.busyJavaScript(false);
+      await pullReloads(app, '/site/visitors.html');
     },
   },
   {

@@ -1,7 +1,7 @@
 import type { Request, Route } from 'playwright-core';
 
 import { ChromiumNativeView, type History, type HistoryEntry } from './chromiumView';
-import { nextLock, type LockDecision } from './locks';
+import { dropLock, nextLock, type LockDecision } from './locks';
 import {
   ACTIVATED,
   ACTIVATION_NOTE,
@@ -11,12 +11,17 @@ import {
   POPUP_BLOCKER,
 } from './nativeShims';
 
+/** A port on which nothing listens: a load from it fails at once. */
+const UNLOADABLE = 'http://127.0.0.1:9/unknown-url-scheme';
+
 /**
  * Android's web view over Chromium, in the order of RNCWebViewClient.java and RNCWebView.java:
  * the events come at the commit (doUpdateVisitedHistory), the page's own navigations are asked
  * about (shouldOverrideUrlLoading), and a failed load shows an error page.
  */
 export class AndroidNativeView extends ChromiumNativeView {
+  /** Whether the app's JavaScript answers should-start only after the native side gave up. */
+  private busy = false;
   /** RNCWebViewClient's mLastLoadFailed: a failed main-frame load finishes no more. */
   private lastLoadFailed = false;
   /** WebView.getUrl(): the main frame's last commit, kept for a renderer that has died. */
@@ -28,14 +33,24 @@ export class AndroidNativeView extends ChromiumNativeView {
   private readonly skippable = new Set<number>();
 
   protected documentStartScripts(): string[] {
-    const props = this.props();
-    const beforeContent = props.injectedJavaScriptBeforeContentLoaded;
     const scripts = [mainFrameOnly(ACTIVATION_NOTE)];
+    const props = this.props();
     if (props.javaScriptCanOpenWindowsAutomatically !== true) scripts.push(POPUP_BLOCKER);
     if (props.messagingEnabled) scripts.push(ANDROID_BRIDGE);
-    // Android runs it at onPageStarted, in the main frame, wrapped in a function.
-    if (beforeContent) scripts.push(mainFrameOnly(androidBeforeContent(beforeContent)));
     return scripts;
+  }
+
+  /**
+   * onPageStarted's callInjectedJavaScriptBeforeContentLoaded: the prop as it is at each
+   * commit, wrapped in a function, evaluated in the main frame once the commit is heard, so the
+   * page's first scripts may run before it, as on a phone.
+   */
+  private beforeContentAtCommit(): void {
+    const beforeContent = this.props().injectedJavaScriptBeforeContentLoaded;
+    if (!beforeContent) return;
+    this.send('Runtime.evaluate', { expression: androidBeforeContent(beforeContent) }).catch(
+      () => undefined,
+    );
   }
 
   /** createWebViewEvent: the URL given, the loading flag as mLastLoadFailed leaves it. */
@@ -61,22 +76,41 @@ export class AndroidNativeView extends ChromiumNativeView {
     this.startNative(navigate);
   }
 
-  /** shouldOverrideUrlLoading, through the messaging module: a lock the app settles. */
+  busyJavaScriptThread(busy: boolean): void {
+    this.busy = busy;
+  }
+
+  /**
+   * shouldOverrideUrlLoading, through the messaging module: a lock the app settles. A busy
+   * JavaScript thread answers after SHOULD_OVERRIDE_URL_LOADING_TIMEOUT, and the load goes on.
+   */
   private async shouldStart(url: string): Promise<boolean> {
     await this.refresh();
     const { id, decision }: { id: number; decision: Promise<LockDecision> } = nextLock();
+    if (this.busy) dropLock(id);
     this.sink.messagingModule('onShouldStartLoadWithRequest', {
       ...this.base(url),
       lockIdentifier: id,
     });
-    return decision;
+    return this.busy || decision;
   }
 
+  /**
+   * shouldOverrideUrlLoading is offered GETs alone (a form's POST goes on unasked), and not the
+   * page's own moves through its history. The WebViewClient is asked about subframes only for
+   * schemes other than http(s).
+   */
   protected async pageNavigationAllowed(request: Request): Promise<boolean> {
-    // The WebViewClient is asked about subframes only for schemes other than http(s).
     const topFrame = request.frame() === this.page.mainFrame();
     if (!topFrame && /^https?:/.test(request.url())) return true;
+    if (request.method() !== 'GET') return true;
+    if (topFrame && this.traversed(request.url())) return true;
     return this.serially(() => this.shouldStart(request.url()));
+  }
+
+  /** shouldOverrideUrlLoading is called for each redirect of a main-frame load, of any scheme. */
+  protected redirectAllowed(url: string): Promise<boolean> {
+    return this.serially(() => this.shouldStart(url));
   }
 
   /** A main-frame load that fails offline shows Chromium's error page. */
@@ -84,9 +118,20 @@ export class AndroidNativeView extends ChromiumNativeView {
     await route.abort('internetdisconnected');
   }
 
-  /** A link for another app is asked about like any page navigation, and then refused. */
+  /**
+   * A link for another app is asked about like any page navigation. Refused, it ends as a
+   * refused navigation; let through, the engine loads it and fails (ERROR_UNSUPPORTED_SCHEME),
+   * showing its error page for the link. Chromium hands such links to the system instead, so
+   * the stand-in loads an address that fails in its place and reports the link's URL for it.
+   */
   protected async otherAppLink(url: string): Promise<void> {
-    if (!(await this.shouldStart(url))) await this.refusedPageNavigation(url);
+    if (!(await this.shouldStart(url))) {
+      await this.refusedPageNavigation(url);
+      return;
+    }
+    const standIn = `${UNLOADABLE}/${encodeURIComponent(url)}`;
+    this.shownFor.set(standIn, url);
+    this.startNative(() => this.send('Page.navigate', { url: standIn }));
   }
 
   /** Chromium ends a refused navigation with onPageFinished for the refused URL. */
@@ -96,12 +141,14 @@ export class AndroidNativeView extends ChromiumNativeView {
     this.sink.prop('onLoadingFinish', this.base(url));
   }
 
-  protected committed(url: string, errorPage: boolean): void {
+  protected committed(committed: string, errorPage: boolean): void {
+    const url = this.shownFor.get(committed) ?? committed;
     const left = this.state.entryId;
-    const gesture = this.pageNavigationGesture(url);
+    const gesture = this.pageNavigationGesture(committed);
     this.committedUrl = url;
     // onPageStarted clears mLastLoadFailed; Chromium's error page is a commit of its own.
     if (!errorPage) this.lastLoadFailed = false;
+    this.beforeContentAtCommit();
     if (gesture === false && left !== undefined) this.skippable.add(left);
     this.queue(() => this.emit('onLoadingStart', { url }));
   }
@@ -139,8 +186,14 @@ export class AndroidNativeView extends ChromiumNativeView {
   protected async loadFailed(url: string, errorText: string): Promise<void> {
     await this.refresh();
     this.lastLoadFailed = true;
-    this.sink.prop('onLoadingFinish', this.base(url));
-    this.sink.prop('onLoadingError', { ...this.base(url), code: -2, description: errorText });
+    const link = this.shownFor.get(url);
+    const failed = link ?? url;
+    const error =
+      link === undefined
+        ? { code: -2, description: errorText }
+        : { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' };
+    this.sink.prop('onLoadingFinish', this.base(failed));
+    this.sink.prop('onLoadingError', { ...this.base(failed), ...error });
   }
 
   /**

@@ -45,6 +45,15 @@ export interface PageState {
   canGoForward: boolean;
 }
 
+/** What CDP's Fetch.requestPaused gives of an answer, at the response stage. */
+interface PausedAnswer {
+  readonly requestId: string;
+  readonly frameId: string;
+  readonly request: { readonly url: string };
+  readonly responseStatusCode?: number;
+  readonly responseHeaders?: readonly { readonly name: string; readonly value: string }[];
+}
+
 /** The schemes a web view loads itself; a link to any other is for another app. */
 const LOADED_SCHEMES = /^(?:https?|about|data|blob|javascript):/i;
 
@@ -74,9 +83,13 @@ export abstract class ChromiumNativeView implements StandInView {
   private readonly pageRequests = new Set<string>();
   /** Navigations the native side itself began, which it does not ask the app about. */
   private nativeNavigations = 0;
+  /** Main-frame moves through the history to another document, by URL, until their request. */
+  private readonly traversals = new Set<string>();
   /** Page navigations the app refused: their aborted requests are no failed loads. */
   private readonly refused = new Set<string>();
   private readonly source = new SourceProp();
+  /** URLs that the view shows in place of another, which the native view would report. */
+  protected readonly shownFor = new Map<string, string>();
   private gone = false;
   /** A test's fault: the first history read after each commit is refused, as Chromium may. */
   private refuseReadAfterCommit = false;
@@ -117,10 +130,20 @@ export abstract class ChromiumNativeView implements StandInView {
     );
     for (const script of this.documentStartScripts()) await this.page.addInitScript(script);
     await this.page.route('**/*', (route, request) => this.network(route, request));
+    // Documents' answers, held until a main-frame redirect has been asked about.
+    await this.cdp.send('Fetch.enable', {
+      patterns: [{ resourceType: 'Document', requestStage: 'Response' }],
+    });
+    this.cdp.on('Fetch.requestPaused', (paused) => void this.answered(paused));
     this.cdp.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
       if (frameId !== this.mainFrameId) return;
       // Chromium hands these to the system; the library's native side is asked first.
       if (!LOADED_SCHEMES.test(url)) this.queue(() => this.otherAppLink(url));
+    });
+    // Chromium names a navigation's kind as it starts, before its request goes out.
+    this.cdp.on('Page.frameStartedNavigating', ({ frameId, url, navigationType }) => {
+      if (frameId === this.mainFrameId && navigationType === 'historyDifferentDocument')
+        this.traversals.add(url);
     });
     this.cdp.on(
       'Network.requestWillBeSent',
@@ -158,6 +181,16 @@ export abstract class ChromiumNativeView implements StandInView {
       this.refuseNextRead();
       this.committedWithinDocument(url, navigationType);
     });
+    // onProgressChanged: Chromium's progress is not in CDP, only where it begins and ends, which
+    // is what the library acts on (its loading state ends at 1).
+    this.cdp.on('Page.frameStartedLoading', ({ frameId }) => {
+      if (frameId === this.mainFrameId)
+        this.queue(() => this.emit('onLoadingProgress', { progress: 0.1 }));
+    });
+    this.cdp.on('Page.frameStoppedLoading', ({ frameId }) => {
+      if (frameId === this.mainFrameId)
+        this.queue(() => this.emit('onLoadingProgress', { progress: 1 }));
+    });
     this.cdp.on('Page.loadEventFired', () => {
       this.loading = false;
       this.queue(() => this.finished());
@@ -185,6 +218,8 @@ export abstract class ChromiumNativeView implements StandInView {
   /** A navigation the native side begins (a source, back, reload). */
   protected abstract nativeNavigation(navigate: () => Promise<unknown>): Promise<void>;
   protected abstract pageNavigationAllowed(request: Request): Promise<boolean>;
+  /** A server's redirect of a main-frame load to `url`, before the engine follows it. */
+  protected abstract redirectAllowed(url: string): Promise<boolean>;
   /** A main-frame document request made while offline: how the platform fails it. */
   protected abstract offlineDocument(route: Route, request: Request): Promise<void>;
   protected abstract otherAppLink(url: string): Promise<void>;
@@ -257,7 +292,8 @@ export abstract class ChromiumNativeView implements StandInView {
   }
 
   async url(): Promise<string> {
-    return this.page.url();
+    const url = this.page.url();
+    return this.shownFor.get(url) ?? url;
   }
 
   async evaluate<T>(expression: string): Promise<T> {
@@ -324,9 +360,10 @@ export abstract class ChromiumNativeView implements StandInView {
   protected async readHistory(committedUrl?: string): Promise<History | undefined> {
     for (let reads = 1; ; reads += 1) {
       const history = await this.historyOnce();
+      const shown = history?.entries[history.currentIndex]?.url ?? '';
       const shows =
         history !== undefined &&
-        (committedUrl === undefined || history.entries[history.currentIndex]?.url === committedUrl);
+        (committedUrl === undefined || (this.shownFor.get(shown) ?? shown) === committedUrl);
       if (shows || reads >= HISTORY_READS || this.page.isClosed()) return history;
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
@@ -337,8 +374,9 @@ export abstract class ChromiumNativeView implements StandInView {
     const history = await this.readHistory(committedUrl);
     if (history === undefined) return;
     const entry = history.entries[history.currentIndex];
+    const url = entry?.url === 'about:blank' ? '' : (entry?.url ?? '');
     this.state = {
-      url: entry?.url === 'about:blank' ? '' : (entry?.url ?? ''),
+      url: this.shownFor.get(url) ?? url,
       title: entry?.title ?? '',
       entryId: entry?.id,
       canGoBack: this.backEntry(history) !== undefined,
@@ -390,6 +428,38 @@ export abstract class ChromiumNativeView implements StandInView {
       return;
     }
     await route.fallback();
+  }
+
+  /**
+   * A document's answer. A main-frame redirect is asked about as a navigation of its own before
+   * the engine follows it (shouldOverrideUrlLoading is called for each redirect); refused, the
+   * load ends there.
+   */
+  private async answered(paused: PausedAnswer): Promise<void> {
+    const { requestId, frameId, request, responseStatusCode: status = 0 } = paused;
+    const location = paused.responseHeaders?.find(
+      (header) => header.name.toLowerCase() === 'location',
+    )?.value;
+    const redirect = status >= 300 && status < 400 && location !== undefined;
+    if (frameId !== this.mainFrameId || !redirect) {
+      await this.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+      return;
+    }
+    const next = new URL(location, request.url).href;
+    if (await this.redirectAllowed(next)) {
+      await this.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+      return;
+    }
+    this.refused.add(request.url);
+    this.queue(() => this.refusedPageNavigation(next));
+    await this.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(
+      () => undefined,
+    );
+  }
+
+  /** Whether the main frame's request for `url` is a move through the history; asked once. */
+  protected traversed(url: string): boolean {
+    return this.traversals.delete(url);
   }
 
   /**

@@ -18,3 +18,8 @@ export function settleLock(id: number, shouldStart: LockDecision): void {
   pending.get(id)?.(shouldStart);
   pending.delete(id);
 }
+
+/** The native side stopped waiting: a later answer settles nothing. */
+export function dropLock(id: number): void {
+  pending.delete(id);
+}

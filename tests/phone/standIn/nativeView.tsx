@@ -44,6 +44,15 @@ const RNCWebView = forwardRef<StandInView, NativeViewProps>(function RNCWebViewS
   );
   useImperativeHandle(ref, () => view, [view]);
   useEffect(() => view.setSource(props.newSource), [view, props.newSource]);
+  useEffect(
+    () => view.resetupScripts?.(),
+    [
+      view,
+      props.injectedJavaScriptBeforeContentLoaded,
+      props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly,
+      props.messagingEnabled,
+    ],
+  );
   useEffect(() => () => void view.close(), [view]);
   return <View testID="native-web-view" style={{ flex: 1 }} />;
 });

@@ -3,10 +3,17 @@ export interface StandInView {
   readonly ready: Promise<void>;
   setSource(source: { readonly uri?: string; readonly method?: string } | undefined): void;
   injectJavaScript(script: string): void;
+  /** The props of the document-start scripts may have changed (iOS sets them up again). */
+  resetupScripts?(): void;
   goBack(): void;
   reload(): void;
   /** The network goes away (or comes back) for this view's requests. */
   setOffline(offline: boolean): void;
+  /**
+   * Where the native side waits for should-start only so long (Android, 250 ms): while busy,
+   * the app's JavaScript answers too late and the load goes on, whatever the answer.
+   */
+  busyJavaScriptThread?(busy: boolean): void;
   /** Where the engine's history read can be refused: from now on, the first after each commit. */
   refuseFirstHistoryReadAfterEachCommit?(): void;
   /** Ends the page's renderer process, as the system may kill it. */

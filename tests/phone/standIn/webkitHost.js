@@ -12,6 +12,8 @@ const NAVIGATION_TYPES = ['click', 'formsubmit', 'backforward', 'reload', 'formr
 const LOAD_PHASES = ['started', 'redirected', 'committed', 'finished'];
 
 const views = new Map();
+/** How the answer to a script that its document left begins, so that callers can tell it. */
+const ASK_AGAIN = 'ask again';
 let lastDecision = 0;
 
 function send(message) {
@@ -38,8 +40,8 @@ function bodyOf(result) {
   return value.is_undefined() ? null : value.to_json(0);
 }
 
-function open({ view: id, scripts, handlers, userAgent, openWindows }) {
-  const content = new WebKit2.UserContentManager();
+/** The view's user scripts, at document start, in the main frame only or in every frame. */
+function addScripts(content, scripts) {
   for (const { source, allFrames } of scripts) {
     content.add_script(
       new WebKit2.UserScript(
@@ -53,6 +55,11 @@ function open({ view: id, scripts, handlers, userAgent, openWindows }) {
       ),
     );
   }
+}
+
+function open({ view: id, scripts, handlers, userAgent, openWindows }) {
+  const content = new WebKit2.UserContentManager();
+  addScripts(content, scripts);
   const webView = new WebKit2.WebView({ user_content_manager: content });
   for (const name of handlers) {
     content.register_script_message_handler(name);
@@ -63,6 +70,7 @@ function open({ view: id, scripts, handlers, userAgent, openWindows }) {
   if (userAgent) webView.get_settings().set_user_agent(userAgent);
   webView.get_settings().set_javascript_can_open_windows_automatically(openWindows === true);
   const decisions = new Map();
+  const window = new Gtk.OffscreenWindow();
   webView.connect('decide-policy', (_view, decision, type) => {
     if (type === WebKit2.PolicyDecisionType.RESPONSE) {
       emit(id, webView, 'response', {
@@ -89,8 +97,13 @@ function open({ view: id, scripts, handlers, userAgent, openWindows }) {
     });
     return true;
   });
-  webView.connect('load-changed', (_view, phase) =>
-    emit(id, webView, 'load', { phase: LOAD_PHASES[phase] }),
+  const held = { webView, content, window, decisions, scripts: new Map() };
+  webView.connect('load-changed', (_view, phase) => {
+    if (phase === WebKit2.LoadEvent.COMMITTED) abandonScripts(held, 'the page was replaced');
+    emit(id, webView, 'load', { phase: LOAD_PHASES[phase] });
+  });
+  webView.connect('notify::estimated-load-progress', () =>
+    emit(id, webView, 'progress', { progress: webView.estimated_load_progress }),
   );
   webView.connect('load-failed', (_view, phase, url, error) => {
     emit(id, webView, 'failed', {
@@ -116,33 +129,96 @@ function open({ view: id, scripts, handlers, userAgent, openWindows }) {
     dialog.close();
     return true;
   });
-  webView.connect('web-process-terminated', (_view, reason) =>
-    emit(id, webView, 'terminated', { reason }),
-  );
-  const window = new Gtk.OffscreenWindow();
+  webView.connect('web-process-terminated', (_view, reason) => {
+    abandonScripts(held, 'the web process ended');
+    emit(id, webView, 'terminated', { reason });
+  });
   window.set_default_size(390, 780);
   window.add(webView);
   window.show_all();
-  views.set(id, { webView, window, decisions });
+  views.set(id, held);
 }
 
-/** The script's value, a promise's once it settles, as JSON text (null for undefined). */
+/**
+ * Answers every script of the view still running. WebKitGTK answers a script whose document is
+ * replaced only once the old document's handler is collected, seconds later or never, and one
+ * whose web process ends with an error that does not say so. The caller takes this answer as
+ * "ask again".
+ */
+function abandonScripts(held, why) {
+  for (const [reply, cancellable] of held.scripts) {
+    send({ reply, error: `${ASK_AGAIN}: ${why}` });
+    cancellable.cancel();
+  }
+  held.scripts.clear();
+}
+
+/** Whether the script is one expression, which a function can return. */
+function isExpression(script) {
+  try {
+    // Compiled here, never run: the page's policy has no say in the host.
+    new Function(`return (${script}\n);`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Sends the answer of a script that WebKit has finished with, unless it was answered already. */
+function answerScript(held, reply, finish) {
+  if (!held.scripts.has(reply)) return;
+  try {
+    const value = finish();
+    held.scripts.delete(reply);
+    send({ reply, value: value.is_undefined() ? null : value.to_json(0) });
+  } catch (error) {
+    // A web process that ends fails its scripts just before it reports its end; the answer
+    // waits for that report, which then answers "ask again" in its place.
+    GLib.idle_add(GLib.PRIORITY_LOW, () => {
+      if (held.scripts.delete(reply)) send({ reply, error: error.message });
+      return GLib.SOURCE_REMOVE;
+    });
+  }
+}
+
+/**
+ * The script's value as JSON text (null for undefined). WebKit itself evaluates it, as
+ * evaluateJavaScript does on iOS, so a page's policy against eval does not apply: an expression
+ * as a function's return value, so that a promise gives its value once it settles; statements
+ * as a script, which gives its completion value.
+ */
 function evaluate({ view: id, reply, script }) {
-  const { webView } = views.get(id);
-  const body = `return (0, eval)(${JSON.stringify(script)});`;
-  webView.call_async_javascript_function(body, -1, null, null, null, null, (_view, result) => {
-    try {
-      const value = webView.call_async_javascript_function_finish(result);
-      send({ reply, value: value.is_undefined() ? null : value.to_json(0) });
-    } catch (error) {
-      send({ reply, error: error.message });
-    }
-  });
+  const held = views.get(id);
+  const { webView } = held;
+  const cancellable = new Gio.Cancellable();
+  held.scripts.set(reply, cancellable);
+  if (isExpression(script)) {
+    webView.call_async_javascript_function(
+      `return (${script}\n);`,
+      -1,
+      null,
+      null,
+      null,
+      cancellable,
+      (_view, result) =>
+        answerScript(held, reply, () => webView.call_async_javascript_function_finish(result)),
+    );
+  } else {
+    webView.evaluate_javascript(script, -1, null, null, cancellable, (_view, result) =>
+      answerScript(held, reply, () => webView.evaluate_javascript_finish(result)),
+    );
+  }
+}
+
+/** The library's injectJavaScript: evaluateJavaScript without a completion handler. */
+function inject({ view: id, script }) {
+  views.get(id).webView.evaluate_javascript(script, -1, null, null, null, null);
 }
 
 const COMMANDS = {
   open,
   evaluate,
+  inject,
   load: ({ view, url }) => views.get(view).webView.load_uri(url),
   decide: ({ view, decision, allow }) => {
     const { decisions } = views.get(view);
@@ -150,6 +226,12 @@ const COMMANDS = {
     decisions.delete(decision);
     if (allow) held?.use();
     else held?.ignore();
+  },
+  // From the next document on, as WebKit takes a change of the user scripts.
+  scripts: ({ view, scripts }) => {
+    const { content } = views.get(view);
+    content.remove_all_scripts();
+    addScripts(content, scripts);
   },
   goBack: ({ view }) => views.get(view).webView.go_back(),
   reload: ({ view }) => views.get(view).webView.reload(),
@@ -168,8 +250,10 @@ const COMMANDS = {
   close: ({ view }) => {
     const held = views.get(view);
     views.delete(view);
-    for (const decision of held?.decisions.values() ?? []) decision.ignore();
-    held?.window.destroy();
+    if (held === undefined) return;
+    for (const decision of held.decisions.values()) decision.ignore();
+    abandonScripts(held, 'the view was closed');
+    held.window.destroy();
   },
 };
 

@@ -66,6 +66,8 @@ export class WebKitIosView implements StandInView {
   private senderUrl: string | undefined;
   private readonly frames = new Set<string>();
   private gone = false;
+  /** The user scripts the host was last given, as text. */
+  private scriptsSetUp: string;
   readonly ready: Promise<void>;
 
   constructor(
@@ -73,9 +75,11 @@ export class WebKitIosView implements StandInView {
     private readonly props: () => NativeViewProps,
     private readonly sink: NativeEventSink,
   ) {
+    const scripts = this.documentStartScripts();
+    this.scriptsSetUp = JSON.stringify(scripts);
     this.id = host.openView(
       {
-        scripts: this.documentStartScripts(),
+        scripts,
         handlers: [FRAME_NOTE, MESSAGE_HANDLER, HISTORY_SHIM],
         userAgent: props().userAgent,
         openWindows: props().javaScriptCanOpenWindowsAutomatically === true,
@@ -101,6 +105,18 @@ export class WebKitIosView implements StandInView {
       });
     }
     return scripts;
+  }
+
+  /**
+   * resetupScripts, which iOS runs when the before-content script, its frames or messaging
+   * change: the scripts are set up anew for the documents that follow.
+   */
+  resetupScripts(): void {
+    const scripts = this.documentStartScripts();
+    const text = JSON.stringify(scripts);
+    if (text === this.scriptsSetUp) return;
+    this.scriptsSetUp = text;
+    this.queue(() => this.host.send('scripts', { view: this.id, scripts }));
   }
 
   private base(): Record<string, unknown> {
@@ -129,6 +145,10 @@ export class WebKitIosView implements StandInView {
         break;
       case 'failed':
         this.failed(event);
+        break;
+      case 'progress':
+        // The estimatedProgress observer: every change, as WebKit estimates it.
+        this.sink.prop('onLoadingProgress', { ...this.base(), progress: event.progress });
         break;
       case 'message':
         this.message(event.handler as string, JSON.parse(event.body as string));
@@ -238,9 +258,7 @@ export class WebKitIosView implements StandInView {
   }
 
   injectJavaScript(script: string): void {
-    this.queue(() => {
-      this.host.evaluate(this.id, script).catch(() => undefined);
-    });
+    this.queue(() => this.host.send('inject', { view: this.id, script }));
   }
 
   goBack(): void {

@@ -134,7 +134,11 @@ export class WebKitProcess {
     this.send('close', { view });
   }
 
-  /** The script's value in the view's main frame, as JSON carries it. */
+  /**
+   * The script's value in the view's main frame, as JSON carries it. A script that its document
+   * leaves unanswered (the page is replaced, its process ends, the view closes) fails with an
+   * error that begins "ask again": the caller asks the new page, if any.
+   */
   evaluate<T>(view: number, script: string): Promise<T> {
     this.lastId += 1;
     const reply = this.lastId;

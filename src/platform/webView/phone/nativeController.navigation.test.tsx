@@ -253,6 +253,17 @@ describe('load', () => {
     expect(page.assigned).toEqual(['https://site.example/b']);
   });
 
+  it("goes back from Android's error page for another app's link, which a late answer let load", () => {
+    const { handlers } = setUp({ android: true });
+    startPage(SITE);
+    finishPage(SITE);
+    const error = eventOf('tel:+1000', { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' });
+    fire('onError', error);
+    expect(latest().handle.goBack).toHaveBeenCalledTimes(1);
+    expect(handlers.loadFailed).not.toHaveBeenCalled();
+    expect(error.preventDefault).toHaveBeenCalled();
+  });
+
   it("keeps the document on iOS's failure, so the page navigates", () => {
     const { controller, page } = setUpShowing();
     fire(

@@ -278,7 +278,11 @@ export class NativeWebViewController implements EmbeddedWebView {
     this.handlers = handlers;
   }
 
-  /** Both platforms read the bootstrap only when they make a native view: before the first. */
+  /**
+   * Android reads the bootstrap at every page start and iOS sets its scripts up again when it
+   * changes, so either takes it from the next document on: before the first render is in time
+   * for the first page.
+   */
   async allowFileUploads(): Promise<void> {
     this.change({ bootstrap: bootstrapScript(this.channel, { fileChoosers: true }) });
   }
@@ -399,6 +403,13 @@ export class NativeWebViewController implements EmbeddedWebView {
     // Keeps the library from covering the page with its own error view.
     event.preventDefault();
     const { url, description } = event.nativeEvent;
+    // Android lets a load go on when the app's should-start answer comes late; another app's
+    // link then ends on the engine's error page. The visitor goes back to the page they were
+    // on, and the late answer has handed the link off if it was tapped.
+    if (this.options.errorPageReplacesDocument && isOtherAppLink(url)) {
+      this.command((view) => view.goBack());
+      return;
+    }
     // Android's error page replaces the document; iOS reports the document it keeps.
     this.noteState(event.nativeEvent, true);
     if (this.options.errorPageReplacesDocument) this.failedUrl = url;
