@@ -2,15 +2,27 @@ import { useMemo } from 'react';
 
 import { PointerTracker } from './pointerTracker';
 import { touchProps } from './touchProps';
-import type {
-  MouseEventPoint,
-  PointerObservingProps,
-  TouchPoint,
-  UsePointerObservation,
-  ViewPoint,
-} from './types';
+import type { PointerObservingProps, TouchPoint, UsePointerObservation, ViewPoint } from './types';
 
 const PRIMARY_BUTTON = 0;
+
+/** The part of a DOM mouse event that the web binding reads. */
+interface MouseEventPoint {
+  readonly pageY: number;
+  readonly button: number;
+  readonly clientX?: number;
+  readonly clientY?: number;
+  readonly target?: unknown;
+}
+
+type MouseHandler = (event: { nativeEvent: MouseEventPoint }) => void;
+
+/** The web's props see mouse drags as well as touches. */
+interface WebPointerProps extends PointerObservingProps {
+  onMouseDown?: MouseHandler;
+  onMouseMove?: MouseHandler;
+  onMouseUp?: MouseHandler;
+}
 
 /** A DOM pointer's place in the element it was dispatched on (the web view's frame). */
 function placeInTarget({
@@ -25,7 +37,7 @@ function placeInTarget({
   return { x: clientX - box.left - target.clientLeft, y: clientY - box.top - target.clientTop };
 }
 
-function observingProps(tracker: PointerTracker): PointerObservingProps {
+function observingProps(tracker: PointerTracker): WebPointerProps {
   return {
     ...touchProps(tracker),
     onMouseDown: ({ nativeEvent }) => {

@@ -47,25 +47,14 @@ type TouchHandler = (event: GestureResponderEvent) => void;
 
 /**
  * View props that observe every pointer on the view and its children without taking any:
- * nothing here claims the responder, so the views beneath still get every event.
+ * nothing here claims the responder, so the views beneath still get every event. A binding
+ * may add props of its own platform's pointers (the web's mouse).
  */
 export interface PointerObservingProps {
   onTouchStart?: TouchHandler;
   onTouchMove?: TouchHandler;
   onTouchEnd?: TouchHandler;
   onTouchCancel?: TouchHandler;
-  onMouseDown?: (event: { nativeEvent: MouseEventPoint }) => void;
-  onMouseMove?: (event: { nativeEvent: MouseEventPoint }) => void;
-  onMouseUp?: (event: { nativeEvent: MouseEventPoint }) => void;
-}
-
-/** The part of a DOM mouse event that the web binding reads. */
-export interface MouseEventPoint {
-  readonly pageY: number;
-  readonly button: number;
-  readonly clientX?: number;
-  readonly clientY?: number;
-  readonly target?: unknown;
 }
 
 /** Gives the props for a view, stable for one observer; none while there is no observer. */

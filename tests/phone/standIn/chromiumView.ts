@@ -1,28 +1,15 @@
 import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
 
 import { BINDING } from './nativeShims';
-import { SourceProp, type StandInView } from './standInView';
+import {
+  SourceProp,
+  type NativeEventSink,
+  type NativeViewProps,
+  type StandInView,
+} from './standInView';
 
 /** How often a history read is made before the stand-in goes on without it. */
 const HISTORY_READS = 100;
-
-/** The props of the native component that the stand-in reads, as the library passes them. */
-export interface NativeViewProps {
-  readonly newSource?: { readonly uri?: string; readonly method?: string };
-  readonly injectedJavaScriptBeforeContentLoaded?: string;
-  readonly injectedJavaScriptBeforeContentLoadedForMainFrameOnly?: boolean;
-  readonly messagingEnabled?: boolean;
-  readonly messagingModuleName?: string;
-  readonly userAgent?: string;
-  readonly javaScriptCanOpenWindowsAutomatically?: boolean;
-  readonly [handler: `on${string}`]: ((event: unknown) => void) | undefined;
-}
-
-/** Where the stand-in's native events go: a prop's handler, or the messaging module (Android). */
-export interface NativeEventSink {
-  prop(name: string, nativeEvent: Record<string, unknown>): void;
-  messagingModule(method: string, nativeEvent: Record<string, unknown>): void;
-}
 
 /** What CDP's Page.getNavigationHistory gives. */
 export interface HistoryEntry {

@@ -3,8 +3,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../../../scripts/browser/chromium';
 import { AndroidNativeView } from './androidView';
-import type { NativeEventSink, NativeViewProps } from './chromiumView';
-import type { StandInView } from './standInView';
+import type { NativeEventSink, NativeViewProps, StandInView } from './standInView';
 import { WebKitIosView } from './webkitIosView';
 import { WebKitProcess } from './webkitProcess';
 

@@ -2,9 +2,8 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { View } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
-import type { NativeViewProps } from './chromiumView';
 import { openStandInView } from './engine';
-import type { StandInView } from './standInView';
+import type { NativeViewProps, StandInView } from './standInView';
 
 /** What a native event handler receives: the event with React Native's synthetic methods. */
 function syntheticEvent(nativeEvent: Record<string, unknown>) {

@@ -1,3 +1,21 @@
+/** The props of the native component that the stand-in reads, as the library passes them. */
+export interface NativeViewProps {
+  readonly newSource?: { readonly uri?: string; readonly method?: string };
+  readonly injectedJavaScriptBeforeContentLoaded?: string;
+  readonly injectedJavaScriptBeforeContentLoadedForMainFrameOnly?: boolean;
+  readonly messagingEnabled?: boolean;
+  readonly messagingModuleName?: string;
+  readonly userAgent?: string;
+  readonly javaScriptCanOpenWindowsAutomatically?: boolean;
+  readonly [handler: `on${string}`]: ((event: unknown) => void) | undefined;
+}
+
+/** Where the stand-in's native events go: a prop's handler, or the messaging module (Android). */
+export interface NativeEventSink {
+  prop(name: string, nativeEvent: Record<string, unknown>): void;
+  messagingModule(method: string, nativeEvent: Record<string, unknown>): void;
+}
+
 /** What the tests and the stand-in's native component ask of a native view, on any engine. */
 export interface StandInView {
   readonly ready: Promise<void>;

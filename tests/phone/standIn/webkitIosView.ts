@@ -1,7 +1,11 @@
 import { nextLock } from './locks';
 import { IOS_HISTORY_SHIM, IOS_POST_MESSAGE } from './nativeShims';
-import type { NativeEventSink, NativeViewProps } from './chromiumView';
-import { SourceProp, type StandInView } from './standInView';
+import {
+  SourceProp,
+  type NativeEventSink,
+  type NativeViewProps,
+  type StandInView,
+} from './standInView';
 import type { UserScript, WebKitEvent, WebKitProcess, WebKitState } from './webkitProcess';
 
 /** The handler names of RNCWebViewImpl.m: messages, and the history shim's posts. */

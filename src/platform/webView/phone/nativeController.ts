@@ -2,32 +2,24 @@ import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
-  WebViewNativeEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { isWebPage, parseUrlOrUndefined } from '../../../lib/url';
-import { parsePageMessage, PendingScripts, unguessableId } from './nativeChannel';
-import { isOtherAppLink, loadsInView } from './phoneHandOff';
-import { SiteOrigins } from './siteOrigins';
-import { TapGate, type HandOffRequest } from './tapGate';
+import { FullScreen } from './fullScreen';
+import { HandOffRules } from './handOffRules';
 import {
-  bootstrapScript,
-  doneScriptText,
   EXIT_FULL_SCREEN_SCRIPT,
   evaluateScriptText,
-  moveAndReloadScriptText,
-  navigateScriptText,
   runScriptText,
-  MARKER_PREFIX,
-  type ChannelScripts,
   type PageBridge,
-  type RequestChannel,
 } from './nativeScripts';
+import { PageChannel } from './pageChannel';
+import { ShownPage, type PlatformEvents } from './shownPage';
+import { TapGate } from './tapGate';
+import { ViewDeaths } from './viewDeaths';
 import { loadableHref } from '../shared/loadableUrl';
-import { staysInDocument } from '../shared/sameDocument';
 import {
   PageUnreachable,
   type EmbeddedWebView,
@@ -61,17 +53,7 @@ export interface SurfaceState {
   readonly stopped: boolean;
 }
 
-export interface NativeControllerOptions {
-  /**
-   * Android replaces the document with its own error page when a main-frame load fails, and
-   * that page is no place to run scripts; iOS keeps the previous document.
-   */
-  readonly errorPageReplacesDocument: boolean;
-  /**
-   * Android reports a start when a navigation commits (doUpdateVisitedHistory); iOS reports it
-   * once the navigation is allowed, and that navigation may never commit.
-   */
-  readonly startIsCommit: boolean;
+export interface NativeControllerOptions extends PlatformEvents {
   /** The library's bridge that pages post through on this platform. */
   readonly bridge: PageBridge;
   /**
@@ -93,88 +75,41 @@ export interface NativeControllerOptions {
 }
 
 /**
- * A native view that dies this many times within DEATH_WINDOW_MS is not made again: a page
- * that kills its renderer as it loads would otherwise make views without end.
- */
-export const DEATH_LIMIT = 3;
-export const DEATH_WINDOW_MS = 60_000;
-
-// The scheme and the authority, which alone make an origin; a long authority is no host name.
-const ORIGIN_PART = /^[a-z][a-z\d+.-]*:(?:\/\/[^/?#\\]{0,1024}(?=[/?#\\]|$))?/i;
-
-/**
- * The origin of a URL that the web view reported (its own serialisation), read from the URL's
- * start alone, so that a long path, query or fragment costs nothing.
- */
-function originOf(text: string): string | undefined {
-  const head = ORIGIN_PART.exec(text)?.[0];
-  const origin = head === undefined ? undefined : parseUrlOrUndefined(head)?.origin;
-  // Opaque origins ("null") cannot be told apart, so they never match.
-  return origin === undefined || origin === 'null' ? undefined : origin;
-}
-
-/** The origin of the URL asked for last: a page's messages ask for the same one again and again. */
-class OriginOfLast {
-  private text: string | undefined;
-  private origin: string | undefined;
-
-  of(text: string): string | undefined {
-    if (text !== this.text) {
-      this.text = text;
-      this.origin = originOf(text);
-    }
-    return this.origin;
-  }
-}
-
-/**
  * The phone's web view controller. It owns the page's settings, handlers and pending work;
  * the surface renders one native view for it and hands over the view's handle when mounted.
  */
 export class NativeWebViewController implements EmbeddedWebView {
   private surface: SurfaceState;
   private readonly listeners = new Set<() => void>();
-  private readonly channel: ChannelScripts;
-  private readonly scripts = new PendingScripts();
+  private readonly channel: PageChannel;
   private readonly queue: ((view: NativeViewHandle) => void)[] = [];
   private view: NativeViewHandle | undefined;
   private everMounted = false;
   private handlers: PageHandlers | undefined;
-  private currentUrl: string | undefined;
   private lastLoadedUrl: string | undefined;
-  private canGoBack = false;
-  /** The main-frame URL whose failure Android's error page shows, until another URL is shown. */
-  private failedUrl: string | undefined;
-  private readonly pageOrigin = new OriginOfLast();
-  private readonly senderOrigin = new OriginOfLast();
-  /** When the latest native views died, oldest first. */
-  private deaths: number[] = [];
-  /** The start page's origins, before and after its redirects: the site's own windows stay. */
-  private readonly siteOrigins = new SiteOrigins();
+  private readonly deaths = new ViewDeaths();
   /** Sees the page's taps, without which nothing leaves the app. */
   private readonly taps = new TapGate();
-  /** Set while the page shows something full screen: gives the back button back. */
-  private releaseBackButton: (() => void) | undefined;
-  /** The tap count when a back press last closed full screen: no more until the next tap. */
-  private fullScreenClosedAtTap: number | undefined;
-  /** The sender's name in the document shown, from its bootstrap's channel message. */
-  private senderName: string | undefined;
-  /** A window of the site's own that loads in the view, until its page commits. */
-  private windowLoad: string | undefined;
+  private readonly handOffs: HandOffRules;
+  private readonly page: ShownPage;
+  private readonly fullScreen: FullScreen;
 
   constructor(private readonly options: NativeControllerOptions) {
-    this.channel = {
-      secret: unguessableId(),
-      marker: `${MARKER_PREFIX}${unguessableId()}`,
-      bridge: options.bridge,
-    };
+    this.channel = new PageChannel(options.bridge);
+    this.handOffs = new HandOffRules(this.taps, (url) => options.handOff(url));
+    this.page = new ShownPage(options, (url, origin) => this.handOffs.committed(url, origin));
+    this.fullScreen = new FullScreen(
+      (onPress) => options.interceptBackButton(onPress),
+      () => this.taps.taps,
+      () => this.command((view) => view.injectJavaScript(EXIT_FULL_SCREEN_SCRIPT)),
+    );
     this.surface = {
       generation: 0,
       source: undefined,
       scriptsEnabled: false,
       userAgent: undefined,
       backgroundColor: undefined,
-      bootstrap: bootstrapScript(this.channel),
+      bootstrap: this.channel.bootstrap(),
       stopped: false,
     };
   }
@@ -199,36 +134,7 @@ export class NativeWebViewController implements EmbeddedWebView {
 
   /** Whether the page shows something full screen, as its bootstrap last reported. */
   get showsFullScreen(): boolean {
-    return this.releaseBackButton !== undefined;
-  }
-
-  /**
-   * The back button goes to the page's full screen from the moment the document reports it, in
-   * the same step, so a press that follows the report never walks the history instead. Only
-   * the bootstrap reports it (a page's own message lacks the secret, and the sender it can
-   * find passes answers alone), from the document's built-in getter. Once a press has closed
-   * full screen, the page gets the button again only after the visitor's next tap: a page
-   * cannot enter full screen without one, so none can hold the button by entering it again.
-   */
-  private noteFullScreen(shown: boolean): void {
-    if (shown && this.fullScreenClosedAtTap === this.taps.taps) return;
-    if (shown && this.releaseBackButton === undefined) {
-      this.releaseBackButton = this.options.interceptBackButton(() => this.exitFullScreen());
-    } else if (!shown) {
-      this.releaseBackButton?.();
-      this.releaseBackButton = undefined;
-    }
-  }
-
-  /**
-   * A press while something is full screen closes that, and the page stays. The button goes
-   * back at once: a document that went away in full screen (Android reports in-page route
-   * changes like new pages, so a start tells nothing) never says that it has left.
-   */
-  private exitFullScreen(): void {
-    this.fullScreenClosedAtTap = this.taps.taps;
-    this.noteFullScreen(false);
-    this.command((view) => view.injectJavaScript(EXIT_FULL_SCREEN_SCRIPT));
+    return this.fullScreen.shown;
   }
 
   /** The surface's ref callback: commands wait for a mounted view and then run in order. */
@@ -237,7 +143,7 @@ export class NativeWebViewController implements EmbeddedWebView {
     if (this.view === undefined) {
       // The view and its page are gone: nothing answers the scripts sent to it, whose time
       // limits would otherwise keep running after the screen.
-      this.scripts.failAll('no-view');
+      this.channel.failAll('no-view');
       return;
     }
     this.everMounted = true;
@@ -284,13 +190,13 @@ export class NativeWebViewController implements EmbeddedWebView {
    * for the first page.
    */
   async allowFileUploads(): Promise<void> {
-    this.change({ bootstrap: bootstrapScript(this.channel, { fileChoosers: true }) });
+    this.change({ bootstrap: this.channel.bootstrap({ fileChoosers: true }) });
   }
 
   load(url: URL): Promise<void> {
     const href = loadableHref(url);
     this.lastLoadedUrl = href;
-    this.siteOrigins.loading(originOf(href));
+    this.handOffs.loading(href);
     if (this.surface.stopped) this.remake(href);
     // Until a native view exists, the load only decides which page it opens with.
     else if (this.surface.source === undefined || !this.everMounted) this.setSource(href);
@@ -299,59 +205,42 @@ export class NativeWebViewController implements EmbeddedWebView {
   }
 
   runScript(script: string): Promise<void> {
-    return this.request(runScriptText(script)).then(() => undefined);
+    return this.request(() => runScriptText(script)).then(() => undefined);
   }
 
   evaluateScript(script: string): Promise<ScriptResult> {
-    return this.request((id) => evaluateScriptText(this.requestChannel(), id, script));
+    return this.request((channel, id) => evaluateScriptText(channel, id, script));
   }
 
   async pageUrl(): Promise<string | undefined> {
-    return this.currentUrl;
+    return this.page.url;
   }
 
   async hasBackHistory(): Promise<boolean> {
-    return this.canGoBack;
+    return this.page.canGoBack;
   }
 
   async navigateBack(): Promise<void> {
     this.command((view) => view.goBack());
   }
 
-  private request(script: string | ((id: string) => string)): Promise<ScriptResult> {
+  private request(script: Parameters<PageChannel['request']>[0]): Promise<ScriptResult> {
     if (!this.surface.scriptsEnabled) {
       return Promise.reject(new PageUnreachable('scripts-disabled'));
     }
     if (this.surface.stopped) return Promise.reject(new PageUnreachable('view-gone'));
-    const { id, noSender, answer } = this.scripts.open();
-    const text = typeof script === 'string' ? script : script(id);
-    const done = doneScriptText(this.requestChannel(), id, noSender);
+    const { scripts, answer } = this.channel.request(script);
     this.command((view) => {
-      view.injectJavaScript(text);
-      view.injectJavaScript(done);
+      for (const text of scripts) view.injectJavaScript(text);
     });
     return answer;
   }
 
-  private requestChannel(): RequestChannel {
-    return { bridge: this.channel.bridge, senderName: this.senderName };
-  }
-
-  /**
-   * A later load: a main-frame GET through the page, which also reloads the URL shown and
-   * keeps the history. Assigning a URL that differs from the one shown at most in its fragment
-   * would only scroll (no request, no load events), so that one is moved to and reloaded.
-   * Android's error page gets native loads instead.
-   */
   private navigate(view: NativeViewHandle, href: string): void {
-    if (this.options.errorPageReplacesDocument && this.failedUrl !== undefined) {
-      if (href === this.failedUrl) view.reload();
-      else this.setSource(href);
-      return;
-    }
-    if (!staysInDocument(this.currentUrl, href)) view.injectJavaScript(navigateScriptText(href));
-    else if (href === this.currentUrl) view.reload();
-    else view.injectJavaScript(moveAndReloadScriptText(href));
+    const load = this.page.laterLoad(href);
+    if (load.kind === 'source') this.setSource(href);
+    else if (load.kind === 'reload') view.reload();
+    else view.injectJavaScript(load.script);
   }
 
   /**
@@ -366,54 +255,30 @@ export class NativeWebViewController implements EmbeddedWebView {
 
   // Native events, wired by the surface.
 
-  /**
-   * Notes the back history, and the page's URL when the event reports the page that committed.
-   * Android's finish after a refused or interrupted navigation carries the refused URL (a
-   * `tel:` link's too), and iOS's start the URL of a navigation that may never commit: the page
-   * shown, whose answers the controller waits for, is still the one before.
-   */
-  private noteState(event: WebViewNativeEvent, committed: boolean): void {
-    this.canGoBack = event.canGoBack;
-    if (!committed) return;
-    this.currentUrl = event.url;
-    this.windowLoad = undefined;
-    this.siteOrigins.committed(event.url, this.pageOrigin.of(event.url));
-    if (this.failedUrl !== undefined && event.url !== this.failedUrl) this.failedUrl = undefined;
-  }
-
   readonly onLoadStart = ({ nativeEvent }: WebViewNavigationEvent): void => {
-    this.noteState(nativeEvent, this.options.startIsCommit);
-    this.scripts.failAll('page-changed');
+    this.page.started(nativeEvent);
+    this.channel.failAll('page-changed');
     this.handlers?.pageStarted(nativeEvent.url);
   };
 
   readonly onLoad = ({ nativeEvent }: WebViewNavigationEvent): void => {
-    this.noteState(nativeEvent, !this.options.startIsCommit);
-    // iOS reports history.pushState and friends as a finish with a navigation type.
-    if ((nativeEvent as Partial<WebViewNavigation>).navigationType !== undefined) return;
-    this.handlers?.pageFinished(nativeEvent.url);
+    if (this.page.finished(nativeEvent)) this.handlers?.pageFinished(nativeEvent.url);
   };
 
   /** The library's echo of each start and finish: only the page that committed is reported. */
   readonly onNavigationStateChange = (navigation: WebViewNavigation): void => {
-    if (navigation.url === this.currentUrl) this.handlers?.urlChanged(navigation.url);
+    if (navigation.url === this.page.url) this.handlers?.urlChanged(navigation.url);
   };
 
   readonly onError = (event: WebViewErrorEvent): void => {
     // Keeps the library from covering the page with its own error view.
     event.preventDefault();
     const { url, description } = event.nativeEvent;
-    // Android lets a load go on when the app's should-start answer comes late; another app's
-    // link then ends on the engine's error page. The visitor goes back to the page they were
-    // on, and the late answer has handed the link off if it was tapped.
-    if (this.options.errorPageReplacesDocument && isOtherAppLink(url)) {
+    if (!this.page.failed(event.nativeEvent)) {
       this.command((view) => view.goBack());
       return;
     }
-    // Android's error page replaces the document; iOS reports the document it keeps.
-    this.noteState(event.nativeEvent, true);
-    if (this.options.errorPageReplacesDocument) this.failedUrl = url;
-    this.siteOrigins.failed(url);
+    this.handOffs.failed(url);
     // Both libraries report only the main frame's own failures here.
     this.handlers?.loadFailed({ url, description, mainDocument: true });
   };
@@ -424,92 +289,33 @@ export class NativeWebViewController implements EmbeddedWebView {
   };
 
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
-    const message = parsePageMessage(nativeEvent.data, this.channel.secret);
-    if (message === undefined) return;
-    // Only the main frame's bootstrap knows the secret, and it speaks first in a document,
-    // which on iOS is before the app hears that the document committed.
-    if (message.kind === 'channel') {
-      this.senderName = message.document;
-      return;
-    }
-    const page = this.currentUrl;
-    const pageOrigin = page === undefined ? undefined : this.pageOrigin.of(page);
-    if (pageOrigin === undefined) return;
-    const sender = nativeEvent.url;
-    if (sender !== page && this.senderOrigin.of(sender) !== pageOrigin) return;
-    if (message.kind === 'no-channel') {
-      // The document has no sender, so none of its requests can be answered.
-      if (this.scripts.hasNoSender(message.report)) this.scripts.failAll('no-channel');
-      return;
-    }
-    // A message of a document that another has replaced.
-    if (message.document !== this.senderName) return;
-    if (message.kind === 'resource') {
-      this.handlers?.loadFailed({ url: message.url, description: 'a resource of the page failed' });
-    } else if (message.kind === 'fullscreen') {
-      this.noteFullScreen(message.shown);
-    } else if (message.kind === 'tap') {
-      this.taps.notePageTap(message.tap);
-    } else if (message.kind === 'open') {
-      this.taps.noteWindow(message.url, message.active);
-    } else if (message.kind === 'drag') {
+    const notice = this.channel.receive(
+      nativeEvent.data,
+      nativeEvent.url,
+      this.page.url,
+      this.page.origin,
+    );
+    if (notice === undefined) return;
+    if (notice.kind === 'resource') {
+      this.handlers?.loadFailed({ url: notice.url, description: 'a resource of the page failed' });
+    } else if (notice.kind === 'fullscreen') {
+      this.fullScreen.note(notice.shown);
+    } else if (notice.kind === 'tap') {
+      this.taps.notePageTap(notice.tap);
+    } else if (notice.kind === 'open') {
+      this.taps.noteWindow(notice.url, notice.active);
+    } else {
       this.handlers?.pageTookDrag();
-    } else {
-      this.scripts.answer(message);
     }
   };
 
-  /**
-   * What the library's default origin list lets load (web pages, the empty page) loads in the
-   * view; only a form's resubmission is refused (iOS asks here, while Android never resends and
-   * reports no navigation type). Every other scheme is refused, and a main-frame link to
-   * another app goes to that app, if the visitor has just tapped the page.
-   */
-  readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
-    const { url } = request;
-    const mainFrame = request.isTopFrame !== false;
-    if (mainFrame && this.windowLoad !== undefined && this.leavesSite(url)) {
-      // A window of the site's own that its server sent elsewhere (an open redirect): that
-      // page is another site's window, so it goes where those go.
-      this.handOffAfterTap({ kind: 'window', url: this.windowLoad }, url);
-      return false;
-    }
-    if (loadsInView(url)) return request.navigationType !== 'formresubmit';
-    if (mainFrame && isOtherAppLink(url)) this.handOffAfterTap({ kind: 'navigation', url });
-    return false;
-  };
+  readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean =>
+    this.handOffs.shouldStart(request);
 
-  private leavesSite(url: string): boolean {
-    const target = parseUrlOrUndefined(url);
-    return target !== undefined && isWebPage(target) && !this.siteOrigins.includes(originOf(url));
-  }
-
-  /**
-   * A page opened a new window (a link with a target, or window.open). A page of the site's
-   * own origins that the main frame opened (its script, or a link the visitor tapped there)
-   * loads in the view, as a link would, where the visitor is signed in. Any other page, or another app's link, goes to the phone by the tap
-   * rule; the main view keeps its page. A window that the main frame did not open is a
-   * frame's, and no frame steers the main view: it too goes to the phone by the tap rule, and
-   * without a tap nowhere.
-   */
   readonly onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent): void => {
-    const { targetUrl } = nativeEvent;
-    const target = parseUrlOrUndefined(targetUrl);
-    if (target === undefined) return;
-    if (!isWebPage(target) && !isOtherAppLink(targetUrl)) return;
-    const ownPage = isWebPage(target) && this.siteOrigins.includes(originOf(targetUrl));
-    const ownOrigins = (url: string) => this.siteOrigins.includes(originOf(url));
-    if (ownPage && this.taps.openedByMainFrame(targetUrl, ownOrigins)) {
-      this.windowLoad = targetUrl;
-      void this.load(target);
-    } else {
-      this.handOffAfterTap({ kind: 'window', url: targetUrl });
-    }
+    const ownWindow = this.handOffs.openWindow(nativeEvent.targetUrl);
+    if (ownWindow !== undefined) void this.load(ownWindow);
   };
-
-  private handOffAfterTap(request: HandOffRequest, url = request.url): void {
-    if (this.taps.take(request)) this.options.handOff(url);
-  }
 
   /**
    * The native view's renderer died (Android) or its content process ended (iOS). That view
@@ -519,16 +325,13 @@ export class NativeWebViewController implements EmbeddedWebView {
     // A late report of the view already given up on.
     if (this.surface.stopped) return;
     this.view = undefined;
-    this.scripts.failAll('view-gone');
-    this.noteFullScreen(false);
-    this.senderName = undefined;
-    this.canGoBack = false;
-    this.failedUrl = undefined;
+    this.channel.failAll('view-gone');
+    this.fullScreen.note(false);
+    this.channel.forgetDocument();
+    this.page.viewGone();
     // iOS reports an empty URL while its view has never shown a page.
-    const page = this.currentUrl || this.lastLoadedUrl;
-    const now = Date.now();
-    this.deaths = [...this.deaths.filter((time) => now - time < DEATH_WINDOW_MS), now];
-    if (this.deaths.length >= DEATH_LIMIT) {
+    const page = this.page.url || this.lastLoadedUrl;
+    if (this.deaths.died(Date.now())) {
       this.change({ generation: this.surface.generation + 1, stopped: true });
       this.handlers?.loadFailed({ url: page, description: "the page's web content keeps ending" });
       this.handlers?.pageStopped();

@@ -9,64 +9,19 @@ import {
 } from '../types';
 import { frameDocumentClosed, frameDocumentOpened } from '../../web/frameDocuments';
 import { earlyFrameLoaded, earlyFrameTouches, earlyGuardedDocument } from './earlyFrame';
-import { documentTitle, eventTarget, listenTo, readPage } from './pageObjects';
+import { DocumentWatch, entryKey, resourceFailure, watchNavigations } from './frameDocument';
+import { documentTitle, readPage } from './pageObjects';
 import { FrameHistory } from './webFrameHistory';
 import { evaluateInFrame, readableDocument, runInFrame } from './webFrameScripts';
 import { keepOwnWindows } from './webNewWindows';
 import { forwardPointerEvents, forwardTouchesInProgress } from './webPointerForwarding';
 import { watchTakenDrags } from './webTakenDrags';
 
-// The parts of the Navigation API that the binding reads; the DOM types do not have them yet.
-interface FrameNavigation extends EventTarget {
-  readonly currentEntry: { readonly key: string } | null;
-}
-interface NavigateEvent extends Event {
-  readonly destination: { readonly url: string; readonly sameDocument: boolean };
-}
-
-function navigationOf(frameWindow: Window): FrameNavigation | undefined {
-  return readPage(
-    () => (frameWindow as Window & { navigation?: FrameNavigation }).navigation,
-    undefined,
-  );
-}
-
-function entryKey(frameWindow: Window): string | undefined {
-  return readPage(() => navigationOf(frameWindow)?.currentEntry?.key, undefined);
-}
-
 function isAppOrigin(url: string): boolean {
   try {
     return new URL(url).origin === window.location.origin;
   } catch {
     return false;
-  }
-}
-
-/** The listeners on one readable document of the frame, removed together when it goes. */
-class DocumentWatch {
-  private readonly stops: (() => void)[] = [];
-
-  constructor(
-    readonly document: Document,
-    readonly window: Window,
-  ) {}
-
-  listen(
-    target: EventTarget,
-    type: string,
-    listener: (event: Event) => void,
-    options?: AddEventListenerOptions,
-  ): void {
-    this.stops.push(listenTo(target, type, listener, options));
-  }
-
-  onStop(stop: () => void): void {
-    this.stops.push(stop);
-  }
-
-  stop(): void {
-    for (const stop of this.stops.splice(0)) stop();
   }
 }
 
@@ -275,23 +230,13 @@ export class WebFrameView implements EmbeddedWebView {
     });
     watch.onStop(forwardPointerEvents(frame, frameWindow));
     watch.onStop(watchTakenDrags(frameWindow, () => this.handlers?.pageTookDrag()));
-    const navigation = navigationOf(frameWindow);
-    if (navigation) {
-      watch.listen(navigation, 'navigate', (event) => {
-        const destination = readPage(() => {
-          const { url, sameDocument } = (event as NavigateEvent).destination;
-          return sameDocument ? undefined : String(url);
-        }, undefined);
-        if (destination !== undefined) this.destination = destination;
-      });
-      watch.listen(navigation, 'currententrychange', () => this.committed(frame, watch));
-    } else {
-      const sameDocumentChange = () => {
-        if (frameWindow.location.href !== this.history.currentUrl) this.committed(frame, watch);
-      };
-      watch.listen(frameWindow, 'popstate', sameDocumentChange);
-      watch.listen(frameWindow, 'hashchange', sameDocumentChange);
-    }
+    watchNavigations(watch, {
+      shownUrl: () => this.history.currentUrl,
+      leaving: (url) => {
+        this.destination = url;
+      },
+      changed: () => this.committed(frame, watch),
+    });
     if (this.committedDocuments.has(document)) return;
     this.committedDocuments.add(document);
     this.committed(frame, watch);
@@ -367,34 +312,8 @@ export class WebFrameView implements EmbeddedWebView {
   }
 
   private resourceFailed(watch: DocumentWatch, event: Event): void {
-    // Errors thrown by page scripts reach the window with the window as their target; a
-    // resource that failed to load is an element.
-    const target = eventTarget(event) as Element | null;
-    if (this.watch !== watch || !target || readPage(() => target.nodeType, 1) !== 1) return;
-    const url = readPage(() => resourceUrl(target), undefined);
-    if (url !== undefined && readPage(() => answeredWithStatus(watch.window, url), false)) return;
-    this.handlers?.loadFailed({
-      url,
-      description: `a ${readPage(() => target.localName, 'resource')} of the page failed to load`,
-    });
+    if (this.watch !== watch) return;
+    const failure = resourceFailure(watch, event);
+    if (failure) this.handlers?.loadFailed(failure);
   }
-}
-
-/** The absolute URL that an image, script, style sheet, medium or frame element loads. */
-function resourceUrl(element: Element): string | undefined {
-  const { currentSrc, src, href } = element as Element & Record<string, unknown>;
-  for (const url of [currentSrc, src, href]) if (typeof url === 'string' && url !== '') return url;
-  return undefined;
-}
-
-/**
- * An element also fails on a response it cannot use, such as an image answered with a 404
- * page; that request did not fail at the network level. Its timing entry tells the two apart,
- * where the browser gives a status (same-origin resources, or those allowing their timing).
- */
-function answeredWithStatus(frameWindow: Window, url: string): boolean {
-  const entries = frameWindow.performance.getEntriesByName(url, 'resource') as (PerformanceEntry & {
-    responseStatus?: number;
-  })[];
-  return entries.some((entry) => (entry.responseStatus ?? 0) > 0);
 }
