@@ -45,6 +45,12 @@ const upwardImports = [
     message: 'The refresh layer imports nothing of the screen or the app.',
   },
 ];
+// Above the platform, the web view is its seam's face; a binding's own files may change shape.
+const bindingInsides = {
+  target: ['./src/app', './src/screen', './src/refresh'],
+  from: ['./src/platform/webView/phone', './src/platform/webView/web'],
+  message: 'Use src/platform/webView, not the files of one of its bindings.',
+};
 const testKits = {
   target: './src',
   from: './src/testing',
@@ -137,7 +143,7 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { zones: [...upwardImports, testKits, commandsAndTests] },
+        { zones: [...upwardImports, bindingInsides, testKits, commandsAndTests] },
       ],
     },
   },

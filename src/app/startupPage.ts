@@ -1,7 +1,7 @@
 import { escapeHtml } from '../lib/html';
 import { STARTUP_SPLASH_ID } from '../platform/appFrame/startupSplash';
 import { FILE_CHOOSER_GUARD } from '../platform/webView/shared/fileChooserGuard';
-import { earlyFrameScript } from '../platform/webView/web/earlyFrame';
+import { earlyFrameScript } from '../platform/webView/earlyFrame';
 import { buildPagePreparationScript } from '../screen/pagePreparationScript';
 import { parseStartUrl } from '../screen/startUrl';
 import { CONFIG_FALLBACKS } from './configKeys';
