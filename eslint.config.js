@@ -45,6 +45,12 @@ const upwardImports = [
     message: 'The refresh layer imports nothing of the screen or the app.',
   },
 ];
+// Above the platform, the web view is its seam's face; a binding's own files may change shape.
+const bindingInsides = {
+  target: ['./src/app', './src/screen', './src/refresh'],
+  from: ['./src/platform/webView/phone', './src/platform/webView/web'],
+  message: 'Use src/platform/webView, not the files of one of its bindings.',
+};
 const testKits = {
   target: './src',
   from: './src/testing',
@@ -64,7 +70,34 @@ const commandFolders = [
     message: 'The config command does not use the build settings.',
   },
 ];
+// The commands run in Node and use of the app only what reads the configuration file as the
+// app does, checks its values by the app's own rules, makes the web build's first page, and the
+// texts and page scripts that the screenshots and the benchmarks look for. The rest of src may
+// import React Native or reach into a binding, and may change shape without a command noticing.
+const srcForCommands = {
+  target: './scripts',
+  from: './src',
+  except: [
+    'app/configKeys.ts',
+    'app/envFormat.ts',
+    'app/EnvConfigErrors.ts',
+    'app/startupPage.ts',
+    'screen/startUrl.ts',
+    'screen/appLinks.ts',
+    'screen/pagePreparationScript.ts',
+    'platform/webView/shared/userAgentHeader.ts',
+    'lib/html.ts',
+    'lib/subscription.ts',
+    'lib/url.ts',
+    'screen/offlineTexts.ts',
+    'refresh/headerTexts.ts',
+    'refresh/atTopScript.ts',
+    'testing/literalEnvFormat.ts',
+  ],
+  message: 'The commands use only the modules of src listed for them in eslint.config.js.',
+};
 const testFiles = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
+const commandTests = ['scripts/**/*.test.ts'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -110,13 +143,20 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { zones: [...upwardImports, testKits, commandsAndTests] },
+        { zones: [...upwardImports, bindingInsides, testKits, commandsAndTests] },
       ],
     },
   },
   {
-    files: ['scripts/**/*.ts'],
+    files: commandTests,
     rules: { 'import/no-restricted-paths': ['error', { zones: commandFolders }] },
+  },
+  {
+    files: ['scripts/**/*.ts'],
+    ignores: commandTests,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...commandFolders, srcForCommands] }],
+    },
   },
   {
     // Jest's requireActual and mock factories are typed with import() annotations.

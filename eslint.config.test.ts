@@ -34,12 +34,20 @@ describe('the lint configuration', () => {
     ['src/refresh/x.ts', '../app/configKeys'],
     ['src/platform/webView/phone/x.ts', '../web/webFrameView'],
     ['src/platform/webView/web/x.ts', '../phone/nativeController'],
+    ['src/app/x.ts', '../platform/webView/web/earlyFrame'],
+    ['src/screen/x.ts', '../platform/webView/phone/nativeController'],
     ['src/screen/x.ts', '../testing/deferred'],
     ['src/screen/x.ts', '../../scripts/packagedAssets'],
     ['src/app/x.ts', '../../tests/scenarios/table'],
     ['src/screen/x.ts', 'react-native-webview'],
     ['src/refresh/x.ts', '@react-native-community/netinfo'],
     ['scripts/config/x.ts', '../appConfig/storeSettings'],
+    ['scripts/preview/x.ts', '../../src/platform/webView/web/earlyFrame'],
+    ['scripts/preview/x.ts', '../../src/platform/appFrame/startupSplash'],
+    ['scripts/preview/x.ts', '../../src/app/splashTexts'],
+    ['scripts/config/x.ts', '../../src/app/EnvConfig'],
+    ['scripts/x.ts', '../src/screen/WebViewPage'],
+    ['scripts/preview/x.ts', '../../src/testing/deferred'],
   ])('refuses %s importing %s', async (file, source) => {
     expect(await layerMessages(file, source)).toHaveLength(1);
   });
@@ -58,9 +66,16 @@ describe('the lint configuration', () => {
     ['src/refresh/x.ts', '../platform/animation'],
     ['src/platform/webView/web/x.ts', '../../web/frameDocuments'],
     ['src/platform/webView/x.ts', 'react-native-webview'],
+    ['src/app/x.ts', '../platform/webView/earlyFrame'],
     ['src/screen/x.test.ts', '../testing/deferred'],
     ['src/app/x.test.ts', '../../scripts/config/readConfigFile'],
     ['scripts/appConfig/x.ts', '../config/configFindings'],
+    ['scripts/preview/x.ts', '../../src/app/startupPage'],
+    ['scripts/config/x.ts', '../../src/app/configKeys'],
+    ['scripts/preview/x.ts', '../../src/platform/webView/shared/userAgentHeader'],
+    ['scripts/bench/x.ts', '../../src/testing/literalEnvFormat'],
+    ['scripts/preview/x.test.ts', '../../src/testing/deferred'],
+    ['scripts/x.test.ts', '../src/platform/icons'],
   ])('lets %s import %s', async (file, source) => {
     expect(await layerMessages(file, source)).toEqual([]);
   });
