@@ -11,10 +11,10 @@ import { CHROMIUM_ARGS, findChromium } from './browser/chromium';
 import { PHONE_CONTEXT } from './browser/phone';
 import { touchDown } from './browser/touch';
 import { runCommand } from './command';
-import { buildWebApp } from './preview/build';
-import { demoConfigText } from './preview/demoConfig';
+import { buildWebApp } from './preview/build/build';
+import { demoConfigText } from './preview/build/demoConfig';
 import { APP_PATH, PHONE_FRAME_PATH } from './preview/paths';
-import { startPreviewServer } from './preview/server';
+import { startPreviewServer } from './preview/server/server';
 
 const OUT_DIR = path.resolve(__dirname, '..', 'docs', 'screenshots');
 /** A desktop window, where the preview shows the app in its phone frame. */

@@ -8,13 +8,13 @@ import { parseStartUrl } from '../../src/screen/startUrl';
 import { runCommand } from '../command';
 import { parseEnvText } from '../../src/app/envFormat';
 import { projectRoot, readTextFile } from '../packagedAssets';
-import { buildWebApp, BuildFailed } from './build';
-import { BuildStatus } from './buildStatus';
-import { checkConfigForPreview } from './configCheck';
-import { demoConfigText } from './demoConfig';
-import { FileWatch } from './fileWatch';
-import { RebuildQueue } from './rebuildQueue';
-import { liveSiteConfigText, previewStartUrl } from './liveSiteConfig';
+import { buildWebApp, BuildFailed } from './build/build';
+import { BuildStatus } from './build/buildStatus';
+import { checkConfigForPreview } from './loop/configCheck';
+import { demoConfigText } from './build/demoConfig';
+import { FileWatch } from './loop/fileWatch';
+import { RebuildQueue } from './loop/rebuildQueue';
+import { liveSiteConfigText, previewStartUrl } from './build/liveSiteConfig';
 import {
   optionsTakenByNpm,
   parsePreviewArgs,
@@ -23,11 +23,11 @@ import {
   type PreviewOptions,
 } from './options';
 import { PHONE_FRAME_PATH } from './paths';
-import { startPreviewServer, type PreviewServer } from './server';
+import { startPreviewServer, type PreviewServer } from './server/server';
 import { printable } from '../terminalText';
-import { createSiteProxy } from './siteProxy';
-import { checkSiteFiles } from './siteFilesCheck';
-import { checkStartPage } from './startCheck';
+import { createSiteProxy } from './site/siteProxy';
+import { checkSiteFiles } from './loop/siteFilesCheck';
+import { checkStartPage } from './loop/startCheck';
 
 // npm runs scripts in the project folder; paths on the command line are the user's.
 const baseDir = process.env.INIT_CWD ?? process.cwd();

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { APP_PATH, BUILDS_PATH } from './paths';
-import { escapeHtml } from './startupPage';
+import { APP_PATH, BUILDS_PATH } from '../paths';
+import { escapeHtml } from '../startupPage';
 
 export interface FrameSize {
   readonly width: number;
