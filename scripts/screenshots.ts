@@ -10,7 +10,7 @@ import { OFFLINE_TEXT } from '../src/screen/offlineTexts';
 import { CHROMIUM_ARGS, findChromium } from './browser/chromium';
 import { PHONE_CONTEXT } from './browser/phone';
 import { touchDown } from './browser/touch';
-import { runCommand } from './command';
+import { CommandFailed, runCommand } from './command';
 import { buildWebApp } from './preview/build/build';
 import { demoConfigText } from './preview/build/demoConfig';
 import { APP_PATH, PHONE_FRAME_PATH } from './preview/paths';
@@ -24,8 +24,7 @@ const X = 200;
 const START_Y = 60;
 
 function fail(message: string): never {
-  console.error(`screenshots: ${message}`);
-  process.exit(1);
+  throw new CommandFailed(`screenshots: ${message}`, 1);
 }
 
 /** Without a font that has Persian letters, Chromium draws every one of them as a box. */
