@@ -11,8 +11,8 @@ import { CHROMIUM_ARGS, findChromium } from './browser/chromium';
 import { PHONE_CONTEXT } from './browser/phone';
 import { touchDown } from './browser/touch';
 import { CommandFailed, runCommand } from './command';
-import { buildWebApp } from './preview/build/build';
-import { demoConfigText } from './preview/build/demoConfig';
+import { buildWebApp } from './preview/appBuild/build';
+import { demoConfigText } from './preview/appBuild/demoConfig';
 import { APP_PATH, PHONE_FRAME_PATH } from './preview/paths';
 import { startPreviewServer } from './preview/server/server';
 

@@ -8,13 +8,13 @@ import { parseStartUrl } from '../../src/screen/startUrl';
 import { CommandFailed } from '../command';
 import { parseEnvText } from '../../src/app/envFormat';
 import { projectRoot, readTextFile } from '../packagedAssets';
-import { buildWebApp, BuildFailed } from './build/build';
-import { BuildStatus } from './build/buildStatus';
+import { buildWebApp, BuildFailed } from './appBuild/build';
+import { BuildStatus } from './appBuild/buildStatus';
 import { checkConfigForPreview } from './loop/configCheck';
-import { demoConfigText } from './build/demoConfig';
+import { demoConfigText } from './appBuild/demoConfig';
 import { FileWatch } from './loop/fileWatch';
 import { RebuildQueue } from './loop/rebuildQueue';
-import { liveSiteConfigText, previewStartUrl } from './build/liveSiteConfig';
+import { liveSiteConfigText, previewStartUrl } from './appBuild/liveSiteConfig';
 import {
   optionsTakenByNpm,
   parsePreviewArgs,

@@ -5,10 +5,10 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../../browser/chromium';
 import { PHONE_CONTEXT } from '../../browser/phone';
-import { buildWebApp } from '../../preview/build/build';
+import { buildWebApp } from '../../preview/appBuild/build';
 import { freePort } from '../../preview/server/freePort';
 import { APP_PATH } from '../../preview/paths';
-import { demoConfigText } from '../../preview/build/demoConfig';
+import { demoConfigText } from '../../preview/appBuild/demoConfig';
 import { startPreviewServer } from '../../preview/server/server';
 import { writeBenchSite } from './benchSite';
 import { writeStampedPages } from './startupStamps';

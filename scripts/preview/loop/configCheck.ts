@@ -1,4 +1,4 @@
-import type { ShownFinding } from '../build/buildStatus';
+import type { ShownFinding } from '../appBuild/buildStatus';
 import { configFindings } from '../../config/configFindings';
 import { errorLine, findingLine, readForReport } from '../../config/configReport';
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { rawRequest, type RawAnswer } from './rawRequest';
-import { BuildStatus } from '../build/buildStatus';
+import { BuildStatus } from '../appBuild/buildStatus';
 import { APP_PATH, BUILDS_PATH, PHONE_FRAME_PATH } from '../paths';
 import { startPreviewServer, type PreviewServer } from './server';
 

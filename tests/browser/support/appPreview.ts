@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, type Frame, type Page } from '@playwright/test';
 
-import { buildWebApp } from '../../../scripts/preview/build/build';
+import { buildWebApp } from '../../../scripts/preview/appBuild/build';
 import { startPreviewServer, type PreviewServer } from '../../../scripts/preview/server/server';
 import { startRecordingProxy, type RecordingProxy } from './recordingProxy';
 
