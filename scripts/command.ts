@@ -2,11 +2,22 @@ import { nodeVersionProblem, requiredNode } from './nodeVersion';
 
 type Main = (args: readonly string[]) => number | void | Promise<number | void>;
 
+/** A command's own refusal, already worded for the terminal: ends the process with `status`. */
+export class CommandFailed extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
 /**
  * Runs a command of this project on a Node that it supports (or says in one line which it
  * needs, and ends): `main` gets the command line's arguments and answers the exit
  * status (nothing keeps the status as it is); an error it lets through is printed and ends the
- * process with 1 at once, servers and browsers still open or not.
+ * process at once, servers and browsers still open or not: with a `CommandFailed`'s status and
+ * its message alone, with 1 and the whole error otherwise. It is the commands' one way out.
  */
 export function runCommand(main: Main): void {
   const nodeProblem = nodeVersionProblem(process.version, requiredNode());
@@ -19,8 +30,8 @@ export function runCommand(main: Main): void {
       if (status !== undefined) process.exitCode = status;
     },
     (error: unknown) => {
-      console.error(error);
-      process.exit(1);
+      console.error(error instanceof CommandFailed ? error.message : error);
+      process.exit(error instanceof CommandFailed ? error.status : 1);
     },
   );
 }

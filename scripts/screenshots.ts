@@ -10,11 +10,11 @@ import { OFFLINE_TEXT } from '../src/screen/offlineTexts';
 import { CHROMIUM_ARGS, findChromium } from './browser/chromium';
 import { PHONE_CONTEXT } from './browser/phone';
 import { touchDown } from './browser/touch';
-import { runCommand } from './command';
-import { buildWebApp } from './preview/build';
-import { demoConfigText } from './preview/demoConfig';
+import { CommandFailed, runCommand } from './command';
+import { buildWebApp } from './preview/appBuild/build';
+import { demoConfigText } from './preview/appBuild/demoConfig';
 import { APP_PATH, PHONE_FRAME_PATH } from './preview/paths';
-import { startPreviewServer } from './preview/server';
+import { startPreviewServer } from './preview/server/server';
 
 const OUT_DIR = path.resolve(__dirname, '..', 'docs', 'screenshots');
 /** A desktop window, where the preview shows the app in its phone frame. */
@@ -24,8 +24,7 @@ const X = 200;
 const START_Y = 60;
 
 function fail(message: string): never {
-  console.error(`screenshots: ${message}`);
-  process.exit(1);
+  throw new CommandFailed(`screenshots: ${message}`, 1);
 }
 
 /** Without a font that has Persian letters, Chromium draws every one of them as a box. */

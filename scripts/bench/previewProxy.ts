@@ -9,9 +9,9 @@ import vm from 'node:vm';
 import { Readable, type Transform } from 'node:stream';
 import zlib from 'node:zlib';
 
-import { startPreviewServer } from '../preview/server';
-import { createSiteProxy } from '../preview/siteProxy';
-import { rewriteSiteLinks } from '../preview/siteRewrite';
+import { startPreviewServer } from '../preview/server/server';
+import { createSiteProxy } from '../preview/site/siteProxy';
+import { rewriteSiteLinks } from '../preview/site/siteRewrite';
 import type { BenchRow } from './lib/benchRow';
 import { formatRatio, timeRow } from './lib/format';
 

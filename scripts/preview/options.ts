@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { CONFIG_FILE_PATH } from '../../src/app/configKeys';
-import { DEFAULT_FRAME_SIZE, type FrameSize } from './phoneFrame';
+import { DEFAULT_FRAME_SIZE, type FrameSize } from './server/phoneFrame';
 
 export const DEFAULT_PORT = 8080;
 

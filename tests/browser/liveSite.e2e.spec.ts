@@ -6,7 +6,7 @@ import { expect, test, type Frame, type Page } from '@playwright/test';
 
 import { touchDrag } from '../../scripts/browser/touch';
 import { APP_PATH, PHONE_FRAME_PATH } from '../../scripts/preview/paths';
-import { rawRequest, type RawAnswer } from '../../scripts/preview/rawRequest';
+import { rawRequest, type RawAnswer } from '../../scripts/preview/server/rawRequest';
 import { BUILD_TIMEOUT } from './support/buildTimeout';
 import { startLiveSite, startOtherSite, type StandInSite } from './support/liveSites';
 import { freePort, startPreview, type RunningPreview } from './support/previewProcess';

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { APP_PATH, PHONE_FRAME_PATH } from '../../scripts/preview/paths';
-import type { FrameLinks } from '../../scripts/preview/phoneFrame';
-import { startPreviewServer, type PreviewServer } from '../../scripts/preview/server';
+import type { FrameLinks } from '../../scripts/preview/server/phoneFrame';
+import { startPreviewServer, type PreviewServer } from '../../scripts/preview/server/server';
 
 // The phone frame page's ?link=: the app in its frame is opened with the link, at the
 // preview's address of a live site's page, or told nothing while links are off. The app

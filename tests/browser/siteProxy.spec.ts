@@ -8,9 +8,9 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { expect, test } from '@playwright/test';
 
-import { rawRequest } from '../../scripts/preview/rawRequest';
-import { startPreviewServer, type PreviewServer } from '../../scripts/preview/server';
-import { createSiteProxy } from '../../scripts/preview/siteProxy';
+import { rawRequest } from '../../scripts/preview/server/rawRequest';
+import { startPreviewServer, type PreviewServer } from '../../scripts/preview/server/server';
+import { createSiteProxy } from '../../scripts/preview/site/siteProxy';
 
 // The proxy of the preview on its own, without a web build: what passes through unchanged,
 // and what it says when the site cannot be reached. No browser is needed.

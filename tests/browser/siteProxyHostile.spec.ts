@@ -6,10 +6,10 @@ import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import { expect, test } from '@playwright/test';
 
-import { rawRequest } from '../../scripts/preview/rawRequest';
-import { REWRITE_LIMIT } from '../../scripts/preview/rewriteStream';
-import { startPreviewServer, type PreviewServer } from '../../scripts/preview/server';
-import { createSiteProxy, type SiteProxyOptions } from '../../scripts/preview/siteProxy';
+import { rawRequest } from '../../scripts/preview/server/rawRequest';
+import { REWRITE_LIMIT } from '../../scripts/preview/site/rewriteStream';
+import { startPreviewServer, type PreviewServer } from '../../scripts/preview/server/server';
+import { createSiteProxy, type SiteProxyOptions } from '../../scripts/preview/site/siteProxy';
 import { listenOnLoopback } from './support/loopbackServer';
 
 // What a hostile or broken live site, or a page beside it, does to the preview's proxy. Every

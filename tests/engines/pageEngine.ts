@@ -6,7 +6,7 @@ import { Builder, type WebDriver } from 'selenium-webdriver';
 
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/browser/chromium';
 import { PHONE_CONTEXT } from '../../scripts/browser/phone';
-import { freePort } from '../../scripts/preview/freePort';
+import { freePort } from '../../scripts/preview/server/freePort';
 
 export type EngineName = 'Chromium' | 'WebKit';
 

@@ -15,7 +15,7 @@ import { createFakeBackButton } from '../../src/testing/fakeBackButton';
 import { createFakeConfig } from '../../src/testing/fakeConfig';
 import { createFakeConnectivity } from '../../src/testing/fakeConnectivity';
 import { createFakeLinks, type FakeLinks } from '../../src/testing/fakeLinks';
-import { startPreviewServer, type PreviewServer } from '../../scripts/preview/server';
+import { startPreviewServer, type PreviewServer } from '../../scripts/preview/server/server';
 import { startRecordingProxy, type RecordingProxy } from '../browser/support/recordingProxy';
 import type { AppUnderTest, Finger, ScenarioSite } from '../scenarios/appUnderTest';
 import { eventually } from '../scenarios/checks';

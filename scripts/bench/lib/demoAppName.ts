@@ -1,5 +1,5 @@
 import { parseEnvText } from '../../../src/app/envFormat';
-import { demoConfigText } from '../../preview/demoConfig';
+import { demoConfigText } from '../../preview/appBuild/demoConfig';
 
 /** The app name of the demo configuration: the splash shows it until the first page is in. */
 export const DEMO_APP_NAME = parseEnvText(demoConfigText('http://127.0.0.1')).get('APP_NAME')!;

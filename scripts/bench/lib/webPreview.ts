@@ -5,11 +5,11 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../../browser/chromium';
 import { PHONE_CONTEXT } from '../../browser/phone';
-import { buildWebApp } from '../../preview/build';
-import { freePort } from '../../preview/freePort';
+import { buildWebApp } from '../../preview/appBuild/build';
+import { freePort } from '../../preview/server/freePort';
 import { APP_PATH } from '../../preview/paths';
-import { demoConfigText } from '../../preview/demoConfig';
-import { startPreviewServer } from '../../preview/server';
+import { demoConfigText } from '../../preview/appBuild/demoConfig';
+import { startPreviewServer } from '../../preview/server/server';
 import { writeBenchSite } from './benchSite';
 import { writeStampedPages } from './startupStamps';
 

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, type Frame, type Page } from '@playwright/test';
 
-import { buildWebApp } from '../../../scripts/preview/build';
-import { startPreviewServer, type PreviewServer } from '../../../scripts/preview/server';
+import { buildWebApp } from '../../../scripts/preview/appBuild/build';
+import { startPreviewServer, type PreviewServer } from '../../../scripts/preview/server/server';
 import { startRecordingProxy, type RecordingProxy } from './recordingProxy';
 
 export interface AppPreview extends Omit<RecordingProxy, 'close' | 'forwardTo'> {

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
-export { freePort } from '../../../scripts/preview/freePort';
+export { freePort } from '../../../scripts/preview/server/freePort';
 
 const projectRoot = path.resolve(__dirname, '../../..');
 

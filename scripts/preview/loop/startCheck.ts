@@ -1,9 +1,9 @@
 import http from 'node:http';
 import https from 'node:https';
 
-import { headerSafeUserAgent } from '../../src/platform/webView/shared/userAgentHeader';
-import { redirectElsewhere, refusesInlineScripts } from './siteRewrite';
-import { NoAnswerInTime, upstreamFailureReason } from './upstreamFailure';
+import { headerSafeUserAgent } from '../../../src/platform/webView/shared/userAgentHeader';
+import { redirectElsewhere, refusesInlineScripts } from '../site/siteRewrite';
+import { NoAnswerInTime, upstreamFailureReason } from '../site/upstreamFailure';
 
 /** How long the start page has to answer before the check calls it unreachable. */
 export const START_CHECK_TIMEOUT_MS = 10_000;

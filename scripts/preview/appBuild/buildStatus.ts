@@ -1,4 +1,4 @@
-import type { Subscription } from '../../src/lib/subscription';
+import type { Subscription } from '../../../src/lib/subscription';
 
 /** One finding of the configuration check, as the phone frame page lists it. */
 export interface ShownFinding {

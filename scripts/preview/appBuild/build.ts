@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { APP_PATH } from './paths';
-import { writeStartupPage } from './startupPage';
+import { APP_PATH } from '../paths';
+import { writeStartupPage } from '../startupPage';
 
-const projectRoot = path.resolve(__dirname, '..', '..');
+const projectRoot = path.resolve(__dirname, '..', '..', '..');
 
 /** `expo export` ended with a failure; its own output says why. */
 export class BuildFailed extends Error {

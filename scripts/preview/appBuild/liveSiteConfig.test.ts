@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { parseEnvText } from '../../src/app/envFormat';
+import { parseEnvText } from '../../../src/app/envFormat';
 import { liveSiteConfigText, previewStartUrl } from './liveSiteConfig';
 
 describe('the configuration packaged for a live site', () => {

@@ -1,11 +1,11 @@
 import http from 'node:http';
 import https from 'node:https';
 
-import { CONFIG_FALLBACKS } from '../../src/app/configKeys';
-import { LINKS_OFF } from '../../src/screen/appLinks';
-import { DEVELOPMENT_APP_ID } from '../config/storeIdentity';
-import { APPLE_ASSOCIATION_PATH, ASSET_LINKS_PATH } from '../siteFiles/siteFiles';
-import { NoAnswerInTime, upstreamFailureReason } from './upstreamFailure';
+import { CONFIG_FALLBACKS } from '../../../src/app/configKeys';
+import { LINKS_OFF } from '../../../src/screen/appLinks';
+import { DEVELOPMENT_APP_ID } from '../../config/storeIdentity';
+import { APPLE_ASSOCIATION_PATH, ASSET_LINKS_PATH } from '../../siteFiles/siteFiles';
+import { NoAnswerInTime, upstreamFailureReason } from '../site/upstreamFailure';
 
 /** How long each site file has to answer. */
 export const SITE_FILE_TIMEOUT_MS = 10_000;

@@ -2,7 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { freePort } from './freePort';
+import { freePort } from '../server/freePort';
 import { checkStartPage } from './startCheck';
 
 let server: http.Server;

@@ -1,6 +1,6 @@
-import type { ShownFinding } from './buildStatus';
-import { configFindings } from '../config/configFindings';
-import { errorLine, findingLine, readForReport } from '../config/configReport';
+import type { ShownFinding } from '../appBuild/buildStatus';
+import { configFindings } from '../../config/configFindings';
+import { errorLine, findingLine, readForReport } from '../../config/configReport';
 
 export interface ConfigCheck {
   /** The entries of the file, when it could be read. */

@@ -2,10 +2,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { BuildStatus, type BuildState } from './buildStatus';
+import { BuildStatus, type BuildState } from '../appBuild/buildStatus';
 import { compressWhatFollows } from './compressedAnswer';
 import { BUILDING_PAGE } from './buildingPage';
-import { APP_PATH, BUILDS_PATH, PHONE_FRAME_PATH, PREVIEW_PREFIX } from './paths';
+import { APP_PATH, BUILDS_PATH, PHONE_FRAME_PATH, PREVIEW_PREFIX } from '../paths';
 import {
   DEFAULT_FRAME_SIZE,
   phoneFramePage,

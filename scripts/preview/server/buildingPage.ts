@@ -1,4 +1,4 @@
-import { BUILDS_PATH } from './paths';
+import { BUILDS_PATH } from '../paths';
 
 /**
  * What the app's address shows until its first build is ready: the phone frame reloads the

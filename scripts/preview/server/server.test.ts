@@ -6,8 +6,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { rawRequest, type RawAnswer } from './rawRequest';
-import { BuildStatus } from './buildStatus';
-import { APP_PATH, BUILDS_PATH, PHONE_FRAME_PATH } from './paths';
+import { BuildStatus } from '../appBuild/buildStatus';
+import { APP_PATH, BUILDS_PATH, PHONE_FRAME_PATH } from '../paths';
 import { startPreviewServer, type PreviewServer } from './server';
 
 let work: string;

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { escapeHtml } from '../../src/lib/html';
-import { APP_PATH, BUILDS_PATH } from './paths';
+import { escapeHtml } from '../../../src/lib/html';
+import { APP_PATH, BUILDS_PATH } from '../paths';
 
 export interface FrameSize {
   readonly width: number;

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { deferred, flushPromises, type Deferred } from '../../src/testing/deferred';
+import { deferred, flushPromises, type Deferred } from '../../../src/testing/deferred';
 import { RebuildQueue } from './rebuildQueue';
 
 describe('the rebuild queue', () => {

@@ -1,6 +1,6 @@
 import type http from 'node:http';
 
-import { PREVIEW_PREFIX } from './paths';
+import { PREVIEW_PREFIX } from '../paths';
 
 /** The site took longer than the preview waits for an answer. */
 export class NoAnswerInTime extends Error {

@@ -10,8 +10,8 @@ import {
   refusesInlineScripts,
   type Origins,
 } from './siteRewrite';
-import type { SiteHandler } from './server';
-import { headerSafeUserAgent } from '../../src/platform/webView/shared/userAgentHeader';
+import type { SiteHandler } from '../server/server';
+import { headerSafeUserAgent } from '../../../src/platform/webView/shared/userAgentHeader';
 import { failedPagePath, NoAnswerInTime, upstreamFailureReason } from './upstreamFailure';
 
 export interface SiteProxyOptions {

@@ -2,7 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { siteFilesOf } from '../siteFiles/siteFiles';
+import { siteFilesOf } from '../../siteFiles/siteFiles';
 import { checkSiteFiles } from './siteFilesCheck';
 
 const APP = new Map([
