@@ -1,6 +1,7 @@
 import leven from 'leven';
 
 import { CONFIG_FALLBACKS, CONFIG_KEYS } from '../../src/app/configKeys';
+import { fileUploadsSetting } from '../../src/app/fileUploadsSetting';
 import { CLASS_NAME } from '../../src/screen/pagePreparationScript';
 import { parseStartUrl } from '../../src/screen/startUrl';
 import { projectRoot } from '../packagedAssets';
@@ -123,7 +124,7 @@ function hideClassFindings(hideClass: string): Finding[] {
 }
 
 function fileUploadsFindings(value: string): Finding[] {
-  if (value === 'yes' || value === 'no') return [];
+  if (fileUploadsSetting(value) !== 'unrecognised') return [];
   const text = `"${value}" is neither yes nor no: the app keeps file choosers shut; write yes to let visitors upload files`;
   return [{ severity: 'error', key: 'APP_FILE_UPLOADS', text }];
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { CONFIG_FALLBACKS } from '../../src/app/configKeys';
+import { fileUploadsSetting } from '../../src/app/fileUploadsSetting';
 import { VERSION_WORD } from '../../src/app/splashTexts';
 import { STARTUP_SPLASH_ID } from '../../src/platform/appFrame/startupSplash';
 import { FILE_CHOOSER_GUARD } from '../../src/platform/webView/shared/fileChooserGuard';
@@ -91,7 +92,7 @@ export function startupMarkup(envFile: string, outDir: string): string {
     startHref,
     STARTUP_SPLASH_ID,
     buildPagePreparationScript(value('WEBVIEW_HIDE_CLASS')),
-    value('APP_FILE_UPLOADS') === 'yes' ? undefined : FILE_CHOOSER_GUARD,
+    fileUploadsSetting(value('APP_FILE_UPLOADS')) === 'allowed' ? undefined : FILE_CHOOSER_GUARD,
   )}</script>`;
 }
 
