@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { CONFIG_FALLBACKS } from '../../src/app/configKeys';
+import type { ConfigKey } from '../../src/app/configKeys';
 import { fileUploadsSetting } from '../../src/app/fileUploadsSetting';
 import { VERSION_WORD } from '../../src/app/splashTexts';
 import { STARTUP_SPLASH_ID } from '../../src/platform/appFrame/startupSplash';
@@ -9,6 +9,7 @@ import { FILE_CHOOSER_GUARD } from '../../src/platform/webView/shared/fileChoose
 import { earlyFrameScript } from '../../src/platform/webView/web/earlyFrame';
 import { buildPagePreparationScript } from '../../src/screen/pagePreparationScript';
 import { parseStartUrl } from '../../src/screen/startUrl';
+import { configValue } from '../config/configValue';
 import { readConfigFile } from '../config/readConfigFile';
 import { APP_PATH } from './paths';
 
@@ -79,7 +80,7 @@ export function startupMarkup(envFile: string, outDir: string): string {
   } catch {
     return '';
   }
-  const value = (key: keyof typeof CONFIG_FALLBACKS) => config.get(key) ?? CONFIG_FALLBACKS[key];
+  const value = (key: ConfigKey) => configValue(config, key);
   const iconUrl = exportedImageUrl(outDir, value('APP_ICON'));
   const splash = splashHtml(value('APP_NAME'), value('APP_VERSION'), iconUrl);
   let startHref: string;
