@@ -61,6 +61,7 @@ describe('the lint configuration', () => {
     ['src/screen/x.test.ts', '../testing/deferred'],
     ['src/app/x.test.ts', '../../scripts/config/readConfigFile'],
     ['scripts/appConfig/x.ts', '../config/configFindings'],
+    ['scripts/preview/x.ts', '../../src/app/fileUploadsSetting'],
   ])('lets %s import %s', async (file, source) => {
     expect(await layerMessages(file, source)).toEqual([]);
   });
