@@ -81,6 +81,7 @@ const srcForCommands = {
     'app/configKeys.ts',
     'app/envFormat.ts',
     'app/EnvConfigErrors.ts',
+    'app/fileUploadsSetting.ts',
     'app/startupPage.ts',
     'screen/startUrl.ts',
     'screen/appLinks.ts',

@@ -76,6 +76,7 @@ describe('the lint configuration', () => {
     ['scripts/bench/x.ts', '../../src/testing/literalEnvFormat'],
     ['scripts/preview/x.test.ts', '../../src/testing/deferred'],
     ['scripts/x.test.ts', '../src/platform/icons'],
+    ['scripts/preview/x.ts', '../../src/app/fileUploadsSetting'],
   ])('lets %s import %s', async (file, source) => {
     expect(await layerMessages(file, source)).toEqual([]);
   });

@@ -136,9 +136,9 @@ function toLiteral(value) {
 /** The icon path that the app will look up: APP_ICON as written, or its fallback. */
 function shippedIcon(envText) {
   const { parseEnvText } = requireTypeScript('../src/app/envFormat');
-  const { CONFIG_FALLBACKS } = requireTypeScript('../src/app/configKeys');
+  const { configValue } = requireTypeScript('./config/configValue');
   const entries = envText === undefined ? new Map() : parseEnvText(envText);
-  return entries.get('APP_ICON') ?? CONFIG_FALLBACKS.APP_ICON;
+  return configValue(entries, 'APP_ICON');
 }
 
 /**

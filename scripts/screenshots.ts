@@ -7,6 +7,7 @@ import { chromium, type Page } from 'playwright-core';
 import { parseEnvText } from '../src/app/envFormat';
 import { PULL_TEXT, REFRESHING_TEXT } from '../src/refresh/headerTexts';
 import { OFFLINE_TEXT } from '../src/screen/offlineTexts';
+import { configValue } from './config/configValue';
 import { CHROMIUM_ARGS, findChromium } from './browser/chromium';
 import { PHONE_CONTEXT } from './browser/phone';
 import { touchDown } from './browser/touch';
@@ -138,7 +139,7 @@ async function main(): Promise<void> {
   const server = await startPreviewServer({ appDir, port: 0 });
   try {
     const configText = demoConfigText(server.origin);
-    const appName = parseEnvText(configText).get('APP_NAME')!;
+    const appName = configValue(parseEnvText(configText), 'APP_NAME');
     const envFile = path.join(workDir, 'demo.env');
     fs.writeFileSync(envFile, configText);
     console.log('screenshots: building the web app with the demo configuration …');

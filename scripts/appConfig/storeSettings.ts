@@ -1,9 +1,10 @@
 import path from 'node:path';
 
-import { CONFIG_FALLBACKS, CONFIG_FILE_PATH } from '../../src/app/configKeys';
+import { CONFIG_FILE_PATH } from '../../src/app/configKeys';
 import { packagedImagePath, projectRoot } from '../packagedAssets';
 import { readForReport } from '../config/configReport';
 import { configFindings, type Finding } from '../config/configFindings';
+import { configValue } from '../config/configValue';
 import { verifiableLinkHosts } from '../config/linkKeys';
 import { printable } from '../terminalText';
 import {
@@ -59,7 +60,7 @@ export function storeSettings(
     }
     return storeBuild && storeBuildStop !== undefined ? [{ ...finding, text: storeBuildStop }] : [];
   });
-  const appId = entries.get('APP_ID');
+  const appId = configValue(entries, 'APP_ID');
   if (storeBuild && appId === undefined) {
     stops.unshift({
       severity: 'error',
@@ -68,15 +69,15 @@ export function storeSettings(
     });
   }
   if (stops.length > 0) stop(stops.map(({ key, text }) => printable(`${key}: ${text}`)));
-  const icon = packagedImagePath(entries.get('APP_ICON') ?? CONFIG_FALLBACKS.APP_ICON);
-  const version = entries.get('APP_VERSION') ?? '';
+  const icon = packagedImagePath(configValue(entries, 'APP_ICON'));
+  const version = configValue(entries, 'APP_VERSION');
   return {
-    name: entries.get('APP_NAME') ?? CONFIG_FALLBACKS.APP_NAME,
+    name: configValue(entries, 'APP_NAME'),
     icon,
     iconFile: path.resolve(root, icon),
     appId: appId ?? DEVELOPMENT_APP_ID,
     version: isStoreVersion(version) ? version : FALLBACK_STORE_VERSION,
-    projectId: entries.get('EAS_PROJECT_ID'),
+    projectId: configValue(entries, 'EAS_PROJECT_ID'),
     linkHosts: verifiableLinkHosts(entries),
   };
 }

@@ -1,6 +1,7 @@
 import leven from 'leven';
 
-import { CONFIG_FALLBACKS, CONFIG_KEYS } from '../../src/app/configKeys';
+import { CONFIG_KEYS } from '../../src/app/configKeys';
+import { fileUploadsSetting } from '../../src/app/fileUploadsSetting';
 import { CLASS_NAME } from '../../src/screen/pagePreparationScript';
 import { parseStartUrl } from '../../src/screen/startUrl';
 import { projectRoot } from '../packagedAssets';
@@ -13,6 +14,7 @@ import {
   typographicQuotes,
   unsetKeyFindings,
 } from './ownerFindings';
+import { configValue } from './configValue';
 import { LINK_BUILD_KEYS } from './linkKeys';
 import { linkFindings } from './linkFindings';
 import {
@@ -39,10 +41,6 @@ const KNOWN_KEYS: readonly string[] = [...CONFIG_KEYS, ...BUILD_KEYS, ...LINK_BU
 // Further than this from every known key, a key reads as the owner's own (a value that other
 // lines take through references), not as a misspelt one.
 const TYPO_DISTANCE = 3;
-
-function valueOf(entries: ReadonlyMap<string, string>, key: keyof typeof CONFIG_FALLBACKS) {
-  return entries.get(key) ?? CONFIG_FALLBACKS[key];
-}
 
 function startUrlFindings(url: string): Finding[] {
   let scheme: string;
@@ -123,7 +121,7 @@ function hideClassFindings(hideClass: string): Finding[] {
 }
 
 function fileUploadsFindings(value: string): Finding[] {
-  if (value === 'yes' || value === 'no') return [];
+  if (fileUploadsSetting(value) !== 'unrecognised') return [];
   const text = `"${value}" is neither yes nor no: the app keeps file choosers shut; write yes to let visitors upload files`;
   return [{ severity: 'error', key: 'APP_FILE_UPLOADS', text }];
 }
@@ -170,14 +168,14 @@ export function configFindings(
 ): Finding[] {
   return [
     ...unsetKeyFindings(entries),
-    ...appIdFindings(entries.get('APP_ID')),
-    ...startUrlFindings(valueOf(entries, 'APP_URL')),
-    ...iconFindings(valueOf(entries, 'APP_ICON'), root),
+    ...appIdFindings(configValue(entries, 'APP_ID')),
+    ...startUrlFindings(configValue(entries, 'APP_URL')),
+    ...iconFindings(configValue(entries, 'APP_ICON'), root),
     ...sampleIconFindings(entries, root),
-    ...versionFindings(entries.get('APP_VERSION')),
-    ...projectIdFindings(entries.get('EAS_PROJECT_ID')),
-    ...hideClassFindings(valueOf(entries, 'WEBVIEW_HIDE_CLASS')),
-    ...fileUploadsFindings(valueOf(entries, 'APP_FILE_UPLOADS')),
+    ...versionFindings(configValue(entries, 'APP_VERSION')),
+    ...projectIdFindings(configValue(entries, 'EAS_PROJECT_ID')),
+    ...hideClassFindings(configValue(entries, 'WEBVIEW_HIDE_CLASS')),
+    ...fileUploadsFindings(configValue(entries, 'APP_FILE_UPLOADS')),
     ...linkFindings(entries),
     ...unknownKeyFindings(entries),
     ...secretFindings(entries, KNOWN_KEYS),

@@ -1,6 +1,6 @@
-import { CONFIG_FALLBACKS } from '../../src/app/configKeys';
 import { isLinkHost, LINKS_OFF, listedHosts } from '../../src/screen/appLinks';
 import type { Finding } from './configFindings';
+import { configValue } from './configValue';
 import { fingerprintProblem, startUrlOf, teamIdProblem, writtenFingerprints } from './linkKeys';
 
 const HOSTS_FORM =
@@ -36,9 +36,9 @@ function missingProof(key: string, platform: string, what: string): Finding {
  * verify them (warnings).
  */
 export function linkFindings(entries: ReadonlyMap<string, string>): Finding[] {
-  const appLinks = entries.get('APP_LINKS') ?? CONFIG_FALLBACKS.APP_LINKS;
-  const fingerprints = entries.get('APP_ANDROID_CERT_SHA256');
-  const teamId = entries.get('APP_APPLE_TEAM_ID');
+  const appLinks = configValue(entries, 'APP_LINKS');
+  const fingerprints = configValue(entries, 'APP_ANDROID_CERT_SHA256');
+  const teamId = configValue(entries, 'APP_APPLE_TEAM_ID');
   const findings = listedHosts(appLinks)
     .filter((host) => !isLinkHost(host))
     .map(hostFinding);

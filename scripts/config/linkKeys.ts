@@ -1,6 +1,6 @@
-import { CONFIG_FALLBACKS } from '../../src/app/configKeys';
 import { claimedHosts, isLinkHost } from '../../src/screen/appLinks';
 import { parseStartUrl } from '../../src/screen/startUrl';
+import { configValue } from './configValue';
 
 /**
  * The keys of assets/.env that prove the app's claim to the site's links, which only the
@@ -43,7 +43,7 @@ export function teamIdProblem(teamId: string): string | undefined {
 /** The start URL of a configuration, or undefined for one the app refuses. */
 export function startUrlOf(entries: ReadonlyMap<string, string>): URL | undefined {
   try {
-    return parseStartUrl(entries.get('APP_URL') ?? CONFIG_FALLBACKS.APP_URL);
+    return parseStartUrl(configValue(entries, 'APP_URL'));
   } catch {
     return undefined;
   }
@@ -56,6 +56,6 @@ export function startUrlOf(entries: ReadonlyMap<string, string>): URL | undefine
 export function verifiableLinkHosts(entries: ReadonlyMap<string, string>): string[] {
   const startUrl = startUrlOf(entries);
   if (startUrl === undefined) return [];
-  const appLinks = entries.get('APP_LINKS') ?? CONFIG_FALLBACKS.APP_LINKS;
+  const appLinks = configValue(entries, 'APP_LINKS');
   return claimedHosts(appLinks, startUrl).filter(isLinkHost);
 }

@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { CONFIG_FALLBACKS, CONFIG_FILE_PATH } from '../../src/app/configKeys';
+import { CONFIG_FILE_PATH } from '../../src/app/configKeys';
 import { LINKS_OFF } from '../../src/screen/appLinks';
 import { parseStartUrl } from '../../src/screen/startUrl';
 import { CommandFailed } from '../command';
+import { configValue } from '../config/configValue';
 import { parseEnvText } from '../../src/app/envFormat';
 import { projectRoot, readTextFile } from '../packagedAssets';
 import { buildWebApp, BuildFailed } from './appBuild/build';
@@ -56,9 +57,9 @@ interface LiveSite {
 
 // The configuration check has refused every start URL that is no web page.
 function readLiveSite(entries: ReadonlyMap<string, string>, port: number): LiveSite | undefined {
-  const startUrl = parseStartUrl(entries.get('APP_URL') ?? CONFIG_FALLBACKS.APP_URL);
+  const startUrl = parseStartUrl(configValue(entries, 'APP_URL'));
   if (startUrl.origin === `http://127.0.0.1:${port}`) return undefined;
-  return { startUrl, userAgent: entries.get('APP_USER_AGENT') ?? CONFIG_FALLBACKS.APP_USER_AGENT };
+  return { startUrl, userAgent: configValue(entries, 'APP_USER_AGENT') };
 }
 
 /** A path as the owner would write it: from the folder they ran npm in, when inside it. */
@@ -71,12 +72,12 @@ function shownPath(file: string): string {
 
 /** The start page's path and query, for the links of the preview's own 404 page. */
 function startPagePath(entries: ReadonlyMap<string, string>): string {
-  const startUrl = parseStartUrl(entries.get('APP_URL') ?? CONFIG_FALLBACKS.APP_URL);
+  const startUrl = parseStartUrl(configValue(entries, 'APP_URL'));
   return `${startUrl.pathname}${startUrl.search}`;
 }
 
 function iconFileOf(entries: ReadonlyMap<string, string>): string {
-  return path.resolve(projectRoot, entries.get('APP_ICON') ?? CONFIG_FALLBACKS.APP_ICON);
+  return path.resolve(projectRoot, configValue(entries, 'APP_ICON'));
 }
 
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]', '0.0.0.0']);
@@ -218,7 +219,7 @@ export async function runPreview(args: readonly string[]): Promise<void> {
   const frameLinks = () => {
     const entries = ownerFile === undefined ? demoEntries : builtEntries;
     return {
-      on: (entries.get('APP_LINKS') ?? CONFIG_FALLBACKS.APP_LINKS) !== LINKS_OFF,
+      on: configValue(entries, 'APP_LINKS') !== LINKS_OFF,
       siteOrigin: liveSite?.startUrl.origin,
     };
   };

@@ -1,3 +1,4 @@
+import { configValue } from '../config/configValue';
 import { appIdProblem } from '../config/storeIdentity';
 import {
   fingerprintProblem,
@@ -25,12 +26,12 @@ export interface SiteFilesProblem {
 }
 
 function problemOf(entries: ReadonlyMap<string, string>): SiteFilesProblem | undefined {
-  const appId = entries.get('APP_ID');
+  const appId = configValue(entries, 'APP_ID');
   if (appId === undefined)
     return { key: 'APP_ID', problem: "not set: the files name the app's own id" };
   const idProblem = appIdProblem(appId);
   if (idProblem !== undefined) return { key: 'APP_ID', problem: `"${appId}" ${idProblem}` };
-  const fingerprints = entries.get('APP_ANDROID_CERT_SHA256');
+  const fingerprints = configValue(entries, 'APP_ANDROID_CERT_SHA256');
   if (fingerprints === undefined) {
     return {
       key: 'APP_ANDROID_CERT_SHA256',
@@ -39,7 +40,7 @@ function problemOf(entries: ReadonlyMap<string, string>): SiteFilesProblem | und
   }
   const bad = writtenFingerprints(fingerprints).map(fingerprintProblem).find(Boolean);
   if (bad !== undefined) return { key: 'APP_ANDROID_CERT_SHA256', problem: bad };
-  const teamId = entries.get('APP_APPLE_TEAM_ID');
+  const teamId = configValue(entries, 'APP_APPLE_TEAM_ID');
   if (teamId === undefined) {
     return { key: 'APP_APPLE_TEAM_ID', problem: "not set: iOS's file names the app by its team" };
   }
@@ -54,11 +55,11 @@ function problemOf(entries: ReadonlyMap<string, string>): SiteFilesProblem | und
 export function siteFilesOf(entries: ReadonlyMap<string, string>): SiteFiles | SiteFilesProblem {
   const problem = problemOf(entries);
   if (problem !== undefined) return problem;
-  const appId = entries.get('APP_ID')!;
-  const fingerprints = writtenFingerprints(entries.get('APP_ANDROID_CERT_SHA256')!).map((written) =>
-    normalFingerprint(written)!,
+  const appId = configValue(entries, 'APP_ID')!;
+  const fingerprints = writtenFingerprints(configValue(entries, 'APP_ANDROID_CERT_SHA256')!).map(
+    (written) => normalFingerprint(written)!,
   );
-  const teamId = entries.get('APP_APPLE_TEAM_ID')!.toUpperCase();
+  const teamId = configValue(entries, 'APP_APPLE_TEAM_ID')!.toUpperCase();
   const assetLinks = [
     {
       relation: ['delegate_permission/common.handle_all_urls'],

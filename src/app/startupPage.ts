@@ -5,6 +5,7 @@ import { earlyFrameScript } from '../platform/webView/earlyFrame';
 import { buildPagePreparationScript } from '../screen/pagePreparationScript';
 import { parseStartUrl } from '../screen/startUrl';
 import { CONFIG_FALLBACKS } from './configKeys';
+import { fileUploadsSetting } from './fileUploadsSetting';
 import { VERSION_WORD } from './splashTexts';
 
 // In a double-quoted style attribute: the family with a space in its name takes single quotes.
@@ -56,6 +57,6 @@ export function startupMarkup(
     startHref,
     STARTUP_SPLASH_ID,
     buildPagePreparationScript(value('WEBVIEW_HIDE_CLASS')),
-    value('APP_FILE_UPLOADS') === 'yes' ? undefined : FILE_CHOOSER_GUARD,
+    fileUploadsSetting(value('APP_FILE_UPLOADS')) === 'allowed' ? undefined : FILE_CHOOSER_GUARD,
   )}</script>`;
 }

@@ -1,4 +1,5 @@
 import { CONFIG_FALLBACKS } from '../app/configKeys';
+import { fileUploadsSetting } from '../app/fileUploadsSetting';
 import type { ConfigLookup } from '../app/EnvConfig';
 import { isWebPage, parseUrlOrUndefined, type Url } from '../lib/url';
 import type { ConnectivityMonitor } from '../platform/connectivity/types';
@@ -109,17 +110,15 @@ export class _WebViewPageState extends ViewState {
       'APP_USER_AGENT',
       CONFIG_FALLBACKS.APP_USER_AGENT,
     );
-    const fileUploads = this.services.config.valueOr(
-      'APP_FILE_UPLOADS',
-      CONFIG_FALLBACKS.APP_FILE_UPLOADS,
+    const fileUploads = fileUploadsSetting(
+      this.services.config.valueOr('APP_FILE_UPLOADS', CONFIG_FALLBACKS.APP_FILE_UPLOADS),
     );
     const appLinks = this.services.config.valueOr('APP_LINKS', CONFIG_FALLBACKS.APP_LINKS);
     const webView = this.services.createWebView();
     ignoreFailure(webView.enableScripts());
     ignoreFailure(webView.useUserAgent(userAgent));
     ignoreFailure(webView.useBackgroundColor(PAGE_BACKGROUND));
-    // Any value but yes keeps choosers shut; the config check reports it.
-    if (fileUploads === 'yes') ignoreFailure(webView.allowFileUploads());
+    if (fileUploads === 'allowed') ignoreFailure(webView.allowFileUploads());
     ignoreFailure(
       webView.setPageHandlers({
         pageStarted: () => this.onPageStarted(),

@@ -1,8 +1,8 @@
 import http from 'node:http';
 import https from 'node:https';
 
-import { CONFIG_FALLBACKS } from '../../../src/app/configKeys';
 import { LINKS_OFF } from '../../../src/screen/appLinks';
+import { configValue } from '../../config/configValue';
 import { DEVELOPMENT_APP_ID } from '../../config/storeIdentity';
 import { APPLE_ASSOCIATION_PATH, ASSET_LINKS_PATH } from '../../siteFiles/siteFiles';
 import { NoAnswerInTime, upstreamFailureReason } from '../site/upstreamFailure';
@@ -103,8 +103,8 @@ export async function checkSiteFiles(
   entries: ReadonlyMap<string, string>,
   timeoutMs = SITE_FILE_TIMEOUT_MS,
 ): Promise<string[]> {
-  if ((entries.get('APP_LINKS') ?? CONFIG_FALLBACKS.APP_LINKS) === LINKS_OFF) return [];
-  const appId = entries.get('APP_ID') ?? DEVELOPMENT_APP_ID;
+  if (configValue(entries, 'APP_LINKS') === LINKS_OFF) return [];
+  const appId = configValue(entries, 'APP_ID') ?? DEVELOPMENT_APP_ID;
   const checks: [string, Names][] = [
     [ASSET_LINKS_PATH, assetLinksName(appId)],
     [APPLE_ASSOCIATION_PATH, associationNames(appId)],
