@@ -35,3 +35,19 @@ export function runCommand(main: Main): void {
     },
   );
 }
+
+/**
+ * A command line's parse as a command reads it: its `help` prints `usage` (status 0), any other
+ * text is the refusal, printed above `usage` (status 2); a call to carry out is given back.
+ */
+export function usageAnswer<T extends object>(call: T | string, usage: string): T | number {
+  if (call === 'help') {
+    process.stdout.write(`${usage}\n`);
+    return 0;
+  }
+  if (typeof call === 'string') {
+    process.stderr.write(`${call}\n${usage}\n`);
+    return 2;
+  }
+  return call;
+}

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { configFindings } from './configFindings';
-import { runCommand } from '../command';
+import { runCommand, usageAnswer } from '../command';
 import { errorLine, jsonLine, readForReport, textReport } from './configReport';
 
 // npm run config -- [--json] FILE...: reads each file with the app's own reader. Files are
@@ -37,15 +37,8 @@ function parseArguments(args: readonly string[]): Call {
 }
 
 function main(args: readonly string[]): number {
-  const call = parseArguments(args);
-  if (call === 'help') {
-    process.stdout.write(`${USAGE}\n`);
-    return 0;
-  }
-  if (typeof call === 'string') {
-    process.stderr.write(`${call}\n${USAGE}\n`);
-    return 2;
-  }
+  const call = usageAnswer(parseArguments(args), USAGE);
+  if (typeof call === 'number') return call;
   // Written file by file, so reports and errors keep the order of the arguments.
   let allGood = true;
   for (const file of call.files) {

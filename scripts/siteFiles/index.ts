@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { CONFIG_FILE_PATH } from '../../src/app/configKeys';
-import { runCommand } from '../command';
+import { runCommand, usageAnswer } from '../command';
 import { readForReport } from '../config/configReport';
 import { projectRoot } from '../packagedAssets';
 import { siteFilesOf } from './siteFiles';
@@ -41,15 +41,8 @@ function parseArguments(args: readonly string[]): Call {
 }
 
 function main(args: readonly string[]): number {
-  const call = parseArguments(args);
-  if (call === 'help') {
-    process.stdout.write(`${USAGE}\n`);
-    return 0;
-  }
-  if (typeof call === 'string') {
-    process.stderr.write(`${call}\n${USAGE}\n`);
-    return 2;
-  }
+  const call = usageAnswer(parseArguments(args), USAGE);
+  if (typeof call === 'number') return call;
   const shown = path.relative(callerFolder, call.envFile) || call.envFile;
   const reading = readForReport(call.envFile);
   if ('error' in reading) {

@@ -1,4 +1,4 @@
-import { CONFIG_FALLBACKS } from '../app/configKeys';
+import { CONFIG_FALLBACKS, type ConfigKey } from '../app/configKeys';
 import { fileUploadsSetting } from '../app/fileUploadsSetting';
 import type { ConfigLookup } from '../app/EnvConfig';
 import { isWebPage, parseUrlOrUndefined, type Url } from '../lib/url';
@@ -69,10 +69,7 @@ export class _WebViewPageState extends ViewState {
   startUrlRejected = false;
   /** The start URL, parsed once at creation; present whenever `_controller` is. */
   private startUrl: Url | undefined;
-  /**
-   * The first page waits for the link the app was started with, if any; the web view is not
-   * shown before it has a page to load, so that it opens no empty page first.
-   */
+  /** Waiting for the start's link, if any: the web view shows once it has a page to load. */
   awaitingFirstPage = false;
   /** The hosts whose links the app takes; none when APP_LINKS is no. */
   private linkHosts: readonly string[] = [];
@@ -106,14 +103,9 @@ export class _WebViewPageState extends ViewState {
   /** Sets the web view up and starts the first load; waits for none of it. */
   create(): void {
     this.markAlive();
-    const userAgent = this.services.config.valueOr(
-      'APP_USER_AGENT',
-      CONFIG_FALLBACKS.APP_USER_AGENT,
-    );
-    const fileUploads = fileUploadsSetting(
-      this.services.config.valueOr('APP_FILE_UPLOADS', CONFIG_FALLBACKS.APP_FILE_UPLOADS),
-    );
-    const appLinks = this.services.config.valueOr('APP_LINKS', CONFIG_FALLBACKS.APP_LINKS);
+    const userAgent = this.setting('APP_USER_AGENT');
+    const fileUploads = fileUploadsSetting(this.setting('APP_FILE_UPLOADS'));
+    const appLinks = this.setting('APP_LINKS');
     const webView = this.services.createWebView();
     ignoreFailure(webView.enableScripts());
     ignoreFailure(webView.useUserAgent(userAgent));
@@ -151,6 +143,10 @@ export class _WebViewPageState extends ViewState {
     this.rerender();
   }
 
+  private setting(key: ConfigKey): string {
+    return this.services.config.valueOr(key, CONFIG_FALLBACKS[key]);
+  }
+
   dispose(): void {
     this._connectivitySubscription?.cancel();
     this.linkSubscription?.cancel();
@@ -169,7 +165,10 @@ export class _WebViewPageState extends ViewState {
     }
     // A link opened meanwhile is the newer one (or the start's link told twice).
     const link =
-      this.linkBeforeFirstPage ?? (initial === undefined ? undefined : this.linkPage(initial));
+      this.linkBeforeFirstPage ??
+      (initial === undefined
+        ? undefined
+        : linkTarget(initial, this.parsedStartUrl, this.linkHosts));
     this.linkBeforeFirstPage = undefined;
     if (this.isDisposed) return;
     if (link !== undefined) this.record(link.href);
@@ -179,16 +178,12 @@ export class _WebViewPageState extends ViewState {
     await loading;
   }
 
-  private linkPage(text: string): Url | undefined {
-    return linkTarget(text, this.parsedStartUrl, this.linkHosts);
-  }
-
   /**
    * A link opened while the app runs loads in the view, so back walks to where the visitor
    * was; it is recorded at once, so a refresh or the offline screen's retry loads it.
    */
   onLinkOpened(text: string): void {
-    const link = this.linkPage(text);
+    const link = linkTarget(text, this.parsedStartUrl, this.linkHosts);
     if (link === undefined) return;
     if (this.awaitingFirstPage) {
       this.linkBeforeFirstPage = link;
@@ -292,10 +287,7 @@ export class _WebViewPageState extends ViewState {
   }
 
   async _injectViewportAndCSS(): Promise<void> {
-    const hideClass = this.services.config.valueOr(
-      'WEBVIEW_HIDE_CLASS',
-      CONFIG_FALLBACKS.WEBVIEW_HIDE_CLASS,
-    );
+    const hideClass = this.setting('WEBVIEW_HIDE_CLASS');
     try {
       await this._controller.runScript(buildPagePreparationScript(hideClass));
     } catch {
