@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { configFindings, type Severity } from './configFindings';
+import { configFindings } from './configFindings';
+import type { Severity } from './finding';
 import { makeTestProject } from './testProject';
 
 let root: string;

@@ -15,25 +15,16 @@ import {
   unsetKeyFindings,
 } from './ownerFindings';
 import { configValue } from './configValue';
-import { LINK_BUILD_KEYS } from './linkKeys';
 import { linkFindings } from './linkFindings';
 import {
   appIdProblem,
   BUILD_KEYS,
   DEVELOPMENT_APP_ID,
+  LINK_BUILD_KEYS,
   FALLBACK_STORE_VERSION,
   isStoreVersion,
 } from './storeIdentity';
-
-export type Severity = 'error' | 'warning';
-
-export interface Finding {
-  readonly severity: Severity;
-  readonly key: string;
-  readonly text: string;
-  /** For a warning about what the stores refuse: the line that a store build stops with. */
-  readonly storeBuildStop?: string;
-}
+import type { Finding } from './finding';
 
 /** Every key that the app or its build reads. */
 const KNOWN_KEYS: readonly string[] = [...CONFIG_KEYS, ...BUILD_KEYS, ...LINK_BUILD_KEYS];

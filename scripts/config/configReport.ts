@@ -1,8 +1,7 @@
 import { CONFIG_FALLBACKS, CONFIG_KEYS } from '../../src/app/configKeys';
 import { ConfigFileEmpty, ConfigFileMissing } from '../../src/app/EnvConfigErrors';
-import type { Finding } from './configFindings';
-import { LINK_BUILD_KEYS } from './linkKeys';
-import { DEVELOPMENT_APP_ID } from './storeIdentity';
+import type { Finding } from './finding';
+import { DEVELOPMENT_APP_ID, LINK_BUILD_KEYS } from './storeIdentity';
 import { readConfigFileAndText } from './readConfigFile';
 import { printable } from '../terminalText';
 

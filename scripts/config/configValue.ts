@@ -1,6 +1,5 @@
 import { CONFIG_FALLBACKS, CONFIG_KEYS, type ConfigKey } from '../../src/app/configKeys';
-import type { LINK_BUILD_KEYS } from './linkKeys';
-import type { BUILD_KEYS } from './storeIdentity';
+import type { BUILD_KEYS, LINK_BUILD_KEYS } from './storeIdentity';
 
 /** A key that only the build and the commands read: the app never sees it. */
 export type BuildOnlyKey = (typeof BUILD_KEYS)[number] | (typeof LINK_BUILD_KEYS)[number];

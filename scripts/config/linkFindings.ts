@@ -1,5 +1,5 @@
 import { isLinkHost, LINKS_OFF, listedHosts } from '../../src/screen/appLinks';
-import type { Finding } from './configFindings';
+import type { Finding } from './finding';
 import { configValue } from './configValue';
 import { fingerprintProblem, startUrlOf, teamIdProblem, writtenFingerprints } from './linkKeys';
 

@@ -2,13 +2,6 @@ import { claimedHosts, isLinkHost } from '../../src/screen/appLinks';
 import { parseStartUrl } from '../../src/screen/startUrl';
 import { configValue } from './configValue';
 
-/**
- * The keys of assets/.env that prove the app's claim to the site's links, which only the
- * build and `npm run site-files` read: the SHA-256 fingerprints of the Android signing
- * certificates, and the Apple developer team.
- */
-export const LINK_BUILD_KEYS = ['APP_ANDROID_CERT_SHA256', 'APP_APPLE_TEAM_ID'] as const;
-
 const FINGERPRINT_BYTES = 32;
 
 /**

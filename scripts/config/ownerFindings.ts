@@ -1,6 +1,6 @@
 import { CONFIG_FALLBACKS } from '../../src/app/configKeys';
 import { droppedAfterQuote } from '../../src/app/envFormat';
-import type { Finding } from './configFindings';
+import type { Finding } from './finding';
 import { readIcon, SAMPLE_ICON_PIXELS } from './iconFile';
 
 // What an owner leaves unfinished or writes otherwise than the file reads it: the app still

@@ -1,4 +1,4 @@
-import type { Finding } from './configFindings';
+import type { Finding } from './finding';
 
 // Words that name a secret, matched as whole words of the key (API_KEY, apiKey and
 // STRIPE_SECRET_KEY, but not SECRETARY_EMAIL): the store bundle carries the whole file.

@@ -5,6 +5,13 @@
  */
 export const BUILD_KEYS = ['APP_ID', 'EAS_PROJECT_ID'] as const;
 
+/**
+ * The keys of assets/.env that prove the app's claim to the site's links, which only the
+ * build and `npm run site-files` read: the SHA-256 fingerprints of the Android signing
+ * certificates, and the Apple developer team.
+ */
+export const LINK_BUILD_KEYS = ['APP_ANDROID_CERT_SHA256', 'APP_APPLE_TEAM_ID'] as const;
+
 /** The id of builds without APP_ID: good for development builds, refused for store builds. */
 export const DEVELOPMENT_APP_ID = 'app.pocketsite';
 
