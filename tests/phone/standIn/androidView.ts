@@ -3,12 +3,12 @@ import type { Request, Route } from 'playwright-core';
 import { ChromiumNativeView, type History, type HistoryEntry } from './chromiumView';
 import { dropLock, nextLock, type LockDecision } from './locks';
 import {
-  ACTIVATED,
   ACTIVATION_NOTE,
   ANDROID_BRIDGE,
   androidBeforeContent,
   mainFrameOnly,
   POPUP_BLOCKER,
+  TAKE_ACTIVATION_NOTE,
 } from './nativeShims';
 
 /** A port on which nothing listens: a load from it fails at once. */
@@ -161,16 +161,25 @@ export class AndroidNativeView extends ChromiumNativeView {
     url: string,
     navigationType: 'fragment' | 'historyApi' | 'other',
   ): void {
-    const left = this.state.entryId;
     this.committedUrl = url;
     this.queue(async () => {
-      if (navigationType === 'historyApi' && left !== undefined) {
-        const activated = await this.pageValue<boolean>(ACTIVATED);
-        if (activated === false) this.skippable.add(left);
-      }
+      if (navigationType === 'historyApi') await this.noteSkippable(url);
       await this.emit('onLoadingStart', { url });
       if (navigationType === 'fragment') await this.emit('onLoadingFinish', { url });
     });
+  }
+
+  /**
+   * A pushState without a user's gesture makes the entry it left skippable: the one before the
+   * new entry, read from a history that shows the new entry. The state the events last read is
+   * no guide, as a read made while the commit was on its way may already show the new entry.
+   */
+  private async noteSkippable(url: string): Promise<void> {
+    if ((await this.pageValue<boolean | null>(TAKE_ACTIVATION_NOTE)) !== false) return;
+    const history = await this.readHistory(url);
+    if (history?.entries[history.currentIndex]?.url !== url) return;
+    const left = history.entries[history.currentIndex - 1];
+    if (left !== undefined) this.skippable.add(left.id);
   }
 
   protected async finished(): Promise<void> {

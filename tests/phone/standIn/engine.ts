@@ -47,7 +47,7 @@ async function webKitEngine(): Promise<StandInEngine> {
     async startApp() {},
     newView: (props, sink) => new WebKitIosView(host, props, sink),
     async endApp() {
-      host.setOffline(false);
+      await host.setOffline(false);
     },
     close: () => host.close(),
   };

@@ -51,16 +51,32 @@ export function androidBeforeContent(script: string): string {
   return `(function() {\n${script};\n})();`;
 }
 
-/** Whether the page's latest history.pushState ran with a user's gesture under way. */
-export const ACTIVATED = `window.${BINDING}Activated === true`;
-
+/**
+ * Notes, at each history.pushState, whether a user's gesture was under way, and null at each
+ * replaceState, which leaves no entry behind.
+ */
 export const ACTIVATION_NOTE = `(function (history) {
   var pushState = history.pushState;
+  var replaceState = history.replaceState;
   history.pushState = function () {
     window.${BINDING}Activated = navigator.userActivation.isActive;
     return pushState.apply(history, arguments);
   };
+  history.replaceState = function () {
+    window.${BINDING}Activated = null;
+    return replaceState.apply(history, arguments);
+  };
 })(window.history);`;
+
+/**
+ * Takes the note of the page's latest history API call, so that a later move within the
+ * document (a back, a fragment) finds none.
+ */
+export const TAKE_ACTIVATION_NOTE = `(function () {
+  var note = window.${BINDING}Activated;
+  delete window.${BINDING}Activated;
+  return note;
+})()`;
 
 /**
  * Chromium's popup blocker, which the test browser runs without: a window only from a frame

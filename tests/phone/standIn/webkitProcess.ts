@@ -64,6 +64,7 @@ export class WebKitProcess {
   private lastId = 0;
   private exited = false;
   private deadEnd: Promise<net.Server> | undefined;
+  private proxyTold: Promise<void> = Promise.resolve();
   readonly ready: Promise<string>;
 
   constructor() {
@@ -154,21 +155,24 @@ export class WebKitProcess {
 
   /**
    * Offline: every request goes to a loopback proxy that drops the connection at once, so
-   * that WebKit's loads fail on the network as with no network at all.
+   * that WebKit's loads fail on the network as with no network at all. Settles once the host
+   * has been told, so that what the caller sends next meets the new network; the changes are
+   * told in the order they were asked for, though the proxy may still be starting.
    */
-  setOffline(offline: boolean): void {
-    if (!offline) {
-      this.send('proxy', { url: null });
-      return;
-    }
-    this.deadEnd ??= new Promise((resolve) => {
-      const server = net.createServer((socket) => socket.destroy());
-      server.listen(0, '127.0.0.1', () => resolve(server));
-    });
-    void this.deadEnd.then((server) => {
-      const { port } = server.address() as net.AddressInfo;
+  setOffline(offline: boolean): Promise<void> {
+    this.proxyTold = this.proxyTold.then(async () => {
+      if (!offline) {
+        this.send('proxy', { url: null });
+        return;
+      }
+      this.deadEnd ??= new Promise((resolve) => {
+        const server = net.createServer((socket) => socket.destroy());
+        server.listen(0, '127.0.0.1', () => resolve(server));
+      });
+      const { port } = (await this.deadEnd).address() as net.AddressInfo;
       this.send('proxy', { url: `http://127.0.0.1:${port}` });
     });
+    return this.proxyTold;
   }
 
   async close(): Promise<void> {
