@@ -10,8 +10,8 @@ import { Readable, type Transform } from 'node:stream';
 import zlib from 'node:zlib';
 
 import { startPreviewServer } from '../preview/server/server';
-import { createSiteProxy } from '../preview/site/siteProxy';
-import { rewriteSiteLinks } from '../preview/site/siteRewrite';
+import { createSiteProxy } from '../preview/site/proxy';
+import { rewriteSiteLinks } from '../preview/site/rewrite';
 import type { BenchRow } from './lib/benchRow';
 import { formatRatio, timeRow } from './lib/format';
 

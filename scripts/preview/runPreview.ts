@@ -26,7 +26,7 @@ import {
 import { PHONE_FRAME_PATH } from './paths';
 import { startPreviewServer, type PreviewServer } from './server/server';
 import { printable } from '../terminalText';
-import { createSiteProxy } from './site/siteProxy';
+import { createSiteProxy } from './site/proxy';
 import { checkSiteFiles } from './loop/siteFilesCheck';
 import { checkStartPage } from './loop/startCheck';
 

@@ -12,7 +12,7 @@ import {
 import { FILE_CHOOSER_GUARD } from '../../src/platform/webView/shared/fileChooserGuard';
 import { buildPagePreparationScript, WIDE_ATTRIBUTE } from '../../src/screen/pagePreparationScript';
 import { ENGINES, launchEngine, type PageEngine } from '../engines/pageEngine';
-import { eventually } from '../scenarios/checks';
+import { eventually, oneAtATime } from '../scenarios/checks';
 import { startPageServer } from '../engines/pageServer';
 import type { LoopbackServer } from './support/loopbackServer';
 import type { PageMessage } from './support/pageMessage';
@@ -206,15 +206,18 @@ for (const engineName of ENGINES) {
        * driver has sent it, and under load may drop a turn: a probe swipes again while the
        * element is still off screen (a box scrolled to its end stays there).
        */
-      const bringIn = (what: string, id: string, swipe: () => Promise<void>) =>
-        eventually(
+      const bringIn = async (what: string, id: string, swipe: () => Promise<void>) => {
+        const swipeAlone = oneAtATime(swipe);
+        await eventually(
           what,
           async () => {
-            if (!(await onScreen(id))) await swipe();
+            if (!(await onScreen(id))) await swipeAlone();
             return onScreen(id);
           },
           true,
         );
+        await swipeAlone.settled();
+      };
 
       for (const { path: pagePath, farEnd } of [
         { path: '/wide-rtl.html', farEnd: 'left' },

@@ -10,7 +10,7 @@ import { expect, test } from '@playwright/test';
 
 import { rawRequest } from '../../scripts/preview/server/rawRequest';
 import { startPreviewServer, type PreviewServer } from '../../scripts/preview/server/server';
-import { createSiteProxy } from '../../scripts/preview/site/siteProxy';
+import { createSiteProxy } from '../../scripts/preview/site/proxy';
 
 // The proxy of the preview on its own, without a web build: what passes through unchanged,
 // and what it says when the site cannot be reached. No browser is needed.

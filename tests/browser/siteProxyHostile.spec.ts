@@ -9,7 +9,7 @@ import { expect, test } from '@playwright/test';
 import { rawRequest } from '../../scripts/preview/server/rawRequest';
 import { REWRITE_LIMIT } from '../../scripts/preview/site/rewriteStream';
 import { startPreviewServer, type PreviewServer } from '../../scripts/preview/server/server';
-import { createSiteProxy, type SiteProxyOptions } from '../../scripts/preview/site/siteProxy';
+import { createSiteProxy, type SiteProxyOptions } from '../../scripts/preview/site/proxy';
 import { listenOnLoopback } from './support/loopbackServer';
 
 // What a hostile or broken live site, or a page beside it, does to the preview's proxy. Every

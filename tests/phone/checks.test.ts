@@ -1,4 +1,4 @@
-import { eventually } from '../scenarios/checks';
+import { eventually, oneAtATime } from '../scenarios/checks';
 
 // The scenarios' polling check, on its own: a probe that a page never answers must not hold
 // the check, and a check that times out must not show an answer older than its last probes.
@@ -83,4 +83,34 @@ it.each(TIMED_OUT)('a check that times out when %s says so', async (_when, later
   );
   // The assertion's error comes from Node's realm, not the test's.
   expect(outcome).toMatchObject({ message: expect.stringMatching(message) });
+});
+
+it('an acting probe runs one call at a time, and settled waits for the last one asked for', async () => {
+  const log: string[] = [];
+  const ends: (() => void)[] = [];
+  const act = oneAtATime(
+    (name: string) =>
+      new Promise<void>((resolve) => {
+        log.push(`start ${name}`);
+        ends.push(() => {
+          log.push(`end ${name}`);
+          resolve();
+        });
+      }),
+  );
+  const first = act('first');
+  const second = act('second');
+  let settled = false;
+  void act.settled().then(() => (settled = true));
+  await Promise.resolve();
+  expect(log).toEqual(['start first']);
+  ends.shift()!();
+  await first;
+  await Promise.resolve();
+  expect(log).toEqual(['start first', 'end first', 'start second']);
+  expect(settled).toBe(false);
+  ends.shift()!();
+  await second;
+  await act.settled();
+  expect(settled).toBe(true);
 });

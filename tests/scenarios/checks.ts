@@ -88,3 +88,21 @@ export async function eventually<T>(what: string, probe: () => Promise<T>, expec
 export function same<T>(what: string, actual: T, expected: T): void {
   assert.deepEqual(actual, expected, what);
 }
+
+/**
+ * `action` made to run one call at a time, each after the one before has ended, with `settled`
+ * for the end of the last one asked for. For a probe of `eventually` that acts (a swipe, a
+ * finger's move): a fresh probe is sent while a slow one is still under way, and two gestures at
+ * once would be another gesture.
+ */
+export function oneAtATime<A extends unknown[], R>(
+  action: (...args: A) => Promise<R>,
+): ((...args: A) => Promise<R>) & { settled(): Promise<void> } {
+  let last: Promise<unknown> = Promise.resolve();
+  const run = (...args: A) => {
+    const next = last.then(() => action(...args));
+    last = next.catch(() => undefined);
+    return next;
+  };
+  return Object.assign(run, { settled: () => last.then(() => undefined) });
+}

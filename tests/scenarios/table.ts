@@ -1,5 +1,5 @@
 import type { AppUnderTest } from './appUnderTest';
-import { eventually, same } from './checks';
+import { eventually, oneAtATime, same } from './checks';
 
 /**
  * What a user does with the app and sees of it, the same over either web view binding. Every
@@ -88,17 +88,18 @@ async function back(app: AppUnderTest, leaves = false): Promise<void> {
  */
 async function pull(app: AppUnderTest, x?: number): Promise<void> {
   const finger = await app.finger(PULL_FROM, x);
+  const move = oneAtATime((toY: number) => finger.moveTo(toY));
   let y = PULL_FROM;
   await eventually(
     'the header as the finger creeps down',
     async () => {
       y += 1;
-      await finger.moveTo(y);
+      await move(y);
       return app.header();
     },
     'pull',
   );
-  await finger.moveTo(PULL_TO);
+  await move(PULL_TO);
   await finger.up();
 }
 

@@ -2,7 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 
 import { headerSafeUserAgent } from '../../../src/platform/webView/shared/userAgentHeader';
-import { redirectElsewhere, refusesInlineScripts } from '../site/siteRewrite';
+import { redirectElsewhere, refusesInlineScripts } from '../site/rewrite';
 import { NoAnswerInTime, upstreamFailureReason } from '../site/upstreamFailure';
 
 /** How long the start page has to answer before the check calls it unreachable. */

@@ -1,9 +1,4 @@
-import {
-  siteAddressScanner,
-  siteLinkRewriter,
-  type Origins,
-  type TextRewriter,
-} from './siteRewrite';
+import { siteAddressScanner, siteLinkRewriter, type Origins, type TextRewriter } from './rewrite';
 
 /** Attributes whose value the browser loads, navigates to, shows as a page or applies as a style. */
 const FOLLOWED_ATTRIBUTES = new Set([

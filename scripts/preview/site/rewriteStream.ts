@@ -2,7 +2,7 @@ import { Transform, type TransformCallback } from 'node:stream';
 import zlib from 'node:zlib';
 
 import { htmlLinkRewriter } from './htmlRewriter';
-import { siteLinkRewriter, type Origins, type TextRewriter } from './siteRewrite';
+import { siteLinkRewriter, type Origins, type TextRewriter } from './rewrite';
 
 /** How much of an answer's text, decompressed, is rewritten; the rest passes as it came. */
 export const REWRITE_LIMIT = 32 * 1024 * 1024;

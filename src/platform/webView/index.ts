@@ -2,7 +2,7 @@ import { Linking, Platform } from 'react-native';
 
 import { interceptBackButton } from './phone/fullScreenBackButton';
 import { NativeWebViewController } from './phone/nativeController';
-import { handOffToPhone } from './phone/phoneHandOff';
+import { handOffToPhone } from './phone/handOff';
 import { WebViewSurface } from './phone/nativeSurface';
 import type { EmbeddedWebViewBinding } from './types';
 

@@ -2,7 +2,7 @@ import type { Frame, Page } from '@playwright/test';
 
 import { touchDown } from '../../../scripts/browser/touch';
 import { PULL_TEXT } from '../../../src/refresh/headerTexts';
-import { eventually } from '../../scenarios/checks';
+import { eventually, oneAtATime } from '../../scenarios/checks';
 
 /**
  * Moves a pointer that went down at `fromY` a pixel at a time until the pull header shows in
@@ -14,16 +14,18 @@ export async function creepUntilPulling(
   fromY: number,
   moveTo: (y: number) => Promise<void>,
 ): Promise<number> {
+  const move = oneAtATime(moveTo);
   let y = fromY;
   await eventually(
     'the pull header as the pointer creeps down',
     async () => {
       y += 1;
-      await moveTo(y);
+      await move(y);
       return app.getByText(PULL_TEXT, { exact: true }).count();
     },
     1,
   );
+  await move.settled();
   return y;
 }
 

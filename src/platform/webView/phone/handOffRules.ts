@@ -1,7 +1,7 @@
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { isWebPage, parseUrlOrUndefined } from '../../../lib/url';
-import { isOtherAppLink, loadsInView } from './phoneHandOff';
+import { isOtherAppLink, loadsInView } from './handOff';
 import { originOf } from './reportedOrigin';
 import { SiteOrigins } from './siteOrigins';
 import type { HandOffRequest, TapGate } from './tapGate';

@@ -2,7 +2,7 @@ import type { WebViewNativeEvent, WebViewNavigation } from 'react-native-webview
 
 import { staysInDocument } from '../shared/sameDocument';
 import { moveAndReloadScriptText, navigateScriptText } from './nativeScripts';
-import { isOtherAppLink } from './phoneHandOff';
+import { isOtherAppLink } from './handOff';
 import { OriginOfLast } from './reportedOrigin';
 
 /** Where the platforms' native events differ in what they report, and when. */

@@ -1,15 +1,15 @@
 import type http from 'node:http';
 import { createProxyMiddleware } from 'http-proxy-middleware';
 
-import { sendSiteAnswer } from './siteAnswer';
-import { createSiteCookies, type SiteCookies } from './siteCookies';
+import { sendSiteAnswer } from './answer';
+import { createSiteCookies, type SiteCookies } from './cookies';
 import {
   adaptRequestHeader,
   adaptResponseHeaders,
   redirectElsewhere,
   refusesInlineScripts,
   type Origins,
-} from './siteRewrite';
+} from './rewrite';
 import type { SiteHandler } from '../server/server';
 import { headerSafeUserAgent } from '../../../src/platform/webView/shared/userAgentHeader';
 import { failedPagePath, NoAnswerInTime, upstreamFailureReason } from './upstreamFailure';

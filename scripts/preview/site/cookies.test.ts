@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import crypto from 'node:crypto';
 
-import { createSiteCookies } from './siteCookies';
+import { createSiteCookies } from './cookies';
 
 const cookies = createSiteCookies();
 

@@ -1,4 +1,4 @@
-import { handOffToPhone, intentTarget } from './phoneHandOff';
+import { handOffToPhone, intentTarget } from './handOff';
 
 const FALLBACK = encodeURIComponent('https://site.example/contact?via=app');
 

@@ -10,7 +10,7 @@ import {
   rewriteKindOf,
   rewriteSiteLinks,
   siteLinkRewriter,
-} from './siteRewrite';
+} from './rewrite';
 
 const origins = { site: 'https://shop.example', preview: 'http://127.0.0.1:8080' };
 

@@ -3,7 +3,7 @@ import { pipeline } from 'node:stream';
 
 import { TAG_LIMIT } from './htmlRewriter';
 import { createRewriteStream, decoderFor, REWRITE_LIMIT } from './rewriteStream';
-import { rewriteKindOf, type Origins } from './siteRewrite';
+import { rewriteKindOf, type Origins } from './rewrite';
 
 export interface SiteAnswer {
   /** The site's answer, its headers already adapted. */
