@@ -12,7 +12,7 @@ import {
 import { FILE_CHOOSER_GUARD } from '../../src/platform/webView/shared/fileChooserGuard';
 import { buildPagePreparationScript, WIDE_ATTRIBUTE } from '../../src/screen/pagePreparationScript';
 import { ENGINES, launchEngine, type PageEngine } from '../engines/pageEngine';
-import { eventually, oneAtATime } from '../scenarios/checks';
+import { eventually } from '../scenarios/checks';
 import { startPageServer } from '../engines/pageServer';
 import type { LoopbackServer } from './support/loopbackServer';
 import type { PageMessage } from './support/pageMessage';
@@ -204,19 +204,24 @@ for (const engineName of ENGINES) {
       /**
        * Swipes until the element is on screen. WebKit scrolls for a wheel a moment after the
        * driver has sent it, and under load may drop a turn: a probe swipes again while the
-       * element is still off screen (a box scrolled to its end stays there).
+       * element is still off screen (a box scrolled to its end stays there). A probe sent while
+       * a swipe is under way waits for that one: two swipes at once would be another gesture.
        */
       const bringIn = async (what: string, id: string, swipe: () => Promise<void>) => {
-        const swipeAlone = oneAtATime(swipe);
+        let swiping: Promise<void> | undefined;
+        const swipeUnlessShown = async () => {
+          if (!(await onScreen(id))) await swipe();
+        };
         await eventually(
           what,
           async () => {
-            if (!(await onScreen(id))) await swipeAlone();
+            swiping ??= swipeUnlessShown().finally(() => (swiping = undefined));
+            await swiping;
             return onScreen(id);
           },
           true,
         );
-        await swipeAlone.settled();
+        await swiping;
       };
 
       for (const { path: pagePath, farEnd } of [
