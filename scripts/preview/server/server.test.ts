@@ -226,7 +226,7 @@ describe('the preview server', () => {
     for (const urlPath of ['/products.html', '/products.html', '/site/gone.png', '/demo/gone']) {
       const answer = await request(urlPath);
       expect(answer.status).toBe(404);
-      expect(answer.body).toContain('<a href="/site/docs/guide.html?from=&#34;404&#34;">');
+      expect(answer.body).toContain('<a href="/site/docs/guide.html?from=&quot;404&quot;">');
       expect(answer.body).not.toContain('/demo/');
     }
     await request('/_pocketsite/gone');

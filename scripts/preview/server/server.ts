@@ -14,6 +14,7 @@ import {
   type FrameSize,
 } from './phoneFrame';
 import { serveFile, type Mount } from './staticFiles';
+import { escapeHtml } from '../../../src/lib/html';
 
 /** The demo site that the preview serves at /demo/. */
 export const DEMO_SITE_DIR = path.join(__dirname, 'demo-site');
@@ -60,10 +61,6 @@ export interface PreviewServer {
   /** Such as http://127.0.0.1:8080, without a trailing slash. */
   readonly origin: string;
   close(): Promise<void>;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 }
 
 function notFoundPage(startPage: string): string {
