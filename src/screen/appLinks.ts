@@ -1,4 +1,5 @@
-import { parseUrl, type Url } from '../lib/url';
+import type { Url } from '../lib/url';
+import { parseStartUrl } from './startUrl';
 
 /** The value of APP_LINKS that claims no links: the app opens only at its start URL. */
 export const LINKS_OFF = 'no';
@@ -42,7 +43,7 @@ export function linkTarget(text: string, startUrl: Url, hosts: readonly string[]
   if (hosts.length === 0) return undefined;
   let url: Url;
   try {
-    url = parseUrl(text);
+    url = parseStartUrl(text);
   } catch {
     return undefined;
   }
