@@ -1,11 +1,9 @@
-import http from 'node:http';
-import https from 'node:https';
-
 import { LINKS_OFF } from '../../../src/screen/appLinks';
 import { configValue } from '../../config/configValue';
 import { DEVELOPMENT_APP_ID } from '../../config/storeIdentity';
 import { APPLE_ASSOCIATION_PATH, ASSET_LINKS_PATH } from '../../siteFiles/siteFiles';
-import { NoAnswerInTime, upstreamFailureReason } from '../site/upstreamFailure';
+import { upstreamFailureReason } from '../site/upstreamFailure';
+import { askSite } from './askSite';
 
 /** How long each site file has to answer. */
 export const SITE_FILE_TIMEOUT_MS = 10_000;
@@ -19,30 +17,25 @@ interface Answer {
   readonly body: string;
 }
 
-function fetchText(url: URL, timeoutMs: number): Promise<Answer> {
-  const client = url.protocol === 'https:' ? https : http;
+async function fetchText(url: URL, timeoutMs: number): Promise<Answer> {
+  const response = await askSite(url, { Accept: 'application/json' }, timeoutMs);
   return new Promise((resolve, reject) => {
-    const request = client.get(url.href, { headers: { Accept: 'application/json' } });
-    request.setTimeout(timeoutMs, () => request.destroy(new NoAnswerInTime(timeoutMs)));
-    request.once('error', reject);
-    request.once('response', (response) => {
-      const chunks: Buffer[] = [];
-      let size = 0;
-      response.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > SITE_FILE_LIMIT)
-          response.destroy(new Error('the answer is too long for a site file'));
-        else chunks.push(chunk);
-      });
-      response.once('error', reject);
-      response.once('end', () =>
-        resolve({
-          status: response.statusCode ?? 0,
-          location: response.headers.location,
-          body: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
+    const chunks: Buffer[] = [];
+    let size = 0;
+    response.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > SITE_FILE_LIMIT)
+        response.destroy(new Error('the answer is too long for a site file'));
+      else chunks.push(chunk);
     });
+    response.once('error', reject);
+    response.once('end', () =>
+      resolve({
+        status: response.statusCode ?? 0,
+        location: response.headers.location,
+        body: Buffer.concat(chunks).toString('utf8'),
+      }),
+    );
   });
 }
 

@@ -1,30 +1,25 @@
-import http from 'node:http';
-import https from 'node:https';
+import type http from 'node:http';
 
 import { headerSafeUserAgent } from '../../../src/platform/webView/shared/userAgentHeader';
 import { redirectElsewhere, refusesInlineScripts } from '../site/rewrite';
-import { NoAnswerInTime, upstreamFailureReason } from '../site/upstreamFailure';
+import { upstreamFailureReason } from '../site/upstreamFailure';
+import { askSite } from './askSite';
 
 /** How long the start page has to answer before the check calls it unreachable. */
 export const START_CHECK_TIMEOUT_MS = 10_000;
 
-function firstAnswer(url: URL, userAgent: string, timeoutMs: number) {
-  const client = url.protocol === 'https:' ? https : http;
-  return new Promise<http.IncomingMessage>((resolve, reject) => {
-    const request = client.get(url.href, {
-      headers: {
-        'User-Agent': Buffer.from(headerSafeUserAgent(userAgent), 'utf8').toString('latin1'),
-        Accept: 'text/html,*/*;q=0.8',
-      },
-    });
-    request.setTimeout(timeoutMs, () => request.destroy(new NoAnswerInTime(timeoutMs)));
-    request.once('error', reject);
-    request.once('response', (response) => {
-      // Only the head counts; the body is not waited for.
-      response.destroy();
-      resolve(response);
-    });
-  });
+async function firstAnswer(url: URL, userAgent: string, timeoutMs: number) {
+  const response = await askSite(
+    url,
+    {
+      'User-Agent': Buffer.from(headerSafeUserAgent(userAgent), 'utf8').toString('latin1'),
+      Accept: 'text/html,*/*;q=0.8',
+    },
+    timeoutMs,
+  );
+  // Only the head counts; the body is not waited for.
+  response.destroy();
+  return response;
 }
 
 /**
