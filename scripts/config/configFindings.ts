@@ -5,7 +5,7 @@ import { fileUploadsSetting } from '../../src/app/fileUploadsSetting';
 import { CLASS_NAME } from '../../src/screen/pagePreparationScript';
 import { parseStartUrl } from '../../src/screen/startUrl';
 import { projectRoot } from '../packagedAssets';
-import { readIcon, STORE_ICON_SIZE, type IconImage } from './iconFile';
+import { readIcon, STORE_ICON_SIZE, type IconImage, type IconReading } from './iconFile';
 import { keyLooksLikeSecret, secretFindings } from './secretFindings';
 import {
   droppedTextFindings,
@@ -69,8 +69,7 @@ function iconImageFindings(icon: string, { width, height, transparent }: IconIma
   return findings;
 }
 
-function iconFindings(icon: string, root: string): Finding[] {
-  const reading = readIcon(icon, root);
+function iconFindings(icon: string, reading: IconReading): Finding[] {
   return 'problem' in reading
     ? [{ severity: 'error', key: 'APP_ICON', text: reading.problem }]
     : iconImageFindings(icon, reading.image);
@@ -157,12 +156,14 @@ export function configFindings(
   root: string = projectRoot,
   fileText?: string,
 ): Finding[] {
+  const icon = configValue(entries, 'APP_ICON');
+  const iconReading = readIcon(icon, root);
   return [
     ...unsetKeyFindings(entries),
     ...appIdFindings(configValue(entries, 'APP_ID')),
     ...startUrlFindings(configValue(entries, 'APP_URL')),
-    ...iconFindings(configValue(entries, 'APP_ICON'), root),
-    ...sampleIconFindings(entries, root),
+    ...iconFindings(icon, iconReading),
+    ...sampleIconFindings(entries, iconReading),
     ...versionFindings(configValue(entries, 'APP_VERSION')),
     ...projectIdFindings(configValue(entries, 'EAS_PROJECT_ID')),
     ...hideClassFindings(configValue(entries, 'WEBVIEW_HIDE_CLASS')),

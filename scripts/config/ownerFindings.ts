@@ -1,7 +1,7 @@
 import { CONFIG_FALLBACKS } from '../../src/app/configKeys';
 import { droppedAfterQuote } from '../../src/app/envFormat';
 import type { Finding } from './finding';
-import { readIcon, SAMPLE_ICON_PIXELS } from './iconFile';
+import { SAMPLE_ICON_PIXELS, type IconReading } from './iconFile';
 
 // What an owner leaves unfinished or writes otherwise than the file reads it: the app still
 // runs on its fallbacks, so these are warnings, and a store build stops for the unfinished.
@@ -33,10 +33,12 @@ export function unsetKeyFindings(entries: ReadonlyMap<string, string>): Finding[
 }
 
 /** A warning for an icon whose pixels are the sample's, whatever its path or compression. */
-export function sampleIconFindings(entries: ReadonlyMap<string, string>, root: string): Finding[] {
+export function sampleIconFindings(
+  entries: ReadonlyMap<string, string>,
+  reading: IconReading,
+): Finding[] {
   const icon = entries.get('APP_ICON');
   if (icon === undefined) return [];
-  const reading = readIcon(icon, root);
   if (!('image' in reading) || reading.image.pixels !== SAMPLE_ICON_PIXELS) return [];
   return [
     {
